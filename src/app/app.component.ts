@@ -1,0 +1,69 @@
+import { AfterViewInit, Component, ElementRef, inject, Type, viewChild } from '@angular/core';
+import {
+  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav, IonTitle, IonToolbar, Platform,
+} from '@ionic/angular';
+import { ChangePasswordPage } from '../pages/change-password/change-password.page';
+import { ProjectListPage } from '../pages/project-list/project-list.page';
+import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
+import { DevicePlatform } from '../platform/device-platform/device-platform';
+import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
+import { SystemBars } from '../platform/system-bars/system-bars';
+import { Log } from '../providers/log/log';
+import { MenuEntry } from './menu-entry';
+import { Navigation } from './navigation';
+import { PushRegistration } from './push-registration';
+import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
+
+/** The root: the one screen stack, the side menu and the start-up work. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonNav],
+})
+export class MyApp implements AfterViewInit {
+  rootPage: Type<unknown>;
+  pages: MenuEntry[] = [];
+
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly navigation = inject(Navigation);
+  private readonly device = inject(DevicePlatform);
+  private readonly systemBars = inject(SystemBars);
+  private readonly pushRegistration = inject(PushRegistration);
+  private readonly preferences = inject(SecurePreferences);
+  private readonly ionic = inject(Platform);
+  private readonly log = inject(Log);
+
+  constructor() {
+    this.rootPage = SingInFormPage;
+    this.initializeApp();
+    this.pages = [
+      { title: 'Project List', component: ProjectListPage },
+      { title: 'Change Password', component: ChangePasswordPage },
+    ];
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.navElement().nativeElement as HTMLIonNavElement);
+  }
+
+  initializeApp(): void {
+    void this.device.ready().then(() => {
+      this.systemBars.styleStatusBarDefault().catch((e) => this.log.failure('status bar style', e));
+      this.systemBars.hideSplashScreen().catch((e) => this.log.failure('splash screen hide', e));
+      this.pushRegistration.start();
+      // Android's system back button is the back control of a pushed screen.
+      this.ionic.backButton.subscribeWithPriority(10, async () => {
+        if (await this.navigation.canGoBack()) await this.navigation.pop();
+      });
+    });
+  }
+
+  openPage(page: MenuEntry): void {
+    void this.navigation.setRoot(page.component);
+  }
+
+  logOut(): void {
+    this.preferences.store('login_status', LOGGED_OUT).catch((e) => this.log.failure('log-out store', e));
+    void this.navigation.setRoot(SingInFormPage);
+  }
+}

@@ -1,0 +1,38 @@
+import { Type } from '@angular/core';
+import { Navigation, ScreenParams } from './navigation';
+
+export interface NavigationMove {
+  move: 'push' | 'pop' | 'setRoot' | 'close';
+  screen?: Type<unknown>;
+  params?: ScreenParams;
+  host?: HTMLElement;
+}
+
+/** Records the moves of the screen stack, for tests. */
+export class FakeNavigation implements Pick<Navigation, 'push' | 'pop' | 'setRoot' | 'canGoBack' | 'close'> {
+  readonly moves: NavigationMove[] = [];
+
+  async push(screen: Type<unknown>, params?: ScreenParams): Promise<void> {
+    this.moves.push({ move: 'push', screen, params });
+  }
+
+  async pop(): Promise<void> {
+    this.moves.push({ move: 'pop' });
+  }
+
+  async setRoot(screen: Type<unknown>, params?: ScreenParams): Promise<void> {
+    this.moves.push({ move: 'setRoot', screen, params });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.moves.some((m) => m.move === 'push');
+  }
+
+  async close(host: HTMLElement): Promise<void> {
+    this.moves.push({ move: 'close', host });
+  }
+
+  last(): NavigationMove | undefined {
+    return this.moves.at(-1);
+  }
+}

@@ -1,0 +1,7 @@
+import { Type } from '@angular/core';
+
+/** An entry of the side menu above log-out: its text and the screen it makes root. */
+export interface MenuEntry {
+  title: string;
+  component: Type<unknown>;
+}

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { PushMessaging } from '../platform/push-messaging/push-messaging';
+import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
+import { ApiProvider } from '../providers/api/api';
+import { Log } from '../providers/log/log';
+
+export const PUSH_TOPIC = 'marketing';
+
+/** Registers with push messaging at every start; the token becomes the device id sent at sign-in and sign-up. */
+@Injectable({ providedIn: 'root' })
+export class PushRegistration {
+  private readonly push = inject(PushMessaging);
+  private readonly preferences = inject(SecurePreferences);
+  private readonly api = inject(ApiProvider);
+  private readonly log = inject(Log);
+
+  start(): void {
+    this.push.subscribeToTopic(PUSH_TOPIC).catch((e) => this.log.failure('push topic subscription', e));
+    this.push.requestToken().then(
+      (token) => {
+        if (token === null || token === undefined) return;
+        this.api.setFcmtocken(token);
+        this.preferences.store('fcmtoken', token).catch((e) => this.log.failure('fcmtoken store', e));
+      },
+      (e) => this.log.failure('push token request', e),
+    );
+    this.push.onMessage((tapped) =>
+      this.log.info(tapped ? 'push message opened from its notice' : 'push message received in the foreground'),
+    );
+    // A refreshed token is deliberately not used: the token of this start stays the device id.
+    this.push.onTokenRefresh(() => this.log.info('push token refreshed'));
+  }
+}

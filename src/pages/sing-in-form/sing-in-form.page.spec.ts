@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
+import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { ForgetPasswordPage } from '../forget-password/forget-password.page';
+import { ProjectListPage } from '../project-list/project-list.page';
+import { SingUpFormPage } from '../sing-up-form/sing-up-form.page';
+import { SingInFormPage } from './sing-in-form.page';
+
+describe('SingInFormPage', () => {
+  let world: TestWorld;
+  let api: ApiProvider;
+
+  async function screen(storedRecord?: string) {
+    if (storedRecord !== undefined) world.preferences.values.set('login_status', storedRecord);
+    return (await createScreen(SingInFormPage)).componentInstance;
+  }
+
+  beforeEach(() => {
+    world = setUpWorld('android');
+    api = TestBed.inject(ApiProvider);
+  });
+
+  afterEach(() => world.http.verify());
+
+  it('restores a stored sign-in as texts and makes the project list root, with no server call', async () => {
+    await screen('login<1>12<1>tok');
+    expect(api.getByerId()).toBe('12');
+    expect(api.getBuyerToken()).toBe('tok');
+    expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListPage, params: undefined }]);
+  });
+
+  it.each(['logout', '', 'login<1>12', 'Login<1>12<1>tok'])('stays on sign-in with the record %j', async (record) => {
+    await screen(record);
+    expect(world.navigation.moves).toEqual([]);
+    expect(api.getByerId()).toBe('');
+  });
+
+  it('switches the side menu swipe off and starts with empty fields', async () => {
+    const page = await screen();
+    expect(world.menuSwipe).toEqual([false]);
+    expect([page.email, page.password]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['', '', 'Please enter email.'],
+    ['', 'secret', 'Please enter email.'],
+    ['a@b.c', '', 'Please enter password.'],
+  ])('validates email %j and password %j with one toast', async (email, password, toast) => {
+    const page = await screen();
+    Object.assign(page, { email, password });
+    page.singInBuyer();
+    expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
+    expect(world.overlays.busyShown).toBe(0);
+  });
+
+  it('signs in with the placeholder device id, keeps the reply types and stores the record', async () => {
+    const page = await screen();
+    Object.assign(page, { email: ' a@b.c ', password: 'pw pw' });
+    const done = page.singInBuyer();
+    const request = expectCall(world.http, '/v2/login');
+    expect(Object.entries(sentBody(request))).toEqual([
+      ['email', ' a@b.c '], ['password', 'pw pw'], ['device_id', FCM_TOKEN_PLACEHOLDER], ['device_type', 'ANDROID'],
+    ]);
+    await answer(request, { error: false, message: 'ok', data: { buyer_id: 12, token: 'tok' } });
+    await done;
+    await settle();
+    expect(api.getByerId()).toBe(12);
+    expect(api.getBuyerToken()).toBe('tok');
+    expect(Object.fromEntries(world.preferences.values)).toEqual({ login_status: 'login<1>12<1>tok', buyer_id: '12', token: 'tok' });
+    expect(world.navigation.last()).toEqual({ move: 'setRoot', screen: ProjectListPage, params: undefined });
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('sends the push token once it has arrived', async () => {
+    const page = await screen();
+    api.setFcmtocken('real-token');
+    Object.assign(page, { email: 'a@b.c', password: 'p' });
+    page.singInBuyer();
+    const request = expectCall(world.http, '/v2/login');
+    expect(sentBody(request)['device_id']).toBe('real-token');
+    await answer(request, { error: true, message: 'no' });
+  });
+
+  it.each([
+    ['a refusal without data', { error: true, message: 'Invalid login' }],
+    ['verified as the boolean false', { error: true, message: 'Invalid login', data: { verified: false } }],
+  ])('toasts the message of %s', async (_name, reply) => {
+    const page = await screen();
+    Object.assign(page, { email: 'a@b.c', password: 'p' });
+    page.singInBuyer();
+    await answer(expectCall(world.http, '/v2/login'), reply);
+    expect(world.overlays.lastToast()).toBe('Invalid login');
+    expect(world.overlays.alerts).toEqual([]);
+    expect(page.email).toBe('a@b.c');
+  });
+
+  it('offers to resend the activation e-mail to an inactive account', async () => {
+    const page = await screen();
+    Object.assign(page, { email: 'new@b.c', password: 'p' });
+    page.singInBuyer();
+    await answer(expectCall(world.http, '/v2/login'), { error: true, message: 'inactive', data: { verified: 'false' } });
+    const alert = world.overlays.alerts[0];
+    expect(alert.header).toBe('Alert');
+    expect(alert.message).toBe('The account has not been activated yet?');
+    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Resend Email', undefined]]);
+    expect(world.overlays.toasts).toEqual([]);
+
+    await world.overlays.press('Resend Email');
+    const resend = expectCall(world.http, '/v2/resendactivation');
+    expect(sentBody(resend)).toEqual({ email: 'new@b.c' });
+    await answer(resend, { error: true, message: 'Already sent' });
+    expect(world.overlays.lastToast()).toBe('Already sent');
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('links to the forgotten-password and sign-up screens', async () => {
+    const page = await screen();
+    page.forgetPassword();
+    page.singUpBuyer();
+    expect(world.navigation.moves.map((m) => [m.move, m.screen])).toEqual([['push', ForgetPasswordPage], ['push', SingUpFormPage]]);
+  });
+});

@@ -1,0 +1,109 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonText, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
+import { SecurePreferences } from '../../platform/secure-preferences/secure-preferences';
+import { ApiProvider } from '../../providers/api/api';
+import { ServerCall } from '../../providers/api/server-call';
+import { JsonScalar } from '../../providers/api/server-reply';
+import { Log } from '../../providers/log/log';
+import { Overlays } from '../../providers/overlays/overlays';
+import { ForgetPasswordPage } from '../forget-password/forget-password.page';
+import { ProjectListPage } from '../project-list/project-list.page';
+import { SingUpFormPage } from '../sing-up-form/sing-up-form.page';
+import { readLoginRecord, signedInRecord } from './login-record';
+
+export interface LoginData {
+  buyer_id: JsonScalar;
+  token: JsonScalar;
+  verified?: unknown;
+}
+
+@Component({
+  selector: 'page-sing-in-form',
+  templateUrl: './sing-in-form.page.html',
+  styleUrl: './sing-in-form.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonText],
+})
+export class SingInFormPage {
+  email = '';
+  password = '';
+
+  private readonly api = inject(ApiProvider);
+  private readonly call = inject(ServerCall);
+  private readonly navigation = inject(Navigation);
+  private readonly preferences = inject(SecurePreferences);
+  private readonly overlays = inject(Overlays);
+  private readonly log = inject(Log);
+
+  constructor() {
+    void inject(MenuController).swipeGesture(false);
+    void inject(DevicePlatform).ready().then(() => this.getLoginStatus());
+  }
+
+  async getLoginStatus(): Promise<void> {
+    const session = readLoginRecord(await this.preferences.fetch('login_status'));
+    if (!session) return;
+    this.api.setByerId(session.buyerId);
+    this.api.setBuyerToken(session.token);
+    await this.navigation.setRoot(ProjectListPage);
+  }
+
+  singInBuyer(): Promise<void> | void {
+    if (!this.email) return this.api.showToast('Please enter email.');
+    if (!this.password) return this.api.showToast('Please enter password.');
+    return this.call.post<LoginData>(
+      '/v2/login',
+      { email: this.email, password: this.password, device_id: this.api.getFcmTocken(), device_type: this.api.getPlatForm() },
+      {
+        success: async (reply, busy) => {
+          const { buyer_id, token } = reply.data!;
+          this.api.setByerId(buyer_id);
+          this.api.setBuyerToken(token);
+          this.store('login_status', signedInRecord(buyer_id, token));
+          this.store('buyer_id', String(buyer_id));
+          this.store('token', String(token));
+          await this.navigation.setRoot(ProjectListPage);
+          busy.hide();
+        },
+        refusal: (reply, busy) => {
+          busy.hide();
+          if (reply.data?.verified === 'false') this.presentConfirm();
+          else this.api.showToast(reply.message);
+        },
+      },
+    );
+  }
+
+  presentConfirm(): void {
+    this.overlays.alert({
+      header: 'Alert',
+      message: 'The account has not been activated yet?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Resend Email', handler: () => void this.resendSingUpConformationApi() },
+      ],
+    });
+  }
+
+  resendSingUpConformationApi(): Promise<void> {
+    const toastMessage = (reply: { message?: unknown }, busy: { hide(): void }) => {
+      busy.hide();
+      this.api.showToast(reply.message);
+    };
+    return this.call.post('/v2/resendactivation', { email: this.email }, { success: toastMessage, refusal: toastMessage });
+  }
+
+  forgetPassword(): void {
+    void this.navigation.push(ForgetPasswordPage);
+  }
+
+  singUpBuyer(): void {
+    void this.navigation.push(SingUpFormPage);
+  }
+
+  private store(key: string, value: string): void {
+    this.preferences.store(key, value).catch((e) => this.log.failure(`${key} store`, e));
+  }
+}

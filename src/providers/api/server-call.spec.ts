@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { answer, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { ApiProvider } from './api';
+import { ServerCall } from './server-call';
+import { Log } from '../log/log';
+
+describe('ServerCall', () => {
+  let world: TestWorld;
+  let call: ServerCall;
+  let api: ApiProvider;
+  let logged: string[];
+
+  beforeEach(() => {
+    world = setUpWorld();
+    call = TestBed.inject(ServerCall);
+    api = TestBed.inject(ApiProvider);
+    logged = [];
+    const log = TestBed.inject(Log);
+    vi.spyOn(log, 'failure').mockImplementation((action) => void logged.push(action));
+  });
+
+  it('posts the Session first, with the types it holds, and the one content-type header', async () => {
+    api.setByerId(42);
+    api.setBuyerToken('tok');
+    const done = call.postForBuyer('/v2/getunitdefects', { unit_id: 7 });
+    const request = expectCall(world.http, '/v2/getunitdefects');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.keys()).toEqual(['Content-Type']);
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 42], ['token', 'tok'], ['unit_id', 7]]);
+    expect(world.overlays.busyVisible).toBe(1);
+    await answer(request, { error: false, data: [] });
+    await done;
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('sends only the fields of a call made before sign-in', async () => {
+    api.setByerId(1);
+    void call.post('/v2/forgotpassword', { email: 'a@b.c' });
+    const request = expectCall(world.http, '/v2/forgotpassword');
+    expect(sentBody(request)).toEqual({ email: 'a@b.c' });
+    await answer(request, { error: false });
+  });
+
+  // The truth test on `error`: what counts as a refusal.
+  it.each([
+    [true, 'refusal'], [1, 'refusal'], ['yes', 'refusal'], [[], 'refusal'], [{}, 'refusal'],
+    [false, 'success'], [0, 'success'], ['', 'success'], [null, 'success'], [undefined, 'success'],
+  ])('error %j is a %s', async (error, expected) => {
+    let outcome = '';
+    void call.post('/v2/login', {}, { success: (_r, b) => { outcome = 'success'; b.hide(); }, refusal: (_r, b) => { outcome = 'refusal'; b.hide(); } });
+    await answer(expectCall(world.http, '/v2/login'), error === undefined ? { message: 'm' } : { error, message: 'm' });
+    expect(outcome).toBe(expected);
+  });
+
+  it('shows the message of a refusal by default, also without data', async () => {
+    void call.post('/v2/login', {});
+    await answer(expectCall(world.http, '/v2/login'), { error: true, message: 'Wrong password' });
+    expect(world.overlays.toasts).toEqual([{ message: 'Wrong password', duration: 2000 }]);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('delivers a JSON object sent with a failing HTTP status as a reply', async () => {
+    void call.post('/v2/login', {});
+    await answer(expectCall(world.http, '/v2/login'), { error: true, message: 'Bad request' }, 400);
+    expect(world.overlays.lastToast()).toBe('Bad request');
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>', 200],
+    ['a JSON array', '[1,2]', 200],
+    ['a non-JSON failure page', 'Bad Gateway', 502],
+  ])('treats %s as a failure below the envelope', async (_name, body, status) => {
+    const success = vi.fn();
+    void call.post('/v2/login', {}, { success });
+    await answer(expectCall(world.http, '/v2/login'), body, status);
+    expect(success).not.toHaveBeenCalled();
+    expect(world.overlays.busyVisible).toBe(0);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(logged).toEqual(['/v2/login']);
+  });
+
+  it('treats a transport failure as a failure below the envelope', async () => {
+    void call.post('/v2/login', {});
+    expectCall(world.http, '/v2/login').error(new ProgressEvent('error'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.overlays.busyVisible).toBe(0);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(logged).toEqual(['/v2/login']);
+  });
+
+  it('treats a handler that reads into a missing data as a failure below the envelope', async () => {
+    const done = call.post<{ buyer_id: number }>('/v2/login', {}, { success: (reply) => void reply.data!.buyer_id });
+    await answer(expectCall(world.http, '/v2/login'), { error: false });
+    await done;
+    expect(world.overlays.busyVisible).toBe(0);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(logged).toEqual(['/v2/login']);
+  });
+
+  it('runs `received` for every reply before it is classified', async () => {
+    const seen: unknown[] = [];
+    void call.postForBuyer('/v2/getunitdefects', {}, { received: (r) => seen.push(r.data), refusal: (_r, b) => b.hide() });
+    await answer(expectCall(world.http, '/v2/getunitdefects'), { error: true, data: ['x'] });
+    expect(seen).toEqual([['x']]);
+  });
+
+  it('gets without a body or headers', async () => {
+    void call.get('/v2/getdefectparms');
+    const request = expectCall(world.http, '/v2/getdefectparms');
+    expect(request.request.method).toBe('GET');
+    expect(request.request.body).toBeNull();
+    expect(request.request.headers.keys()).toEqual([]);
+    await answer(request, { error: false, data: {} });
+  });
+
+  it('uploads the Session and fields as texts, in order, then the file', async () => {
+    api.setByerId(5);
+    api.setBuyerToken('t');
+    void call.uploadForBuyer('/v2/uploaddefect', { defect_id: '9' }, { part: 'image', blob: new Blob(['x']), name: 'photo.jpg' });
+    const request = expectCall(world.http, '/v2/uploaddefect');
+    const form = request.request.body as FormData;
+    expect([...form.keys()]).toEqual(['buyer_id', 'token', 'defect_id', 'image']);
+    expect(form.get('buyer_id')).toBe('5');
+    expect((form.get('image') as File).name).toBe('photo.jpg');
+    await answer(request, { error: false });
+  });
+});

@@ -1,0 +1,132 @@
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, Observable } from 'rxjs';
+import { Log } from '../log/log';
+import { BusyIndicator, Overlays } from '../overlays/overlays';
+import { ApiProvider } from './api';
+import { isRefusal, parseServerReply, ServerReply } from './server-reply';
+
+export type ReplyHandler<D> = (reply: ServerReply<D>, busy: BusyIndicator) => void | Promise<void>;
+
+/**
+ * What a screen does with a reply. `received` runs first, for every reply (screens that keep the reply whatever it
+ * says); then `success` or `refusal`. Without `success` the busy indicator is hidden; without `refusal` it is
+ * hidden and the reply's message toasted. A handler that throws, for instance on a field of a missing `data`,
+ * is a failure below the envelope like a transport failure: the indicator is hidden, it is logged, nothing is shown.
+ */
+export interface CallOutcome<D> {
+  received?: (reply: ServerReply<D>) => void;
+  success?: ReplyHandler<D>;
+  refusal?: ReplyHandler<D>;
+}
+
+/** One photo sent as a multipart part. */
+export interface UploadFile {
+  part: string;
+  blob: Blob;
+  name: string;
+}
+
+class NotAReply extends Error {
+  constructor(readonly status: number, readonly headers: Record<string, string | null>) {
+    super('the reply body is not a JSON object');
+  }
+}
+
+/** The one way screens talk to the server: busy indicator, body, request, and the three outcomes. */
+@Injectable({ providedIn: 'root' })
+export class ServerCall {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly log = inject(Log);
+
+  /** A call made before sign-in: only the endpoint's own fields. */
+  post<D>(path: string, fields: Record<string, unknown>, outcome: CallOutcome<D> = {}): Promise<void> {
+    return this.send(path, fields, outcome, (url) =>
+      this.http.post(url, JSON.stringify(fields), { ...TEXT_REPLY, headers: { 'Content-Type': 'application/json' } }),
+    );
+  }
+
+  /** A call made for the signed-in buyer: the Session first, then the endpoint's fields. */
+  postForBuyer<D>(path: string, fields: Record<string, unknown>, outcome: CallOutcome<D> = {}): Promise<void> {
+    return this.post(path, { ...this.session(), ...fields }, outcome);
+  }
+
+  get<D>(path: string, outcome: CallOutcome<D> = {}): Promise<void> {
+    return this.send(path, undefined, outcome, (url) => this.http.get(url, TEXT_REPLY));
+  }
+
+  /** A multipart upload for the signed-in buyer: the Session and the fields as texts, then the file. */
+  uploadForBuyer<D>(path: string, fields: Record<string, string>, file: UploadFile, outcome: CallOutcome<D> = {}): Promise<void> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries({ ...this.session(), ...fields })) form.append(key, String(value));
+    form.append(file.part, file.blob, file.name);
+    return this.send(path, form, outcome, (url) => this.http.post(url, form, TEXT_REPLY));
+  }
+
+  private session() {
+    return { buyer_id: this.api.getByerId(), token: this.api.getBuyerToken() };
+  }
+
+  private async send<D>(
+    path: string,
+    body: unknown,
+    outcome: CallOutcome<D>,
+    request: (url: string) => Observable<HttpResponse<string>>,
+  ): Promise<void> {
+    const busy = this.overlays.showBusy();
+    this.log.info(`${path} sent`, body);
+    try {
+      const reply = (await this.deliver(request(this.api.getUrl(path)))) as ServerReply<D>;
+      this.log.info(`${path} answered`, reply);
+      outcome.received?.(reply);
+      if (isRefusal(reply)) {
+        await (outcome.refusal ?? this.defaultRefusal)(reply, busy);
+      } else {
+        await (outcome.success ?? hide)(reply, busy);
+      }
+    } catch (failure) {
+      busy.hide();
+      this.log.failure(path, describe(failure));
+    }
+  }
+
+  /** Any reply whose body is a JSON object counts, whatever its HTTP status. */
+  private async deliver(request: Observable<HttpResponse<string>>): Promise<ServerReply> {
+    let status: number;
+    let text: unknown;
+    let headers: HttpResponse<string>['headers'];
+    try {
+      const response = await firstValueFrom(request);
+      ({ status, body: text, headers } = response);
+    } catch (failure) {
+      if (!(failure instanceof HttpErrorResponse) || failure.status === 0) throw failure;
+      ({ status, error: text, headers } = failure);
+    }
+    const reply = parseServerReply(text);
+    if (!reply) throw new NotAReply(status, headerMap(headers));
+    return reply;
+  }
+
+  private readonly defaultRefusal: ReplyHandler<unknown> = (reply, busy) => {
+    busy.hide();
+    this.api.showToast(reply.message);
+  };
+}
+
+const TEXT_REPLY = { observe: 'response', responseType: 'text' } as const;
+
+const hide: ReplyHandler<unknown> = (_reply, busy) => busy.hide();
+
+function headerMap(headers: HttpResponse<string>['headers']): Record<string, string | null> {
+  return Object.fromEntries(headers.keys().map((k) => [k, headers.get(k)]));
+}
+
+function describe(failure: unknown): unknown {
+  if (failure instanceof HttpErrorResponse) {
+    return { status: failure.status, error: failure.message, headers: headerMap(failure.headers) };
+  }
+  if (failure instanceof NotAReply) return { status: failure.status, error: failure.message, headers: failure.headers };
+  return failure;
+}

@@ -1,0 +1,26 @@
+/** The JSON envelope of every server reply. */
+export interface ServerReply<D = unknown> {
+  error?: unknown;
+  message?: unknown;
+  data?: D;
+}
+
+/** A JSON scalar as the server sent it: ids and tokens keep their type. */
+export type JsonScalar = string | number | boolean | null;
+
+/** `error` decides by a truth test: true, a non-zero number, a non-empty text, an array or an object refuse. */
+export function isRefusal(reply: ServerReply): boolean {
+  return Boolean(reply.error);
+}
+
+/** Reads a text body as a ServerReply; anything but a JSON object is not a reply. */
+export function parseServerReply(body: unknown): ServerReply | undefined {
+  if (typeof body !== 'string') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ServerReply) : undefined;
+}

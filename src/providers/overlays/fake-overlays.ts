@@ -1,0 +1,50 @@
+import { AlertSpec, BusyIndicator, Overlays } from './overlays';
+
+export interface ShownToast {
+  message: string;
+  duration: number;
+}
+
+/** Records what a screen shows, for tests; `press` plays a button of the last alert. */
+export class FakeOverlays implements Pick<Overlays, keyof Overlays> {
+  readonly toasts: ShownToast[] = [];
+  readonly alerts: AlertSpec[] = [];
+  busyShown = 0;
+  busyHidden = 0;
+
+  get busyVisible(): number {
+    return this.busyShown - this.busyHidden;
+  }
+
+  showBusy(): BusyIndicator {
+    this.busyShown++;
+    let hidden = false;
+    return {
+      hide: () => {
+        if (!hidden) this.busyHidden++;
+        hidden = true;
+      },
+    };
+  }
+
+  toast(message: string, duration: 1000 | 2000): void {
+    this.toasts.push({ message, duration });
+  }
+
+  alert(spec: AlertSpec): void {
+    this.alerts.push(spec);
+  }
+
+  lastToast(): string | undefined {
+    return this.toasts.at(-1)?.message;
+  }
+
+  /** Presses the button with this label (text) or at this index of the last alert. */
+  async press(button: string | number): Promise<void> {
+    const alert = this.alerts.at(-1);
+    if (!alert) throw new Error('no alert shown');
+    const found = typeof button === 'number' ? alert.buttons[button] : alert.buttons.find((b) => b.text === button);
+    if (!found) throw new Error(`no button ${button} in alert ${alert.header}`);
+    await found.handler?.(undefined);
+  }
+}

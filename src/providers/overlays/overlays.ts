@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** A modal busy indicator; hiding it twice, or before it has appeared, is harmless. */
+export interface BusyIndicator {
+  hide(): void;
+}
+
+export interface AlertSpec {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  buttons: AlertButton[];
+  /** false: a tap beside the alert does not close it. */
+  backdropDismiss?: boolean;
+}
+
+/** The toast positions the app uses; "center" is Ionic's "middle". */
+export type ToastPosition = 'center';
+
+/** The busy indicator, toasts and alerts of every screen. */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+
+  showBusy(): BusyIndicator {
+    let hidden = false;
+    const shown = this.loading.create({ spinner: 'bubbles', message: '' }).then(async (el) => {
+      if (!hidden) await el.present();
+      return el;
+    });
+    return {
+      hide: () => {
+        if (hidden) return;
+        hidden = true;
+        void shown.then((el) => el.dismiss());
+      },
+    };
+  }
+
+  toast(message: string, duration: 1000 | 2000, _position: ToastPosition = 'center'): void {
+    void this.toasts.create({ message, duration, position: 'middle' }).then((t) => t.present());
+  }
+
+  alert(spec: AlertSpec): void {
+    void this.alerts.create({ ...spec }).then((a) => a.present());
+  }
+}

@@ -1,0 +1,94 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { FakeNavigation } from '../app/fake-navigation';
+import { Navigation } from '../app/navigation';
+import { DevicePlatform } from '../platform/device-platform/device-platform';
+import { FakeDevicePlatform, FakePlatformName } from '../platform/device-platform/fake-device-platform';
+import { FakePushMessaging } from '../platform/push-messaging/fake-push-messaging';
+import { PushMessaging } from '../platform/push-messaging/push-messaging';
+import { FakeSecurePreferences } from '../platform/secure-preferences/fake-secure-preferences';
+import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
+import { SystemBars } from '../platform/system-bars/system-bars';
+import { WebSystemBars } from '../platform/system-bars/web-system-bars';
+import { SERVICE_URL } from '../providers/api/service-url';
+import { FakeOverlays } from '../providers/overlays/fake-overlays';
+import { Overlays } from '../providers/overlays/overlays';
+import { Provider } from '@angular/core';
+
+export const TEST_SERVICE_URL = 'https://api.test/api';
+
+/** The fakes behind every seam, shared by a test and the screen under test. */
+export interface TestWorld {
+  overlays: FakeOverlays;
+  navigation: FakeNavigation;
+  device: FakeDevicePlatform;
+  preferences: FakeSecurePreferences;
+  push: FakePushMessaging;
+  menuSwipe: boolean[];
+  http: HttpTestingController;
+}
+
+/** Configures the test module with a fake for every seam; `extra` adds or overrides providers. */
+export function setUpWorld(platform: FakePlatformName = 'web', extra: Provider[] = []): TestWorld {
+  const world = {
+    overlays: new FakeOverlays(),
+    navigation: new FakeNavigation(),
+    device: new FakeDevicePlatform(platform),
+    preferences: new FakeSecurePreferences(),
+    push: new FakePushMessaging(),
+    menuSwipe: [] as boolean[],
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SERVICE_URL, useValue: TEST_SERVICE_URL },
+      { provide: Overlays, useValue: world.overlays },
+      { provide: Navigation, useValue: world.navigation },
+      { provide: DevicePlatform, useValue: world.device },
+      { provide: SecurePreferences, useValue: world.preferences },
+      { provide: PushMessaging, useValue: world.push },
+      { provide: SystemBars, useClass: WebSystemBars },
+      { provide: MenuController, useValue: { swipeGesture: async (on: boolean) => void world.menuSwipe.push(on) } },
+      ...extra,
+    ],
+  });
+  return { ...world, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Creates a screen with its navigation parameters as inputs and lets its start-up work run. */
+export async function createScreen<T>(screen: Type<T>, params: Record<string, unknown> = {}): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  await settle();
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The one request to this path, with its address checked. */
+export function expectCall(http: HttpTestingController, path: string): TestRequest {
+  return http.expectOne(TEST_SERVICE_URL + path);
+}
+
+/** Answers a request with a JSON body and lets its handlers run. */
+export async function answer(request: TestRequest, body: unknown, status = 200): Promise<void> {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  if (status >= 400) request.flush(text, { status, statusText: 'Refused' });
+  else request.flush(text);
+  await settle();
+}
+
+/** The JSON body a request carries, parsed, with its field order intact. */
+export function sentBody(request: TestRequest): Record<string, unknown> {
+  return JSON.parse(request.request.body as string) as Record<string, unknown>;
+}
