@@ -1,0 +1,92 @@
+import { ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+export const DEMO_EMAIL = 'demo@mendora.test';
+export const DEMO_PASSWORD = 'demo-password-e2e';
+
+const ROOT = join(__dirname, '..', '..');
+const TSX = ['--import', 'tsx'];
+
+/** A real reference server with its own SQLite file and demo data, serving the web build. */
+export class MendoraServer {
+  private constructor(
+    readonly url: string,
+    readonly dataDir: string,
+    private readonly process: ChildProcess,
+  ) {}
+
+  static async start(): Promise<MendoraServer> {
+    const port = await freePort();
+    const dataDir = mkdtempSync(join(tmpdir(), 'mendora-e2e-'));
+    const url = `http://127.0.0.1:${port}`;
+    const child = spawn(process.execPath, [...TSX, 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ...serverEnv(dataDir), PORT: String(port), PUBLIC_URL: url },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output: string[] = [];
+    child.stdout?.on('data', (d) => output.push(String(d)));
+    child.stderr?.on('data', (d) => output.push(String(d)));
+    const server = new MendoraServer(url, dataDir, child);
+    await server.waitUntilUp(output);
+    return server;
+  }
+
+  /** Runs an admin command against this server's database and returns what it printed. */
+  async admin(...args: string[]): Promise<string> {
+    const { stdout } = await promisify(execFile)(process.execPath, [...TSX, 'server/src/admin.ts', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...serverEnv(this.dataDir) },
+    });
+    return stdout;
+  }
+
+  /** Calls an endpoint of the API directly, as a peer would. */
+  async api<T = unknown>(path: string, body: unknown): Promise<{ error: boolean; message: string; data: T }> {
+    const response = await fetch(`${this.url}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  }
+
+  async stop(): Promise<void> {
+    const exited = new Promise((resolve) => this.process.once('exit', resolve));
+    this.process.kill('SIGTERM');
+    await exited;
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async waitUntilUp(output: string[]): Promise<void> {
+    for (let attempt = 0; attempt < 200; attempt++) {
+      if (this.process.exitCode !== null) throw new Error(`the server exited:\n${output.join('')}`);
+      try {
+        if ((await fetch(this.url)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`the server did not start:\n${output.join('')}`);
+  }
+}
+
+function serverEnv(dataDir: string): Record<string, string> {
+  return { DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: join(ROOT, 'www'), HOST: '127.0.0.1' };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
