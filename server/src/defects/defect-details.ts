@@ -1,0 +1,61 @@
+import type { AppContext } from '../context';
+import type { DefectDetails, OptionTable } from '../db/defects-queries';
+import { type FieldSchema, idField, textField } from '../http/schemas';
+import { requireId } from '../http/ids';
+import { RefusalError } from '../http/request-errors';
+
+/** An option id, or the empty text (or null) for an option the buyer left unchosen. */
+const optionIdField: FieldSchema = { anyOf: [idField, { type: 'string', maxLength: 0 }, { type: 'null' }] };
+
+export const DESCRIPTION_MAX_LENGTH = 5000;
+
+/** The fields of a defect that the buyer chooses and types, in the new-defect and edit forms alike. */
+export const defectDetailFields = {
+  area_id: optionIdField,
+  trade_category_id: optionIdField,
+  category_id: optionIdField,
+  description: textField(DESCRIPTION_MAX_LENGTH),
+} satisfies Record<string, FieldSchema>;
+
+export interface DefectDetailsBody {
+  area_id: number | string | null;
+  trade_category_id: number | string | null;
+  category_id: number | string | null;
+  description: string;
+}
+
+const OPTION_NAMES: Record<OptionTable, string> = {
+  areas: 'area',
+  categories: 'element',
+  trade_categories: 'trade category',
+};
+
+/**
+ * The details as stored: the area is required, the element and trade category optional, every option
+ * given must exist, and the description must not be empty (blanks are kept as typed).
+ */
+export function requireDefectDetails(ctx: AppContext, body: DefectDetailsBody): DefectDetails {
+  if (isUnchosen(body.area_id)) throw new RefusalError('Please select an area.');
+  if (body.description === '') throw new RefusalError('Please add a description of the defect.');
+  return {
+    areaId: existingOption(ctx, 'areas', requireId(body.area_id, 'area_id')),
+    categoryId: optionalOption(ctx, 'categories', body.category_id, 'category_id'),
+    tradeCategoryId: optionalOption(ctx, 'trade_categories', body.trade_category_id, 'trade_category_id'),
+    description: body.description,
+  };
+}
+
+function isUnchosen(value: unknown): boolean {
+  return value === '' || value === null;
+}
+
+function optionalOption(ctx: AppContext, table: OptionTable, value: unknown, field: string): number | null {
+  return isUnchosen(value) ? null : existingOption(ctx, table, requireId(value, field));
+}
+
+function existingOption(ctx: AppContext, table: OptionTable, id: number): number {
+  if (!ctx.data.defects.optionExists(table, id)) {
+    throw new RefusalError(`The chosen ${OPTION_NAMES[table]} does not exist. Please choose another one.`);
+  }
+  return id;
+}

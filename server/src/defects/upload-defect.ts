@@ -1,0 +1,124 @@
+import type { FastifyRequest } from 'fastify';
+import { finished } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+import type { AppContext } from '../context';
+import type { DefectRow } from '../db/defects-queries';
+import type { SignedInBuyer } from '../auth/sessions';
+import { timestamp } from '../clock';
+import { requireId } from '../http/ids';
+import { ClientError, RefusalError } from '../http/request-errors';
+import { type ServerReply, success } from '../http/server-reply';
+import { discardPhoto, type IncomingPhoto, keepPhoto, receivePhoto } from '../uploads/incoming-photos';
+import { photoRejectionMessage } from '../uploads/photo-rejections';
+import { removeUploads } from '../uploads/upload-files';
+import { requireEditableDefect } from './defect-access';
+
+export const MAX_PHOTOS_PER_DEFECT = 10;
+export const PHOTO_PART = 'image';
+const FIELDS_BEFORE_PHOTO = ['buyer_id', 'token', 'defect_id'] as const;
+
+/** Limits of the multipart parser: a few short fields and one file of at most one byte more than accepted. */
+export function uploadLimits(maxUploadBytes: number) {
+  return { fieldNameSize: 100, fieldSize: 1024, fields: 10, files: 1, parts: 20, headerPairs: 100, fileSize: maxUploadBytes + 1 };
+}
+
+interface UploadTarget {
+  buyer: SignedInBuyer;
+  defect: DefectRow;
+}
+
+/**
+ * Adds one photo to the buyer's editable defect. The form fields come first, so the request is checked
+ * before a byte of the photo is stored; the photo is streamed to a temporary file and kept only when the
+ * whole request went through. A refused request is still read to its end, so the client gets the reply.
+ */
+export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest): Promise<ServerReply<null>> {
+  if (!request.isMultipart()) {
+    throw new ClientError(415, `Send the photo as multipart/form-data, in the part "${PHOTO_PART}".`);
+  }
+  const { dataDir, maxUploadBytes } = ctx.config;
+  const fields = new Map<string, string>();
+  let target: UploadTarget | undefined;
+  let photo: IncomingPhoto | undefined;
+  let refused: Error | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
+        continue;
+      }
+      if (refused) {
+        await drain(part.file);
+        continue;
+      }
+      try {
+        if (part.fieldname !== PHOTO_PART) throw new ClientError(400, `Send the photo in the part "${PHOTO_PART}".`);
+        target = uploadTarget(ctx, fields);
+      } catch (error) {
+        refused = error as Error;
+        await drain(part.file);
+        continue;
+      }
+      const received = await receivePhoto(part.file, dataDir, maxUploadBytes);
+      if (typeof received === 'string') refused = new RefusalError(photoRejectionMessage(received, maxUploadBytes));
+      else photo = received;
+    }
+  } catch (error) {
+    if (photo) await discardPhoto(photo);
+    throw asClientFault(error);
+  }
+  if (refused) throw refused;
+  if (!photo || !target) throw new ClientError(400, `The photo is missing: send it in the part "${PHOTO_PART}".`);
+  const { buyer, defect } = target;
+  const fileName = keepPhoto(dataDir, photo);
+  try {
+    // Checked again: the defect may have changed, or other photos arrived, while this one streamed in.
+    ctx.data.transaction(() => {
+      requireRoomForPhoto(ctx, requireEditableDefect(ctx, buyer, defect.id));
+      ctx.data.defects.insertDefectImage(defect.id, fileName, timestamp(ctx.clock()));
+    });
+  } catch (error) {
+    removeUploads(dataDir, [fileName]);
+    throw error;
+  }
+  return success('Image uploaded successfully.', null);
+}
+
+function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>): UploadTarget {
+  const missing = FIELDS_BEFORE_PHOTO.find((name) => !fields.has(name));
+  if (missing) {
+    throw new ClientError(400, `The field "${missing}" is missing: send buyer_id, token and defect_id before the photo.`);
+  }
+  const buyer = ctx.sessions.requireSession(fields.get('buyer_id'), fields.get('token'));
+  const defect = requireEditableDefect(ctx, buyer, requireId(fields.get('defect_id'), 'defect_id'));
+  return { buyer, defect: requireRoomForPhoto(ctx, defect) };
+}
+
+function requireRoomForPhoto(ctx: AppContext, defect: DefectRow): DefectRow {
+  if (ctx.data.defects.countDefectImages(defect.id) >= MAX_PHOTOS_PER_DEFECT) {
+    throw new RefusalError(`A defect can have at most ${MAX_PHOTOS_PER_DEFECT} photos.`);
+  }
+  return defect;
+}
+
+async function drain(stream: Readable): Promise<void> {
+  stream.resume();
+  await finished(stream);
+}
+
+/**
+ * A failure while reading the form (cut short, malformed, over a parser limit) is the client's; a failure of
+ * the file system is the server's own and stays as it is.
+ */
+function asClientFault(error: unknown): unknown {
+  if (error instanceof RefusalError || error instanceof ClientError) return error;
+  if (error instanceof Error && 'syscall' in error) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_FILES_LIMIT') return new ClientError(413, 'Send one photo per request.');
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new ClientError(413, 'The form has too many parts.');
+  return new ClientError(
+    typeof status === 'number' && status >= 400 && status < 500 ? status : 400,
+    'The upload was cut short or is not a well-formed multipart form.',
+  );
+}
