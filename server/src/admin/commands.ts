@@ -1,6 +1,15 @@
 import type { AdminCommand } from './admin-command';
 import { createBuyerCommand } from './create-buyer';
 import { outboxCommand } from './outbox';
+import { defectsCommand } from './defects';
+import { setStatusCommand } from './set-status';
+import { attachRectifiedCommand } from './attach-rectified';
 
 /** Every admin command, in the order `admin --help` lists them. */
-export const adminCommands: readonly AdminCommand[] = [createBuyerCommand, outboxCommand];
+export const adminCommands: readonly AdminCommand[] = [
+  createBuyerCommand,
+  outboxCommand,
+  defectsCommand,
+  setStatusCommand,
+  attachRectifiedCommand,
+];
