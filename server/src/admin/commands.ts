@@ -1,6 +1,14 @@
 import type { AdminCommand } from './admin-command';
 import { createBuyerCommand } from './create-buyer';
 import { outboxCommand } from './outbox';
+import { requestsCommand } from './requests';
+import { approveCommand, declineCommand } from './decide-request';
 
 /** Every admin command, in the order `admin --help` lists them. */
-export const adminCommands: readonly AdminCommand[] = [createBuyerCommand, outboxCommand];
+export const adminCommands: readonly AdminCommand[] = [
+  createBuyerCommand,
+  outboxCommand,
+  requestsCommand,
+  approveCommand,
+  declineCommand,
+];
