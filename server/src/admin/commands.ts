@@ -1,6 +1,8 @@
 import type { AdminCommand } from './admin-command';
 import { createBuyerCommand } from './create-buyer';
 import { outboxCommand } from './outbox';
+import { requestsCommand } from './requests';
+import { approveCommand, declineCommand } from './decide-request';
 import { defectsCommand } from './defects';
 import { setStatusCommand } from './set-status';
 import { attachRectifiedCommand } from './attach-rectified';
@@ -9,6 +11,9 @@ import { attachRectifiedCommand } from './attach-rectified';
 export const adminCommands: readonly AdminCommand[] = [
   createBuyerCommand,
   outboxCommand,
+  requestsCommand,
+  approveCommand,
+  declineCommand,
   defectsCommand,
   setStatusCommand,
   attachRectifiedCommand,

@@ -10,3 +10,6 @@ export const REQUEST_STATUSES = {
 } as const;
 
 export type RequestStatus = (typeof REQUEST_STATUSES)[keyof typeof REQUEST_STATUSES];
+
+/** The states in which a unit is the buyer's: its defects are open to them, and to no other buyer. */
+export const GRANTING_STATUSES: readonly RequestStatus[] = [REQUEST_STATUSES.approved, REQUEST_STATUSES.accepted];

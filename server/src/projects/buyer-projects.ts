@@ -1,0 +1,33 @@
+import type { AppContext } from '../context';
+import type { BuyerUnitRow } from '../db/projects-queries';
+import { type ServerReply, success } from '../http/server-reply';
+import type { SessionBody } from './session-body';
+
+export interface ProjectEntry {
+  company_name: string;
+  project_name: string;
+  project_id: number;
+  units: UnitEntry[];
+}
+
+export type UnitEntry = Pick<BuyerUnitRow, 'unit_id' | 'unit' | 'block_level' | 'block' | 'request_status'>;
+
+/** "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state. */
+export function getBuyer(ctx: AppContext, body: SessionBody): ServerReply<{ projects: ProjectEntry[] }> {
+  const { buyerId } = ctx.sessions.requireSession(body.buyer_id, body.token);
+  return success('Your projects and units.', { projects: groupByProject(ctx.data.projects.unitsOfBuyer(buyerId)) });
+}
+
+/** The rows come ordered by project, so each project's units follow one another. */
+function groupByProject(rows: BuyerUnitRow[]): ProjectEntry[] {
+  const projects: ProjectEntry[] = [];
+  for (const { project_id, project_name, company_name, ...unit } of rows) {
+    let project = projects.at(-1);
+    if (project?.project_id !== project_id) {
+      project = { company_name, project_name, project_id, units: [] };
+      projects.push(project);
+    }
+    project.units.push(unit);
+  }
+  return projects;
+}

@@ -1,0 +1,29 @@
+import type { DataLayer } from '../db/data-layer';
+import type { RequestReviewRow } from '../db/projects-queries';
+import { GRANTING_STATUSES, REQUEST_STATUSES, type RequestStatus } from './request-statuses';
+
+/** The builder's answer to a unit request. */
+export type RequestDecision = typeof REQUEST_STATUSES.approved | typeof REQUEST_STATUSES.declined;
+
+export type DecisionOutcome =
+  | { ok: true; request: RequestReviewRow; previous: string }
+  | { ok: false; message: string };
+
+/** The requests still waiting for the builder, oldest first. */
+export function pendingRequests(data: DataLayer): RequestReviewRow[] {
+  return data.projects.requestsInState(REQUEST_STATUSES.pending);
+}
+
+/** Sets a request's state; a unit is granted to one buyer at a time. */
+export function decideRequest(data: DataLayer, requestId: number, decision: RequestDecision): DecisionOutcome {
+  return data.transaction((): DecisionOutcome => {
+    const request = data.projects.findRequest(requestId);
+    if (!request) return { ok: false, message: `There is no unit request ${requestId}.` };
+    const grants = (GRANTING_STATUSES as readonly RequestStatus[]).includes(decision);
+    if (grants && data.projects.isGrantedToAnother(request.unit_id, request.buyer_id)) {
+      return { ok: false, message: `The unit of request ${requestId} is already assigned to another buyer.` };
+    }
+    data.projects.setRequestStatus(requestId, decision);
+    return { ok: true, request: data.projects.reviewRequest(requestId)!, previous: request.request_status };
+  });
+}

@@ -1,0 +1,53 @@
+import type { AppContext } from '../context';
+import { timestamp } from '../clock';
+import { isUniqueViolation } from '../db/connection';
+import { requireId } from '../http/ids';
+import { bodySchema, idField, sessionFields } from '../http/schemas';
+import { refusal, type ServerReply, success } from '../http/server-reply';
+import type { SessionBody } from './session-body';
+import { UNKNOWN_PROJECT_MESSAGE } from './catalogue';
+import { REQUEST_STATUSES } from './request-statuses';
+
+export const requestUnitsBodySchema = bodySchema({ ...sessionFields, project_id: idField, unit_id: idField });
+
+export interface RequestUnitsBody extends SessionBody {
+  project_id: number | string;
+  unit_id: number | string;
+}
+
+export const UNKNOWN_UNIT_MESSAGE = 'This unit does not exist.';
+export const UNIT_OF_ANOTHER_PROJECT_MESSAGE = 'This unit does not belong to the chosen project.';
+
+export function alreadyRequestedMessage(unit: string, status: string): string {
+  return `You have already requested unit ${unit}; the request is ${status}.`;
+}
+
+export function unavailableMessage(unit: string): string {
+  return `Unit ${unit} is not available.`;
+}
+
+/** "/requestunits": asks the builder for one unit; the request waits as "Pending" for the builder's answer. */
+export function requestUnit(ctx: AppContext, body: RequestUnitsBody): ServerReply {
+  const { buyerId } = ctx.sessions.requireSession(body.buyer_id, body.token);
+  const projectId = requireId(body.project_id, 'project_id');
+  const unitId = requireId(body.unit_id, 'unit_id');
+  const { projects } = ctx.data;
+  if (!projects.findProject(projectId)) return refusal(UNKNOWN_PROJECT_MESSAGE);
+  const unit = projects.findUnit(unitId);
+  if (!unit) return refusal(UNKNOWN_UNIT_MESSAGE);
+  if (unit.project_id !== projectId) return refusal(UNIT_OF_ANOTHER_PROJECT_MESSAGE);
+
+  const earlier = projects.findRequestOfBuyer(buyerId, unitId);
+  if (earlier) return refusal(alreadyRequestedMessage(unit.unit, earlier.request_status));
+  // Another buyer's granted unit is not offered, and its owner is not named.
+  if (projects.isGrantedToAnother(unitId, buyerId)) return refusal(unavailableMessage(unit.unit));
+  const requestStatus = REQUEST_STATUSES.pending;
+  try {
+    const requestId = projects.insertUnitRequest({ buyerId, unitId, requestStatus, createdAt: timestamp(ctx.clock()) });
+    return success(`Unit ${unit.unit} has been requested.`, { request_id: requestId, unit_id: unitId, request_status: requestStatus });
+  } catch (error) {
+    // The same unit sent twice at once: the second insert meets the first.
+    if (isUniqueViolation(error)) return refusal(alreadyRequestedMessage(unit.unit, requestStatus));
+    throw error;
+  }
+}
