@@ -47,3 +47,29 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await idle(page);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** The side menu drawer. */
+export function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+/** Opens the side menu with the toggle button of the top screen. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await topScreen(page).locator('ion-menu-button').click();
+  const menu = sideMenu(page);
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('ion-item').first()).toBeVisible();
+  return menu;
+}
+
+/** Taps an entry of the side menu, opening it first. */
+export async function tapMenuEntry(page: Page, entry: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.locator('ion-item').filter({ hasText: entry }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** The alert on screen. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert');
+}

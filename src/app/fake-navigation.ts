@@ -9,8 +9,13 @@ export interface NavigationMove {
 }
 
 /** Records the moves of the screen stack, for tests. */
-export class FakeNavigation implements Pick<Navigation, 'push' | 'pop' | 'setRoot' | 'canGoBack' | 'close'> {
+export class FakeNavigation implements Pick<Navigation, 'attach' | 'push' | 'pop' | 'setRoot' | 'canGoBack' | 'close'> {
   readonly moves: NavigationMove[] = [];
+  attached?: HTMLIonNavElement;
+
+  attach(nav: HTMLIonNavElement): void {
+    this.attached = nav;
+  }
 
   async push(screen: Type<unknown>, params?: ScreenParams): Promise<void> {
     this.moves.push({ move: 'push', screen, params });

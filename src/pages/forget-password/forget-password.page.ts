@@ -1,9 +1,35 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { ApiProvider } from '../../providers/api/api';
+import { ServerCall } from '../../providers/api/server-call';
+import { ServerReply } from '../../providers/api/server-reply';
+import { BusyIndicator } from '../../providers/overlays/overlays';
 
 @Component({
   selector: 'page-forget-password',
   templateUrl: './forget-password.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
 })
-export class ForgetPasswordPage {}
+export class ForgetPasswordPage {
+  email_id?: string;
+
+  private readonly api = inject(ApiProvider);
+  private readonly call = inject(ServerCall);
+
+  forgetPassword(): Promise<void> | void {
+    if (!this.email_id) return this.api.showToast('Please enter Email Id.');
+    return this.forgetPasswordApi();
+  }
+
+  /** Success and refusal alike: the answer is toasted and the screen stays, with the address kept. */
+  forgetPasswordApi(): Promise<void> {
+    const answer = (reply: ServerReply, busy: BusyIndicator) => {
+      busy.hide();
+      this.api.showToast(reply.message);
+    };
+    return this.call.post('/v2/forgotpassword', { email: this.email_id }, { success: answer, refusal: answer });
+  }
+}

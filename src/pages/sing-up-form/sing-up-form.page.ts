@@ -1,9 +1,73 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { ApiProvider, toastText } from '../../providers/api/api';
+import { ServerCall } from '../../providers/api/server-call';
+import { ServerReply } from '../../providers/api/server-reply';
+import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 
 @Component({
   selector: 'page-sing-up-form',
   templateUrl: './sing-up-form.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
+    IonFooter, IonButton,
+  ],
 })
-export class SingUpFormPage {}
+export class SingUpFormPage {
+  name = '';
+  mobile_no = '';
+  email = '';
+  password = '';
+
+  private readonly api = inject(ApiProvider);
+  private readonly call = inject(ServerCall);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+
+  constructor() {
+    void inject(MenuController).swipeGesture(false);
+  }
+
+  singUpBuyer(): Promise<void> | void {
+    if (!this.name) return this.api.showToast('Please enter name.');
+    if (!this.mobile_no) return this.api.showToast('Please enter mobile no.');
+    if (!this.email) return this.api.showToast('Please enter email.');
+    if (!this.password) return this.api.showToast('Please enter password.');
+    // Success and refusal alike: the answer alert, with the busy indicator still up beneath it.
+    const answer = (reply: ServerReply, busy: BusyIndicator) => this.showAlert(toastText(reply.message), busy);
+    return this.call.post(
+      '/v2/signup',
+      {
+        name: this.name,
+        email: this.email,
+        mobile: this.mobile_no,
+        password: this.password,
+        device_id: this.api.getFcmTocken(),
+        device_type: this.api.getPlatForm(),
+      },
+      { success: answer, refusal: answer },
+    );
+  }
+
+  showAlert(message: string, busy: BusyIndicator): void {
+    this.overlays.alert({
+      header: 'Alert',
+      subHeader: message,
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'OK',
+          handler: async () => {
+            await this.navigation.pop();
+            busy.hide();
+          },
+        },
+      ],
+    });
+  }
+}

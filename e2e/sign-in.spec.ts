@@ -1,0 +1,124 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { mailCount } from './support/mail-links';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
+import {
+  alertBox, expectScreen, expectToast, fill, idle, openMenu, screenshot, sideMenu, signIn, tap, tapMenuEntry, topScreen,
+} from './support/screens';
+
+async function pressSignIn(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Sign In' }).click();
+}
+
+/**
+ * The menu stays shut: no toggle on the screen and its swipe switched off. On the root screen a drag from the
+ * left edge also opens nothing (on a pushed screen that drag is the stack's swipe-back).
+ */
+async function expectMenuUnavailable(page: Page, drag = false): Promise<void> {
+  await expect(topScreen(page).locator('ion-menu-button')).toHaveCount(0);
+  expect(await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.swipeGesture)).toBe(false);
+  if (!drag) return;
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  await page.mouse.move(200, 400, { steps: 10 });
+  await page.mouse.move(320, 400, { steps: 10 });
+  await page.mouse.up();
+  await idle(page);
+  expect(await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+}
+
+test('the demo buyer signs in and stays signed in across a reload', async ({ page }) => {
+  await page.goto('/');
+  await expectScreen(page, 'Mendora');
+  await fill(page, 'Enter email', DEMO_EMAIL);
+  await fill(page, 'Enter password', DEMO_PASSWORD);
+  await screenshot(page, 'sign-in');
+  await pressSignIn(page);
+  await expectScreen(page, 'Project List');
+
+  await page.reload();
+  await expectScreen(page, 'Project List');
+});
+
+test('a refused sign-in shows the server message and keeps the input', async ({ page }) => {
+  await page.goto('/');
+  await fill(page, 'Enter email', DEMO_EMAIL);
+  await fill(page, 'Enter password', 'not-the-password');
+  await pressSignIn(page);
+  await expectToast(page, 'The e-mail address or password is not correct.');
+  await expectScreen(page, 'Mendora');
+  await expect(topScreen(page).locator('input[placeholder="Enter email"]')).toHaveValue(DEMO_EMAIL);
+});
+
+test('an empty field is reported before anything is sent', async ({ page }) => {
+  await page.goto('/');
+  await fill(page, 'Enter email', DEMO_EMAIL);
+  await pressSignIn(page);
+  await expectToast(page, 'Please enter password.');
+  await expectScreen(page, 'Mendora');
+});
+
+test('an inactive buyer is offered the activation e-mail again, and it is sent', async ({ page, mendora }) => {
+  const email = 'inactive@mendora.test';
+  await mendora.admin('create-buyer', '--email', email, '--password', 'inactive-pass', '--name', 'Ina Active', '--inactive');
+  const mailsBefore = await mailCount(mendora, email);
+
+  await page.goto('/');
+  await fill(page, 'Enter email', email);
+  await fill(page, 'Enter password', 'inactive-pass');
+  await pressSignIn(page);
+  const alert = alertBox(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Alert');
+  await expect(alert.locator('.alert-message')).toHaveText('The account has not been activated yet?');
+  await expect(alert.locator('button')).toHaveText(['Cancel', 'Resend Email']);
+  await alert.getByRole('button', { name: 'Resend Email' }).click();
+
+  await expectToast(page, 'If this address belongs to an account that is not activated yet, the activation e-mail has been sent to it again.');
+  await expectScreen(page, 'Mendora');
+  expect(await mailCount(mendora, email)).toBe(mailsBefore + 1);
+});
+
+test('log-out returns to an empty sign-in screen, and a reload stays there', async ({ page }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await tapMenuEntry(page, 'Log Out');
+  await expectScreen(page, 'Mendora');
+  await expect(topScreen(page).locator('input[placeholder="Enter email"]')).toHaveValue('');
+  await expect(topScreen(page).locator('input[placeholder="Enter password"]')).toHaveValue('');
+
+  await page.reload();
+  await expectScreen(page, 'Mendora');
+  await page.waitForLoadState('networkidle');
+  await expectScreen(page, 'Mendora');
+});
+
+test('the side menu lists its three entries, and each sets a new root', async ({ page }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  const menu = await openMenu(page);
+  await expect(menu.locator('ion-toolbar ion-title')).toHaveText('Mendora');
+  await expect(menu.locator('ion-item')).toHaveText(['Project List', 'Change Password', 'Log Out']);
+  await screenshot(page, 'side-menu');
+  await menu.locator('ion-item').filter({ hasText: 'Change Password' }).click();
+  await expectScreen(page, 'Change Password');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+  await tapMenuEntry(page, 'Project List');
+  await expectScreen(page, 'Project List');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
+
+test('the menu cannot be opened on the sign-in, sign-up and forgotten-password screens', async ({ page }) => {
+  await page.goto('/');
+  await expectScreen(page, 'Mendora');
+  await expectMenuUnavailable(page, true);
+  await expectScreen(page, 'Mendora');
+
+  await tap(page, "Don't have account ? Sign Up");
+  await expect(topScreen(page).locator('input[placeholder="Enter name"]')).toBeVisible();
+  await expectMenuUnavailable(page);
+  await topScreen(page).locator('ion-back-button').click();
+
+  await expectScreen(page, 'Mendora');
+  await tap(page, 'Forgot Password?');
+  await expectScreen(page, 'Forget Password');
+  await expectMenuUnavailable(page);
+});

@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { ChangePasswordPage } from '../pages/change-password/change-password.page';
+import { ProjectListPage } from '../pages/project-list/project-list.page';
+import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
+import { SystemBars } from '../platform/system-bars/system-bars';
+import { createScreen, settle, setUpWorld, TestWorld } from '../testing/screen-test';
+import { MyApp } from './app.component';
+import { PushRegistration } from './push-registration';
+import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
+import { ApiProvider } from '../providers/api/api';
+
+describe('MyApp', () => {
+  let world: TestWorld;
+
+  beforeEach(() => (world = setUpWorld('android')));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function app() {
+    return createScreen(MyApp);
+  }
+
+  it('starts the stack with the sign-in screen and attaches it as the one screen stack', async () => {
+    const fixture = await app();
+    expect(fixture.componentInstance.rootPage).toBe(SingInFormPage);
+    expect(world.navigation.attached).toBe(fixture.nativeElement.querySelector('ion-nav'));
+  });
+
+  it('sets the root before the start-up work and fills the menu after it', async () => {
+    let seen: unknown;
+    vi.spyOn(MyApp.prototype, 'initializeApp').mockImplementation(function (this: MyApp) {
+      seen = { rootPage: this.rootPage, pages: [...this.pages] };
+    });
+    await app();
+    expect(seen).toEqual({ rootPage: SingInFormPage, pages: [] });
+  });
+
+  it('lists exactly "Project List", "Change Password" and "Log Out", in that order, under the title "Mendora"', async () => {
+    const fixture = await app();
+    const menu: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
+    expect(menu.querySelector('ion-title')?.textContent?.trim()).toBe('Mendora');
+    const entries = [...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim());
+    expect(entries).toEqual(['Project List', 'Change Password', 'Log Out']);
+    expect(fixture.componentInstance.pages).toEqual([
+      { title: 'Project List', component: ProjectListPage },
+      { title: 'Change Password', component: ChangePasswordPage },
+    ]);
+  });
+
+  it('makes the tapped entry\'s screen the root', async () => {
+    const fixture = await app();
+    const items: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')];
+    items[1].click();
+    items[0].click();
+    expect(world.navigation.moves).toEqual([
+      { move: 'setRoot', screen: ChangePasswordPage, params: undefined },
+      { move: 'setRoot', screen: ProjectListPage, params: undefined },
+    ]);
+  });
+
+  async function signedInApp() {
+    world.preferences.values.set('login_status', 'login<1>12<1>tok');
+    const fixture = await app();
+    // The stack's first sign-in screen restored the stored Session.
+    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListPage]);
+    return fixture;
+  }
+
+  it('logs out: "logout" is stored and sign-in becomes root; a fetch issued right after reads "logout"', async () => {
+    const fixture = await signedInApp();
+    const logOut: HTMLElement = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].at(-1);
+    logOut.click();
+    // Issued without waiting, as the new sign-in screen's restore is.
+    const read = TestBed.inject(SecurePreferences).fetch('login_status');
+    expect(world.navigation.last()).toEqual({ move: 'setRoot', screen: SingInFormPage, params: undefined });
+    expect(await read).toBe('logout');
+  });
+
+  it('after log-out the new sign-in screen stays, and the Session keeps the previous values', async () => {
+    const fixture = await signedInApp();
+    fixture.componentInstance.logOut();
+    await createScreen(SingInFormPage);
+    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListPage, SingInFormPage]);
+    const api = TestBed.inject(ApiProvider);
+    expect([api.getByerId(), api.getBuyerToken()]).toEqual(['12', 'tok']);
+  });
+
+  it('after the ready signal styles the status bar, hides the splash screen, then starts push registration', async () => {
+    const steps: string[] = [];
+    let ready!: () => void;
+    vi.spyOn(world.device, 'ready').mockReturnValue(new Promise<void>((resolve) => (ready = resolve)));
+    const bars = TestBed.inject(SystemBars);
+    vi.spyOn(bars, 'styleStatusBarDefault').mockImplementation(async () => void steps.push('status bar'));
+    vi.spyOn(bars, 'hideSplashScreen').mockImplementation(async () => void steps.push('splash'));
+    vi.spyOn(TestBed.inject(PushRegistration), 'start').mockImplementation(() => void steps.push('push'));
+    await app();
+    expect(steps).toEqual([]);
+    ready();
+    await settle();
+    expect(steps).toEqual(['status bar', 'splash', 'push']);
+  });
+
+  it.each([
+    ['pops a pushed screen', true, ['push', 'pop']],
+    ['leaves the root screen alone', false, []],
+  ])('Android back button %s', async (_name, pushed, moves) => {
+    await app();
+    if (pushed) await world.navigation.push(ProjectListPage);
+    let handler: (() => Promise<void> | void) | undefined;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => Promise<void>) => (handler = h) } }),
+    );
+    await handler?.();
+    expect(world.navigation.moves.map((m) => m.move)).toEqual(moves);
+  });
+});

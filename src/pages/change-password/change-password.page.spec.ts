@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiProvider } from '../../providers/api/api';
+import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { ProjectListPage } from '../project-list/project-list.page';
+import { ChangePasswordPage } from './change-password.page';
+
+describe('ChangePasswordPage', () => {
+  let world: TestWorld;
+  let api: ApiProvider;
+
+  async function screen(fields: Partial<Pick<ChangePasswordPage, 'old_pass' | 'new_pass' | 'conf_pass'>>) {
+    const page = (await createScreen(ChangePasswordPage)).componentInstance;
+    Object.assign(page, fields);
+    return page;
+  }
+
+  beforeEach(() => {
+    world = setUpWorld();
+    api = TestBed.inject(ApiProvider);
+    api.setByerId(12);
+    api.setBuyerToken('tok');
+  });
+  afterEach(() => world.http.verify());
+
+  it('starts with three empty fields', async () => {
+    const page = await screen({});
+    expect([page.old_pass, page.new_pass, page.conf_pass]).toEqual(['', '', '']);
+  });
+
+  it.each([
+    [{}, 'Please enter old password '],
+    [{ new_pass: 'n', conf_pass: 'n' }, 'Please enter old password '],
+    [{ old_pass: 'o' }, 'Please enter new password'],
+    [{ old_pass: 'o', new_pass: 'n' }, 'Please enter conform password'],
+    [{ old_pass: 'o', new_pass: 'Secret1', conf_pass: 'secret1' }, 'Please enter correct password'],
+    [{ old_pass: 'o', new_pass: 'secret1', conf_pass: 'secret1 ' }, 'Please enter correct password'],
+  ])('with %j shows only %j and sends nothing', async (fields, toast) => {
+    (await screen(fields)).changePassword();
+    expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
+    expect(world.overlays.busyShown).toBe(0);
+  });
+
+  it('sends the Session first, then the current and new password as texts; not the confirmation', async () => {
+    (await screen({ old_pass: ' same ', new_pass: ' same ', conf_pass: ' same ' })).changePassword();
+    const request = expectCall(world.http, '/v2/changepassword');
+    expect(Object.entries(sentBody(request))).toEqual([
+      ['buyer_id', 12], ['token', 'tok'], ['current_password', ' same '], ['new_password', ' same '],
+    ]);
+    await answer(request, { error: true, message: 'no' });
+  });
+
+  it('on success toasts the message, makes the project list root, then hides the busy indicator', async () => {
+    let busyWhenRooted = -1;
+    const setRoot = world.navigation.setRoot.bind(world.navigation);
+    world.navigation.setRoot = async (s, p) => {
+      busyWhenRooted = world.overlays.busyVisible;
+      expect(world.overlays.lastToast()).toBe('Your password has been changed.');
+      await setRoot(s, p);
+    };
+    (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
+    await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
+    expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListPage, params: undefined }]);
+    expect(busyWhenRooted).toBe(1);
+    expect(world.overlays.busyVisible).toBe(0);
+    expect([api.getByerId(), api.getBuyerToken()]).toEqual([12, 'tok']);
+    expect(world.preferences.values.size).toBe(0);
+  });
+
+  it('on a refusal toasts the message and stays with the input kept', async () => {
+    const page = await screen({ old_pass: 'wrong', new_pass: 'newer-pass', conf_pass: 'newer-pass' });
+    page.changePassword();
+    await answer(expectCall(world.http, '/v2/changepassword'), { error: true, message: 'The current password is wrong.' });
+    expect(world.overlays.toasts).toEqual([{ message: 'The current password is wrong.', duration: 2000 }]);
+    expect(world.navigation.moves).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
+    expect([page.old_pass, page.new_pass, page.conf_pass]).toEqual(['wrong', 'newer-pass', 'newer-pass']);
+  });
+
+  it('shows nothing and stays on a failure below the envelope', async () => {
+    (await screen({ old_pass: 'o', new_pass: 'n', conf_pass: 'n' })).changePassword();
+    await answer(expectCall(world.http, '/v2/changepassword'), 'oops', 500);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(world.navigation.moves).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+});

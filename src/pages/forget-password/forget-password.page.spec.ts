@@ -1,0 +1,57 @@
+import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { ForgetPasswordPage } from './forget-password.page';
+
+describe('ForgetPasswordPage', () => {
+  let world: TestWorld;
+
+  async function screen() {
+    return (await createScreen(ForgetPasswordPage)).componentInstance;
+  }
+
+  beforeEach(() => (world = setUpWorld()));
+  afterEach(() => world.http.verify());
+
+  it.each([undefined, ''])('asks for the address when the field holds %j and sends nothing', async (email) => {
+    const page = await screen();
+    page.email_id = email;
+    page.forgetPassword();
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter Email Id.', duration: 2000 }]);
+    expect(world.overlays.busyShown).toBe(0);
+  });
+
+  it('sends the address as typed, blanks included', async () => {
+    const page = await screen();
+    page.email_id = '  ';
+    page.forgetPassword();
+    const request = expectCall(world.http, '/v2/forgotpassword');
+    expect(Object.entries(sentBody(request))).toEqual([['email', '  ']]);
+    await answer(request, { error: false, message: 'ok' });
+  });
+
+  it.each([
+    ['a success', { error: false, message: 'If the address has an account, a reset e-mail is on its way.' }],
+    ['a refusal', { error: true, message: 'Too many requests. Please wait a minute.' }],
+  ])('toasts the message of %s and stays with the address kept, ready to send again', async (_name, reply) => {
+    const page = await screen();
+    page.email_id = 'ana@example.com';
+    page.forgetPassword();
+    await answer(expectCall(world.http, '/v2/forgotpassword'), reply);
+    expect(world.overlays.toasts).toEqual([{ message: reply.message, duration: 2000 }]);
+    expect(world.overlays.busyVisible).toBe(0);
+    expect(world.navigation.moves).toEqual([]);
+    expect(page.email_id).toBe('ana@example.com');
+
+    page.forgetPassword();
+    await answer(expectCall(world.http, '/v2/forgotpassword'), reply);
+    expect(world.overlays.toasts).toHaveLength(2);
+  });
+
+  it('shows nothing on a failure below the envelope', async () => {
+    const page = await screen();
+    page.email_id = 'ana@example.com';
+    page.forgetPassword();
+    await answer(expectCall(world.http, '/v2/forgotpassword'), '<html>down</html>');
+    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
+import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { SingUpFormPage } from './sing-up-form.page';
+
+const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com', password: 'long-secret' };
+
+describe('SingUpFormPage', () => {
+  let world: TestWorld;
+
+  async function screen(fields: Partial<typeof FILLED> = FILLED) {
+    const page = (await createScreen(SingUpFormPage)).componentInstance;
+    Object.assign(page, fields);
+    return page;
+  }
+
+  beforeEach(() => (world = setUpWorld('ios')));
+  afterEach(() => world.http.verify());
+
+  it('starts empty and switches the side menu swipe off', async () => {
+    const page = await screen({});
+    expect([page.name, page.mobile_no, page.email, page.password]).toEqual(['', '', '', '']);
+    expect(world.menuSwipe).toEqual([false]);
+  });
+
+  it.each([
+    [{}, 'Please enter name.'],
+    [{ name: 'Ana' }, 'Please enter mobile no.'],
+    [{ name: 'Ana', email: 'ana@example.com', password: 'pw' }, 'Please enter mobile no.'],
+    [{ name: 'Ana', mobile_no: '1' }, 'Please enter email.'],
+    [{ name: 'Ana', mobile_no: '1', email: 'ana@example.com' }, 'Please enter password.'],
+  ])('with %j shows only %j and sends nothing', async (fields, toast) => {
+    const page = await screen({ name: '', mobile_no: '', email: '', password: '', ...fields });
+    page.singUpBuyer();
+    expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
+    expect(world.overlays.busyShown).toBe(0);
+  });
+
+  it('sends the six fields as typed, in order, all texts, with the placeholder before the push token arrives', async () => {
+    const page = await screen({ name: '   ', mobile_no: 'abc', email: 'no-at-sign', password: ' p ' });
+    page.singUpBuyer();
+    const request = expectCall(world.http, '/v2/signup');
+    expect(Object.entries(sentBody(request))).toEqual([
+      ['name', '   '], ['email', 'no-at-sign'], ['mobile', 'abc'], ['password', ' p '],
+      ['device_id', FCM_TOKEN_PLACEHOLDER], ['device_type', 'IOS'],
+    ]);
+    await answer(request, { error: false, message: 'ok' });
+  });
+
+  it('sends the push token once it has arrived and an empty device type off the phone', async () => {
+    world.device.name = 'web';
+    TestBed.inject(ApiProvider).setFcmtocken('push-token');
+    (await screen()).singUpBuyer();
+    const request = expectCall(world.http, '/v2/signup');
+    expect(sentBody(request)).toMatchObject({ device_id: 'push-token', device_type: '' });
+    await answer(request, { error: true, message: 'no' });
+  });
+
+  it.each([
+    ['a success', { error: false, message: 'Check your e-mail to activate the account.' }],
+    ['a refusal', { error: true, message: 'This e-mail address is already registered.' }],
+  ])('answers %s with the alert whose OK pops and then hides the busy indicator', async (_name, reply) => {
+    (await screen()).singUpBuyer();
+    await answer(expectCall(world.http, '/v2/signup'), reply);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.alerts).toHaveLength(1);
+    const alert = world.overlays.alerts[0];
+    expect({ ...alert, buttons: alert.buttons.map((b) => b.text) }).toEqual({
+      header: 'Alert', subHeader: reply.message, backdropDismiss: false, buttons: ['OK'],
+    });
+    expect(world.overlays.busyVisible).toBe(1);
+    expect(world.navigation.moves).toEqual([]);
+
+    let busyWhenPopped = -1;
+    const pop = world.navigation.pop.bind(world.navigation);
+    world.navigation.pop = async () => {
+      busyWhenPopped = world.overlays.busyVisible;
+      await pop();
+    };
+    await world.overlays.press('OK');
+    expect(world.navigation.moves).toEqual([{ move: 'pop' }]);
+    expect(busyWhenPopped).toBe(1);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('shows nothing and stays, input kept, on a failure below the envelope', async () => {
+    const page = await screen();
+    page.singUpBuyer();
+    await answer(expectCall(world.http, '/v2/signup'), 'Bad Gateway', 502);
+    expect(world.overlays.alerts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
+    expect(world.navigation.moves).toEqual([]);
+    expect(page.email).toBe(FILLED.email);
+  });
+});
