@@ -15,9 +15,6 @@ export interface AlertSpec {
   backdropDismiss?: boolean;
 }
 
-/** The toast positions the app uses; "center" is Ionic's "middle". */
-export type ToastPosition = 'center';
-
 /** The busy indicator, toasts and alerts of every screen. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -40,7 +37,8 @@ export class Overlays {
     };
   }
 
-  toast(message: string, duration: 1000 | 2000, _position: ToastPosition = 'center'): void {
+  /** Every toast of the app stands at the centre of the screen: Ionic's "middle". */
+  toast(message: string, duration: 1000 | 2000): void {
     void this.toasts.create({ message, duration, position: 'middle' }).then((t) => t.present());
   }
 

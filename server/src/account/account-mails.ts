@@ -1,0 +1,50 @@
+import type { AppContext } from '../context';
+import type { EmailTokenPurpose } from '../db/account-queries';
+import { issueEmailLink } from './email-links';
+import { timestamp } from '../clock';
+
+interface Recipient {
+  id: number;
+  name: string;
+  email: string;
+}
+
+interface LinkMail {
+  purpose: EmailTokenPurpose;
+  subject: string;
+  /** The sentence before the link. */
+  invitation: string;
+  /** The sentence after it. */
+  footnote: string;
+}
+
+function sendLinkMail(ctx: AppContext, buyer: Recipient, mail: LinkMail): void {
+  const link = issueEmailLink(ctx, buyer.id, mail.purpose);
+  ctx.mailer.send({
+    recipient: buyer.email,
+    subject: mail.subject,
+    body: [`Hello ${buyer.name},`, '', mail.invitation, link, '', mail.footnote].join('\n'),
+    link,
+  });
+}
+
+export function sendActivationMail(ctx: AppContext, buyer: Recipient): void {
+  sendLinkMail(ctx, buyer, {
+    purpose: 'activation',
+    subject: 'Activate your Mendora account',
+    invitation: 'Welcome to Mendora. Open this link to activate your account:',
+    footnote: 'The link works once and for seven days. If you did not sign up for Mendora, you can ignore this e-mail.',
+  });
+}
+
+/** A new reset link replaces any earlier one that has not been used. */
+export function sendPasswordResetMail(ctx: AppContext, buyer: Recipient): void {
+  ctx.data.account.retireEmailTokens(buyer.id, 'password_reset', timestamp(ctx.clock()));
+  sendLinkMail(ctx, buyer, {
+    purpose: 'password_reset',
+    subject: 'Set a new Mendora password',
+    invitation: 'Someone asked to set a new password for your Mendora account. Open this link to choose one:',
+    footnote:
+      'The link works once and for one hour. If you did not ask for it, you can ignore this e-mail; your password stays as it is.',
+  });
+}

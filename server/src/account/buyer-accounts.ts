@@ -1,0 +1,66 @@
+import type { ServerConfig } from '../config';
+import type { DataLayer } from '../db/data-layer';
+import { type Clock, timestamp } from '../clock';
+import { isUniqueViolation } from '../db/connection';
+import { hashPassword } from '../auth/password-hash';
+import {
+  INVALID_EMAIL_MESSAGE,
+  isLongEnoughPassword,
+  isPlausibleEmail,
+  normalizeEmail,
+  PASSWORD_TOO_SHORT_MESSAGE,
+} from './account-rules';
+
+export const DUPLICATE_EMAIL_MESSAGE = 'An account with this e-mail address already exists.';
+
+export interface BuyerInput {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  active: boolean;
+  deviceId?: string;
+  deviceType?: string;
+}
+
+export type CreateBuyerResult = { ok: true; buyerId: number; email: string } | { ok: false; message: string };
+
+type Deps = { data: DataLayer; clock: Clock; config: Pick<ServerConfig, 'passwordHashCost'> };
+
+/**
+ * Creates a buyer after the checks every account passes. `afterInsert` runs in the same transaction, so a
+ * buyer never exists without what must come with it (the activation e-mail of a sign-up).
+ */
+export async function createBuyer(
+  deps: Deps,
+  input: BuyerInput,
+  afterInsert: (buyer: { id: number; name: string; email: string }) => void = () => {},
+): Promise<CreateBuyerResult> {
+  const email = normalizeEmail(input.email);
+  if (input.name.trim() === '') return { ok: false, message: 'Please enter your name.' };
+  if (!isPlausibleEmail(email)) return { ok: false, message: INVALID_EMAIL_MESSAGE };
+  if (!isLongEnoughPassword(input.password)) return { ok: false, message: PASSWORD_TOO_SHORT_MESSAGE };
+  if (deps.data.account.findBuyerByEmail(email)) return { ok: false, message: DUPLICATE_EMAIL_MESSAGE };
+  const password = await hashPassword(input.password, deps.config.passwordHashCost);
+  try {
+    const buyerId = deps.data.transaction(() => {
+      const id = deps.data.account.insertBuyer({
+        name: input.name,
+        email,
+        mobile: input.mobile,
+        password,
+        active: input.active,
+        deviceId: input.deviceId ?? '',
+        deviceType: input.deviceType ?? '',
+        createdAt: timestamp(deps.clock()),
+      });
+      afterInsert({ id, name: input.name, email });
+      return id;
+    });
+    return { ok: true, buyerId, email };
+  } catch (error) {
+    // Two sign-ups with one address at the same moment: the second meets the unique index.
+    if (isUniqueViolation(error)) return { ok: false, message: DUPLICATE_EMAIL_MESSAGE };
+    throw error;
+  }
+}

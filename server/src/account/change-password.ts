@@ -1,0 +1,47 @@
+import type { AppContext } from '../context';
+import { bodySchema, sessionFields, textField } from '../http/schemas';
+import { refusal, type ServerReply, success } from '../http/server-reply';
+import { hashPassword } from '../auth/password-hash';
+import { SESSION_ENDED_MESSAGE } from '../auth/sessions';
+import { buyerPasswordMatches } from './buyer-password';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
+import { timestamp } from '../clock';
+import { isLongEnoughPassword } from './account-rules';
+
+export const changePasswordBodySchema = bodySchema({
+  ...sessionFields,
+  current_password: textField(1024),
+  new_password: textField(1024),
+});
+
+export interface ChangePasswordBody {
+  buyer_id: number | string;
+  token: string;
+  current_password: string;
+  new_password: string;
+}
+
+export const NEW_PASSWORD_TOO_SHORT_MESSAGE = 'The new password must be at least 8 characters long.';
+
+/** Replaces the password; the calling session stays, every other session of the buyer ends. */
+export async function changePassword(ctx: AppContext, body: ChangePasswordBody): Promise<ServerReply> {
+  const signedIn = ctx.sessions.requireSession(body.buyer_id, body.token);
+  if (!isLongEnoughPassword(body.new_password)) return refusal(NEW_PASSWORD_TOO_SHORT_MESSAGE);
+  const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
+  if (!buyer) return refusal(SESSION_ENDED_MESSAGE);
+
+  const attemptKeys = [`change-password:buyer:${buyer.id}`];
+  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(TOO_MANY_ATTEMPTS_MESSAGE);
+  const matches = await buyerPasswordMatches(buyer, body.current_password);
+  if (!matches) return refusal('Your current password is not correct.');
+  ctx.attempts.refund(attemptKeys);
+
+  const password = await hashPassword(body.new_password, ctx.config.passwordHashCost);
+  ctx.data.transaction(() => {
+    ctx.data.account.updatePassword(buyer.id, password);
+    ctx.sessions.endOtherSessions(signedIn);
+    // A reset link sent before the change must not undo it.
+    ctx.data.account.retireEmailTokens(buyer.id, 'password_reset', timestamp(ctx.clock()));
+  });
+  return success('Your password has been changed.', null);
+}

@@ -1,0 +1,57 @@
+import type { AppContext } from '../context';
+import type { EmailTokenPurpose, EmailTokenRow } from '../db/account-queries';
+import { timestamp } from '../clock';
+import { hashSecretToken, newSecretToken } from '../auth/secret-tokens';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+const LINKS: Record<EmailTokenPurpose, { path: string; validForMs: number }> = {
+  activation: { path: '/account/activate', validForMs: 7 * 24 * HOUR_MS },
+  password_reset: { path: '/account/reset-password', validForMs: HOUR_MS },
+};
+
+export const ACTIVATION_PAGE_PATH = LINKS.activation.path;
+export const PASSWORD_RESET_PAGE_PATH = LINKS.password_reset.path;
+
+/** Issues a single-use token for a buyer and returns the address of the page that takes it. */
+export function issueEmailLink(ctx: AppContext, buyerId: number, purpose: EmailTokenPurpose): string {
+  const { token, hash } = newSecretToken();
+  const now = ctx.clock();
+  ctx.data.account.insertEmailToken({
+    buyerId,
+    purpose,
+    tokenHash: hash,
+    createdAt: timestamp(now),
+    expiresAt: timestamp(now + LINKS[purpose].validForMs),
+  });
+  return `${ctx.config.publicUrl}${LINKS[purpose].path}?token=${encodeURIComponent(token)}`;
+}
+
+function usableToken(ctx: AppContext, token: string, purpose: EmailTokenPurpose): EmailTokenRow | undefined {
+  if (token === '') return undefined;
+  const row = ctx.data.account.findEmailToken(hashSecretToken(token), purpose);
+  return row && row.used_at === null && row.expires_at > timestamp(ctx.clock()) ? row : undefined;
+}
+
+/** The buyer of a token that is neither used nor expired. */
+export function buyerOfEmailToken(ctx: AppContext, token: string, purpose: EmailTokenPurpose): number | undefined {
+  return usableToken(ctx, token, purpose)?.buyer_id;
+}
+
+/**
+ * Uses up a token and, in the same transaction, applies its effect. False when the token is unknown,
+ * expired or already used, in which case nothing changes.
+ */
+export function redeemEmailToken(
+  ctx: AppContext,
+  token: string,
+  purpose: EmailTokenPurpose,
+  effect: (buyerId: number) => void,
+): boolean {
+  return ctx.data.transaction(() => {
+    const row = usableToken(ctx, token, purpose);
+    if (!row || !ctx.data.account.useEmailToken(row.id, timestamp(ctx.clock()))) return false;
+    effect(row.buyer_id);
+    return true;
+  });
+}

@@ -1,0 +1,44 @@
+import type { AppContext } from '../context';
+import { bodySchema, textField } from '../http/schemas';
+import { refusal, type ServerReply, success } from '../http/server-reply';
+import { spendVerificationTime } from '../auth/password-hash';
+import { buyerPasswordMatches } from './buyer-password';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
+import { normalizeEmail } from './account-rules';
+import { deviceFields, type DeviceFields } from './device-fields';
+
+export const loginBodySchema = bodySchema({
+  email: textField(254),
+  password: textField(1024),
+  ...deviceFields,
+});
+
+export interface LoginBody extends DeviceFields {
+  email: string;
+  password: string;
+}
+
+export const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
+export const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please open the link in the activation e-mail.';
+
+/** Starts a new session for a buyer whose password matches and whose account is active. */
+export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<ServerReply> {
+  const email = normalizeEmail(body.email);
+  const attemptKeys = [`sign-in:address:${email.toLowerCase()}`, `sign-in:client:${client}`];
+  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(TOO_MANY_ATTEMPTS_MESSAGE);
+
+  const buyer = ctx.data.account.findBuyerByEmail(email);
+  if (!buyer) {
+    await spendVerificationTime(body.password, ctx.config.passwordHashCost);
+    return refusal(WRONG_CREDENTIALS_MESSAGE);
+  }
+  const matches = await buyerPasswordMatches(buyer, body.password);
+  if (!matches) return refusal(WRONG_CREDENTIALS_MESSAGE);
+  ctx.attempts.refund(attemptKeys);
+  // The text "false", which is what the app tests for to offer the activation e-mail again.
+  if (!buyer.active) return refusal(NOT_ACTIVATED_MESSAGE, { verified: 'false' });
+
+  ctx.data.account.updateDevice(buyer.id, body.device_id, body.device_type);
+  const token = ctx.sessions.start(buyer.id);
+  return success('You are signed in.', { buyer_id: buyer.id, token });
+}

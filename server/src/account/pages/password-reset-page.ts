@@ -1,0 +1,65 @@
+import type { AppContext } from '../../context';
+import { timestamp } from '../../clock';
+import { hashPassword } from '../../auth/password-hash';
+import { isLongEnoughPassword, PASSWORD_TOO_SHORT_MESSAGE } from '../account-rules';
+import { buyerOfEmailToken, PASSWORD_RESET_PAGE_PATH, redeemEmailToken } from '../email-links';
+import type { PageContent } from './html-page';
+
+const INVALID_LINK: PageContent = {
+  title: 'This link cannot be used',
+  paragraphs: [
+    'The link to set a new password is not valid: it may have been used already or have expired (it works for one hour).',
+    'Ask for a new one with "Forgot Password?" in the Mendora app.',
+  ],
+};
+
+export interface NewPasswordForm {
+  token: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+function formPage(token: string, error?: string): PageContent {
+  return {
+    title: 'Set a new password',
+    paragraphs: ['Choose a new password for your Mendora account, at least 8 characters long.'],
+    error,
+    form: {
+      action: PASSWORD_RESET_PAGE_PATH,
+      token,
+      button: 'Set new password',
+      passwordFields: [
+        { name: 'new_password', label: 'New password' },
+        { name: 'confirm_password', label: 'New password again' },
+      ],
+    },
+  };
+}
+
+export function passwordResetForm(ctx: AppContext, token: string): { status: number; page: PageContent } {
+  if (buyerOfEmailToken(ctx, token, 'password_reset') === undefined) return { status: 400, page: INVALID_LINK };
+  return { status: 200, page: formPage(token) };
+}
+
+/** Sets the new password and ends every session of the buyer: whoever knew the old one is signed out. */
+export async function resetPassword(ctx: AppContext, form: NewPasswordForm): Promise<{ status: number; page: PageContent }> {
+  if (buyerOfEmailToken(ctx, form.token, 'password_reset') === undefined) return { status: 400, page: INVALID_LINK };
+  if (!isLongEnoughPassword(form.newPassword)) return { status: 400, page: formPage(form.token, PASSWORD_TOO_SHORT_MESSAGE) };
+  if (form.newPassword !== form.confirmPassword) {
+    return { status: 400, page: formPage(form.token, 'The two passwords are not the same.') };
+  }
+  const password = await hashPassword(form.newPassword, ctx.config.passwordHashCost);
+  const changed = redeemEmailToken(ctx, form.token, 'password_reset', (buyerId) => {
+    ctx.data.account.updatePassword(buyerId, password);
+    ctx.sessions.endAllSessions(buyerId);
+    ctx.data.account.retireEmailTokens(buyerId, 'password_reset', timestamp(ctx.clock()));
+  });
+  if (!changed) return { status: 400, page: INVALID_LINK };
+  return {
+    status: 200,
+    page: {
+      title: 'Your password has been changed',
+      paragraphs: ['You can now sign in with your new password in the Mendora app.'],
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { AppContext } from '../context';
+import { bodySchema, textField } from '../http/schemas';
+import { refusal, type ServerReply, success } from '../http/server-reply';
+import { createBuyer } from './buyer-accounts';
+import { sendActivationMail } from './account-mails';
+import { deviceFields, type DeviceFields } from './device-fields';
+
+export const signupBodySchema = bodySchema({
+  name: textField(100),
+  email: textField(254),
+  mobile: textField(30),
+  password: textField(1024),
+  ...deviceFields,
+});
+
+export interface SignupBody extends DeviceFields {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+}
+
+/** Creates an inactive buyer and sends the activation e-mail; signing in waits for the activation. */
+export async function signUp(ctx: AppContext, body: SignupBody): Promise<ServerReply> {
+  const result = await createBuyer(
+    ctx,
+    {
+      name: body.name,
+      email: body.email,
+      mobile: body.mobile,
+      password: body.password,
+      active: false,
+      deviceId: body.device_id,
+      deviceType: body.device_type,
+    },
+    (buyer) => sendActivationMail(ctx, buyer),
+  );
+  if (!result.ok) return refusal(result.message);
+  return success('Your account has been created. Please check your e-mail to activate it.', null);
+}

@@ -1,0 +1,24 @@
+import type { ServerConfig } from '../config';
+import type { Clock } from '../clock';
+import type { DataLayer } from '../db/data-layer';
+
+/** What a command works with: the same settings and database as the server. */
+export interface AdminContext {
+  config: ServerConfig;
+  clock: Clock;
+  data: DataLayer;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export interface AdminCommand {
+  name: string;
+  /** One line for the command list. */
+  summary: string;
+  /** The options, as shown by `admin NAME --help`, e.g. "--email E --password P [--inactive]". */
+  usage: string;
+  /** Returns the exit code. Throw UsageError for arguments that do not fit the usage. */
+  run(args: string[], ctx: AdminContext): Promise<number> | number;
+}
+
+export class UsageError extends Error {}

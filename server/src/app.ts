@@ -1,0 +1,65 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { type Clock, systemClock } from './clock';
+import { type DataLayer, openDataLayer } from './db/data-layer';
+import { createContext } from './context';
+import type { ApiRoutes } from './http/api-routes';
+import { sendErrorReply } from './http/error-replies';
+import { answerUnmatchedRoutes } from './http/unmatched-routes';
+import { registerAccountRoutes } from './account/routes';
+import { registerAccountPages } from './account/pages/routes';
+import { registerStaticFiles } from './web/static-files';
+
+/** Every subsystem's endpoints, mounted under /api/v2. */
+const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes];
+
+export interface BuildOptions {
+  /** An open data layer to use (and close with the app); by default DATA_DIR's database is opened. */
+  data?: DataLayer;
+  clock?: Clock;
+}
+
+/** The whole server, ready to listen. Closing it closes the database. */
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const data = options.data ?? openDataLayer(config.dataDir, clock);
+  try {
+    return await assemble(config, data, clock);
+  } catch (error) {
+    data.close();
+    throw error;
+  }
+}
+
+async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Promise<FastifyInstance> {
+  const ctx = createContext(config, data, clock);
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // The query is left out: e-mail links carry their token there.
+      serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0], client: request.ip }) },
+    },
+    bodyLimit: config.jsonBodyLimit,
+    // A text where a number belongs is a wrong request, not something to convert silently.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
+  });
+  app.addHook('onClose', async () => data.close());
+  app.setErrorHandler(sendErrorReply);
+  // The API speaks JSON only; a text body is refused as the wrong media type.
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  answerUnmatchedRoutes(app);
+
+  await app.register(
+    async (api) => {
+      for (const register of apiRoutes) register(api, ctx);
+    },
+    { prefix: '/api/v2' },
+  );
+  await app.register(async (pages) => registerAccountPages(pages, ctx));
+  await registerStaticFiles(app, config);
+  return app;
+}

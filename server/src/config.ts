@@ -1,0 +1,90 @@
+import path from 'node:path';
+
+/** Everything the server can be told from outside; see server/README.md for each setting. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The demo buyer's password; when absent the seed generates one and prints it once. */
+  demoPassword: string | undefined;
+  /** Base address for photo addresses and e-mail links, without a trailing "/". */
+  publicUrl: string;
+  webDir: string;
+  maxUploadBytes: number;
+  /** Largest JSON (or form) body accepted, in bytes. */
+  jsonBodyLimit: number;
+  logLevel: LogLevel;
+  /** Print every e-mail put into the outbox on the console. */
+  mailToConsole: boolean;
+  /** Failed sign-ins, and reset or resend requests, allowed per address and per client within the window. */
+  attemptLimit: number;
+  attemptWindowMs: number;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  passwordHashCost: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings from the environment; throws with the setting's name when one is not usable. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = integer(env, 'PORT', 8100, 0, 65535);
+  const publicUrl = text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query or fragment, not "${publicUrl}"`);
+  }
+  return {
+    host,
+    port,
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    demoPassword: text(env, 'DEMO_PASSWORD'),
+    publicUrl: publicUrl.replace(/\/+$/, ''),
+    webDir: path.resolve(text(env, 'WEB_DIR') ?? './www'),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    jsonBodyLimit: 64 * 1024,
+    logLevel: logLevel(env),
+    mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', true),
+    attemptLimit: integer(env, 'ATTEMPT_LIMIT', 10, 1, 1_000_000),
+    attemptWindowMs: integer(env, 'ATTEMPT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 16384),
+  };
+}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^[0-9]+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function powerOfTwo(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback, 1024, 1 << 20);
+  if ((value & (value - 1)) !== 0) throw new Error(`${name} must be a power of two, not ${value}`);
+  return value;
+}
+
+function boolean(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL') ?? 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === raw);
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return level;
+}

@@ -1,0 +1,28 @@
+import type { ServerConfig } from './config';
+import type { Clock } from './clock';
+import type { DataLayer } from './db/data-layer';
+import { Sessions } from './auth/sessions';
+import { AttemptLimiter } from './auth/attempt-limiter';
+import { Mailer } from './mail/mailer';
+
+/** What every subsystem's handlers work with; built once per app. */
+export interface AppContext {
+  config: ServerConfig;
+  clock: Clock;
+  data: DataLayer;
+  sessions: Sessions;
+  mailer: Mailer;
+  /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
+  attempts: AttemptLimiter;
+}
+
+export function createContext(config: ServerConfig, data: DataLayer, clock: Clock): AppContext {
+  return {
+    config,
+    clock,
+    data,
+    sessions: new Sessions(data.account, clock),
+    mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
+    attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
+  };
+}

@@ -1,0 +1,5 @@
+import type { Migration } from './migration';
+import { initialSchema } from './001-initial-schema';
+
+/** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
+export const migrations: readonly Migration[] = [initialSchema];

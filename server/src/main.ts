@@ -1,0 +1,51 @@
+import { loadConfig } from './config';
+import { systemClock } from './clock';
+import { openDataLayer } from './db/data-layer';
+import { seedIfEmpty, type SeedResult } from './seed/seed';
+import { DEMO_BUYER } from './seed/demo-data';
+import { buildApp } from './app';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const data = openDataLayer(config.dataDir, systemClock);
+  let seed: SeedResult;
+  try {
+    seed = await seedIfEmpty({ data, clock: systemClock, config });
+  } catch (error) {
+    data.close();
+    throw error;
+  }
+  const app = await buildApp(config, { data });
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  process.stdout.write(`${startBanner(`http://${host}:${port}`, config.publicUrl, seed).join('\n')}\n`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close());
+  }
+}
+
+function startBanner(address: string, publicUrl: string, seed: SeedResult): string[] {
+  const lines = [`Mendora is running at ${address}`];
+  if (publicUrl !== address) lines.push(`Photos and e-mail links use ${publicUrl}`);
+  if (seed.seeded) {
+    lines.push(`Demo data created. Sign in as ${seed.demoEmail}`);
+    if (typeof seed.demoPassword === 'object') {
+      lines.push(`  with the password ${seed.demoPassword.generated} (generated now and shown only this once)`);
+    } else if (seed.demoPassword === 'configured') {
+      lines.push('  with the password set in DEMO_PASSWORD');
+    } else {
+      lines.push('  with the password that buyer already had');
+    }
+  } else {
+    lines.push(`Demo buyer: ${DEMO_BUYER.email} (password as set when the demo data was created)`);
+  }
+  return lines;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Mendora could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerConfig } from '../config';
+import type { DataLayer } from '../db/data-layer';
+import type { OptionTable } from '../db/defects-queries';
+import { type Clock, timestamp } from '../clock';
+import { createBuyer } from '../account/buyer-accounts';
+import { writeDemoPhoto } from './demo-photos';
+import {
+  DEMO_AREAS,
+  DEMO_BUILDERS,
+  DEMO_BUYER,
+  DEMO_DEFECTS,
+  DEMO_ELEMENTS,
+  DEMO_TRADES,
+  type DemoOwner,
+  SECOND_BUYER,
+} from './demo-data';
+
+export type SeedResult =
+  | { seeded: false }
+  | {
+      seeded: true;
+      demoEmail: string;
+      /** A generated password is shown this once and stored nowhere; "kept" is a demo buyer that already existed. */
+      demoPassword: { generated: string } | 'configured' | 'kept';
+    };
+
+type Deps = { data: DataLayer; clock: Clock; config: Pick<ServerConfig, 'dataDir' | 'demoPassword' | 'passwordHashCost'> };
+
+/** Fills an empty database with demo data; a database that already has a catalogue is left as it is. */
+export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
+  if (!deps.data.seed.catalogueIsEmpty()) return { seeded: false };
+  const generatedPassword = deps.config.demoPassword === undefined ? randomBytes(12).toString('base64url') : undefined;
+  const password = deps.config.demoPassword ?? generatedPassword ?? '';
+  const demo = await demoBuyer(deps, DEMO_BUYER, password);
+  const second = await demoBuyer(deps, SECOND_BUYER, password);
+  const owners: Record<DemoOwner, number> = { demo: demo.id, second: second.id };
+  const photoNames = DEMO_DEFECTS.map((defect, index) =>
+    Array.from({ length: defect.photos + (defect.rectified ? 1 : 0) }, (_, n) => writeDemoPhoto(deps.config.dataDir, index * 3 + n)),
+  );
+  deps.data.transaction(() => insertCatalogue(deps, owners, photoNames));
+  const demoPassword = !demo.created ? 'kept' : generatedPassword ? { generated: generatedPassword } : 'configured';
+  return { seeded: true, demoEmail: DEMO_BUYER.email, demoPassword };
+}
+
+/** An active buyer; one that already exists under the address (made by an admin command) is kept as it is. */
+async function demoBuyer(
+  deps: Deps,
+  buyer: typeof DEMO_BUYER,
+  password: string,
+): Promise<{ id: number; created: boolean }> {
+  const existing = deps.data.account.findBuyerByEmail(buyer.email);
+  if (existing) return { id: existing.id, created: false };
+  const result = await createBuyer(deps, { ...buyer, password, active: true });
+  if (!result.ok) throw new Error(`The demo buyer ${buyer.email} cannot be created: ${result.message}`);
+  return { id: result.buyerId, created: true };
+}
+
+function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: string[][]): void {
+  const { projects, defects } = deps.data;
+  const createdAt = timestamp(deps.clock());
+  const unitIds = new Map<string, number>();
+  for (const builder of DEMO_BUILDERS) {
+    const builderId = projects.insertBuilder(builder.companyName);
+    for (const project of builder.projects) {
+      const projectId = projects.insertProject(builderId, project.projectName);
+      for (const unit of project.units) {
+        const unitId = projects.insertUnit({ projectId, unit: unit.unit, blockLevel: unit.blockLevel, block: unit.block });
+        unitIds.set(unit.unit, unitId);
+        for (const [owner, requestStatus] of Object.entries(unit.requests ?? {})) {
+          projects.insertUnitRequest({ buyerId: owners[owner as DemoOwner], unitId, requestStatus, createdAt });
+        }
+      }
+    }
+  }
+
+  const options = (table: OptionTable, titles: string[]) =>
+    new Map(titles.map((title) => [title, defects.insertOption(table, title)]));
+  const areas = options('areas', DEMO_AREAS);
+  const elements = options('categories', DEMO_ELEMENTS);
+  const trades = options('trade_categories', DEMO_TRADES);
+  const idOf = (ids: Map<string, number>, title: string): number => {
+    const id = ids.get(title);
+    if (id === undefined) throw new Error(`The demo data names an unknown option or unit "${title}"`);
+    return id;
+  };
+
+  DEMO_DEFECTS.forEach((defect, index) => {
+    const names = [...(photoNames[index] ?? [])];
+    const rectifiedImage = defect.rectified ? (names.pop() ?? null) : null;
+    const defectId = defects.insertDefect({
+      unitId: idOf(unitIds, defect.unit),
+      buyerId: owners[defect.owner],
+      areaId: idOf(areas, defect.area),
+      categoryId: defect.element === null ? null : idOf(elements, defect.element),
+      tradeCategoryId: defect.trade === null ? null : idOf(trades, defect.trade),
+      description: defect.description,
+      statusTitle: defect.status.title,
+      statusClass: defect.status.className,
+      workStarted: defect.workStarted,
+      rectifiedImage,
+      createdAt,
+    });
+    for (const name of names) defects.insertDefectImage(defectId, name, createdAt);
+  });
+}
