@@ -8,10 +8,11 @@ import { sendErrorReply } from './http/error-replies';
 import { answerUnmatchedRoutes } from './http/unmatched-routes';
 import { registerAccountRoutes } from './account/routes';
 import { registerAccountPages } from './account/pages/routes';
+import { registerDefectRoutes } from './defects/routes';
 import { registerStaticFiles } from './web/static-files';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
-const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes];
+const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerDefectRoutes];
 
 export interface BuildOptions {
   /** An open data layer to use (and close with the app); by default DATA_DIR's database is opened. */

@@ -1,0 +1,13 @@
+import type { AppContext } from '../context';
+import { requireId } from '../http/ids';
+import { type ServerReply, success } from '../http/server-reply';
+import { requireOwnDefect } from './defect-access';
+import type { DefectIdBody } from './defect-bodies';
+import { isEditable } from './editability';
+
+export function defectEditability(ctx: AppContext, body: DefectIdBody): ServerReply<{ editable: boolean }> {
+  const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
+  const defect = requireOwnDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
+  const editable = isEditable(defect);
+  return success(editable ? 'The defect can be changed.' : 'The defect can no longer be changed.', { editable });
+}
