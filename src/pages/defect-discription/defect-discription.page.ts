@@ -1,9 +1,45 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { Component, computed, input, signal } from '@angular/core';
+import {
+  IonBackButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonRow, IonTextarea, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
+import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
+import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
+import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
+import { DefectRecord } from '../defect-list/defect-record';
+import { rowsOf } from './rows-of';
 
+const PHOTOS_PER_LINE = 3;
+
+/** One defect, read-only, as the defect list last loaded it. */
 @Component({
   selector: 'page-defect-discription',
   templateUrl: './defect-discription.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  styleUrl: './defect-discription.page.scss',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonGrid, IonRow, IonCol, IonTextarea,
+    LabelledValueComponent, StatusBadgeComponent, PhotoTileComponent, PhotoViewerComponent,
+  ],
 })
-export class DefectDiscriptionPage {}
+export class DefectDiscriptionPage {
+  readonly s_data = input.required<DefectRecord>();
+
+  /** The list's own record, shared and only read. */
+  readonly status_data = computed(() => this.s_data());
+  readonly discription = computed(() => this.status_data().description);
+  readonly def_images = computed(() => this.status_data().image ?? []);
+  readonly photoLines = computed(() => rowsOf(PHOTOS_PER_LINE, this.def_images()));
+  /** Set only when there is an address: absent, null and "" mean no rectified work yet. */
+  readonly rectifiedImage = computed(() => this.status_data().rectified_image || undefined);
+
+  /** The address shown full screen, if any. */
+  readonly viewedPhoto = signal<string | undefined>(undefined);
+
+  view(address: string): void {
+    this.viewedPhoto.set(address);
+  }
+
+  closeViewer(): void {
+    this.viewedPhoto.set(undefined);
+  }
+}
