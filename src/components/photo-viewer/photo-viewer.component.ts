@@ -1,0 +1,28 @@
+import { Component, input, linkedSignal, output } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
+import { PhotoTileComponent } from '../photo-tile/photo-tile.component';
+
+/**
+ * One photo full screen, open while `src` is set. The close button, the back gesture or Escape all end in
+ * `closed`; the owner then clears `src`.
+ */
+@Component({
+  selector: 'photo-viewer',
+  templateUrl: './photo-viewer.component.html',
+  styleUrl: './photo-viewer.component.scss',
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PhotoTileComponent],
+})
+export class PhotoViewerComponent {
+  readonly src = input<string | undefined>();
+  readonly closed = output<void>();
+
+  /** The photo stays in place while the viewer slides away after `src` has been cleared. */
+  readonly shown = linkedSignal<string | undefined, string | undefined>({
+    source: this.src,
+    computation: (src, previous) => src ?? previous?.value,
+  });
+
+  close(): void {
+    this.closed.emit();
+  }
+}
