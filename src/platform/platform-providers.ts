@@ -1,7 +1,14 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { CapacitorPhotoCamera } from './camera/capacitor-photo-camera';
+import { PhotoCamera } from './camera/photo-camera';
+import { WebPhotoCamera } from './camera/web-photo-camera';
 import { CapacitorDevicePlatform } from './device-platform/capacitor-device-platform';
 import { DevicePlatform } from './device-platform/device-platform';
+import { CapacitorFileAddresses } from './file-addresses/capacitor-file-addresses';
+import { FileAddresses } from './file-addresses/file-addresses';
+import { WebFileAddresses } from './file-addresses/web-file-addresses';
+import { WebLocalPhotos } from './file-addresses/web-local-photos';
 import { FirebasePushMessaging } from './push-messaging/firebase-push-messaging';
 import { PushMessaging } from './push-messaging/push-messaging';
 import { WebPushMessaging } from './push-messaging/web-push-messaging';
@@ -19,5 +26,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: SecurePreferences, useFactory: () => (native ? new KeychainSecurePreferences() : new WebSecurePreferences()) },
     { provide: PushMessaging, useFactory: () => (native ? new FirebasePushMessaging() : new WebPushMessaging()) },
     { provide: SystemBars, useFactory: () => (native ? new CapacitorSystemBars() : new WebSystemBars()) },
+    { provide: PhotoCamera, useFactory: () => (native ? new CapacitorPhotoCamera() : new WebPhotoCamera(inject(WebLocalPhotos))) },
+    { provide: FileAddresses, useFactory: () => (native ? new CapacitorFileAddresses() : new WebFileAddresses(inject(WebLocalPhotos))) },
   ];
 }

@@ -1,9 +1,62 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { Component, input, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { JsonScalar } from '../../providers/api/server-reply';
+import { DefectFormBodyComponent } from '../defect-form/defect-form-body/defect-form-body.component';
+import { DefectFormCore } from '../defect-form/defect-form-core';
+import { PhotoEntry, SelectValue } from '../defect-form/defect-params';
+
+interface SubmittedDefect {
+  defect_id: JsonScalar;
+}
 
 @Component({
   selector: 'page-defect-submit-form',
   templateUrl: './defect-submit-form.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonFooter, IonButton, DefectFormBodyComponent],
 })
-export class DefectSubmitFormPage {}
+export class DefectSubmitFormPage extends DefectFormCore {
+  readonly unit_id = input<JsonScalar>();
+  /** "Submit" can be pressed; off for good once a press has passed the checks. */
+  readonly isenabled = signal(true);
+
+  protected readonly pictureQuality = 50;
+
+  /** A new defect's photo is removed at once. */
+  deleteImage(shownAddress: string): void {
+    this.removePhoto(shownAddress);
+  }
+
+  submitDefect(): Promise<void> | void {
+    if (!this.passesChecks(this.unit_id(), 'Unit id null')) return;
+    return this.uploadDefectOnServer(
+      this.unit_id(), this.area_id, this.tradeCategory_id, this.category_id, this.defect_discription, this.defect_imagePath(),
+    );
+  }
+
+  uploadDefectOnServer(
+    unit_id: SelectValue,
+    area_id: SelectValue,
+    trade_category_id: SelectValue,
+    category_id: SelectValue,
+    description: string,
+    defect_imagePath: PhotoEntry[],
+  ): Promise<void> {
+    this.upload_status = defect_imagePath.length;
+    this.isenabled.set(false);
+    return this.call.postForBuyer<SubmittedDefect>(
+      '/v2/submitdefect',
+      { unit_id, area_id, trade_category_id, category_id, description },
+      {
+        success: (reply, busy) => {
+          busy.hide();
+          const defectId = String(reply.data!.defect_id);
+          for (const photo of defect_imagePath) void this.uploadImageOnServer(defectId, photo.img);
+        },
+      },
+    );
+  }
+
+  uploadImageOnServer(defectId: string, address: string): Promise<boolean> {
+    return this.uploadPhoto(defectId, address, false);
+  }
+}

@@ -1,9 +1,132 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { Component, input, OnInit } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { JsonScalar } from '../../providers/api/server-reply';
+import { DefectFormBodyComponent } from '../defect-form/defect-form-body/defect-form-body.component';
+import { DefectFormCore } from '../defect-form/defect-form-core';
+import { PhotoEntry, SelectValue } from '../defect-form/defect-params';
+import { DefectRecord } from '../defect-list/defect-record';
+import { isNewLocalPhoto, isServerPhoto } from './server-photo';
 
 @Component({
   selector: 'page-edit-defect-discription',
   templateUrl: './edit-defect-discription.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  styleUrl: './edit-defect-discription.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonFooter, IonButton, DefectFormBodyComponent],
 })
-export class EditDefectDiscriptionPage {}
+export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit {
+  readonly defoult_value = input.required<DefectRecord>();
+  defect_id: JsonScalar = '';
+  unit_id: JsonScalar = '';
+
+  protected readonly pictureQuality = 10;
+
+  /**
+   * New local photos the server has already stored: a later "Save" neither uploads nor awaits them again.
+   * Kept by entry, so that the same picture added twice stays two photos.
+   */
+  private readonly storedPhotos = new WeakSet<PhotoEntry>();
+
+  ngOnInit(): void {
+    const record = this.defoult_value();
+    this.area_id = record.area_id;
+    this.category_id = record.category_id;
+    this.tradeCategory_id = record.trade_category_id;
+    this.defect_discription = record.description;
+    this.defect_id = record.defect_id;
+    this.unit_id = record.unit_id;
+    const photos = (record.image ?? []).map((image) => image.image_url);
+    this.defect_imagePath.set(photos.map((img) => ({ img })));
+    this.defect_imagePath_for_show.set(photos.map((img) => ({ img })));
+  }
+
+  deleteImage(shownAddress: string): void {
+    this.presentConfirm(shownAddress);
+  }
+
+  presentConfirm(shownAddress: string): void {
+    this.overlays.alert({
+      header: 'Confirmation',
+      subHeader: 'Are you sure you want to delete this image?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: () => {
+            this.removePhoto(shownAddress);
+            for (const image of this.defoult_value().image ?? []) {
+              if (isServerPhoto(image.image_url) && image.image_url === shownAddress) void this.deleteImageOnsever(image.image_id);
+            }
+          },
+        },
+      ],
+    });
+  }
+
+  deleteImageOnsever(image_id: JsonScalar): Promise<void> {
+    return this.call.postForBuyer('/v2/deleteimages', { defect_id: this.defect_id, image_id }, { refusal: this.hideAndToast });
+  }
+
+  saveDefect(): Promise<void> | void {
+    if (!this.passesChecks(this.unit_id, 'Please select unit id')) return;
+    return this.editDefectOnsever(
+      this.unit_id, this.area_id, this.tradeCategory_id, this.category_id, this.defect_discription, this.defect_imagePath(),
+    );
+  }
+
+  /** `unit_id` is checked by "Save" but never sent. */
+  editDefectOnsever(
+    _unit_id: JsonScalar,
+    area_id: SelectValue,
+    trade_category_id: SelectValue,
+    category_id: SelectValue,
+    description: string,
+    defect_imagePath: PhotoEntry[],
+  ): Promise<void> {
+    const toUpload = defect_imagePath.filter((photo) => isNewLocalPhoto(photo.img) && !this.storedPhotos.has(photo));
+    this.upload_status = 1 + toUpload.length;
+    return this.call.postForBuyer(
+      '/v2/editdefect',
+      { defect_id: this.defect_id, area_id, trade_category_id, category_id, description },
+      {
+        success: (reply, busy) => {
+          busy.hide();
+          this.countReply();
+          const defectId = String(this.defect_id);
+          for (const photo of toUpload) {
+            void this.editImageOnserver(defectId, photo.img).then((stored) => stored && this.storedPhotos.add(photo));
+          }
+          this.shortToast(reply.message);
+        },
+        refusal: this.hideAndToast,
+      },
+    );
+  }
+
+  editImageOnserver(defectId: string, address: string): Promise<boolean> {
+    return this.uploadPhoto(defectId, address, true);
+  }
+
+  deleteDefectBtn(): Promise<void> {
+    return this.deleteDefectOnsever();
+  }
+
+  deleteDefectOnsever(): Promise<void> {
+    return this.call.postForBuyer(
+      '/v2/deletedefect',
+      { defect_id: this.defect_id },
+      {
+        success: (reply, busy) => {
+          busy.hide();
+          this.close();
+          this.shortToast(reply.message);
+        },
+        refusal: this.hideAndToast,
+      },
+    );
+  }
+
+  private readonly hideAndToast = (reply: { message?: unknown }, busy: { hide(): void }): void => {
+    busy.hide();
+    this.shortToast(reply.message);
+  };
+}

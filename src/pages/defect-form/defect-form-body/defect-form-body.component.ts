@@ -1,0 +1,30 @@
+import { Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonItem, IonList, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
+import { PhotoTileComponent } from '../../../components/photo-tile/photo-tile.component';
+import { DefectFormCore } from '../defect-form-core';
+import { DefectParams, ParamOption } from '../defect-params';
+
+/** The body both defect forms show: the photo grid, the three selects and the description. */
+@Component({
+  selector: 'defect-form-body',
+  templateUrl: './defect-form-body.component.html',
+  styleUrl: './defect-form-body.component.scss',
+  imports: [FormsModule, IonList, IonItem, IonSelect, IonSelectOption, IonTextarea, PhotoTileComponent],
+})
+export class DefectFormBodyComponent {
+  readonly form = input.required<DefectFormCore>();
+
+  /** An option list of the last reply; none while there is no reply or no such list. */
+  options(list: keyof DefectParams): ParamOption[] {
+    const options = this.form().json_data()?.data?.[list];
+    return Array.isArray(options) ? options : [];
+  }
+
+  /** A select's value and an option's value are the same when their texts are. */
+  readonly sameText = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
+
+  text(id: unknown): string {
+    return String(id);
+  }
+}

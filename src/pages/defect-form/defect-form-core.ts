@@ -1,0 +1,185 @@
+import { Directive, ElementRef, inject, signal } from '@angular/core';
+import { Navigation } from '../../app/navigation';
+import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
+import { DevicePlatform } from '../../platform/device-platform/device-platform';
+import { FileAddresses } from '../../platform/file-addresses/file-addresses';
+import { ApiProvider, toastText } from '../../providers/api/api';
+import { ServerCall } from '../../providers/api/server-call';
+import { ServerReply } from '../../providers/api/server-reply';
+import { Log } from '../../providers/log/log';
+import { Overlays } from '../../providers/overlays/overlays';
+import { DefectParams, PhotoEntry, SelectValue } from './defect-params';
+import { isMissing } from './is-missing';
+
+const PHOTO_LIMIT = 3;
+
+/**
+ * What the new-defect form and the edit form share: the option lists, the two photo lists kept in step,
+ * taking and removing photos, the single-photo upload and the counting of replies by which a form closes.
+ */
+@Directive()
+export abstract class DefectFormCore {
+  readonly json_data = signal<ServerReply<DefectParams> | undefined>(undefined);
+  area_id: SelectValue = '';
+  category_id: SelectValue = '';
+  tradeCategory_id: SelectValue = '';
+  defect_discription = '';
+  /** The upload list: the local file, or the server address, of each photo. */
+  readonly defect_imagePath = signal<PhotoEntry[]>([]);
+  /** The display list, in step with the upload list. */
+  readonly defect_imagePath_for_show = signal<PhotoEntry[]>([]);
+  upload_status = 0;
+  check_upload_status = 0;
+
+  /** JPEG quality asked of the camera. */
+  protected abstract readonly pictureQuality: number;
+
+  protected readonly api = inject(ApiProvider);
+  protected readonly call = inject(ServerCall);
+  protected readonly overlays = inject(Overlays);
+  protected readonly log = inject(Log);
+  private readonly camera = inject(PhotoCamera);
+  private readonly files = inject(FileAddresses);
+  private readonly device = inject(DevicePlatform);
+  private readonly navigation = inject(Navigation);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  constructor() {
+    void this.device.ready().then(() => this.getDefectParams());
+  }
+
+  abstract deleteImage(shownAddress: string): void;
+
+  getDefectParams(): Promise<void> {
+    return this.call.get<DefectParams>('/v2/getdefectparms', { received: (reply) => this.json_data.set(reply) });
+  }
+
+  selectImage(): void {
+    if (this.defect_imagePath_for_show().length < PHOTO_LIMIT) this.presentActionSheet();
+    else this.overlays.toast('You can not select more than 3 image', 1000);
+  }
+
+  presentActionSheet(): void {
+    this.overlays.alert({
+      header: 'Select Image Source',
+      buttons: [
+        { text: 'Load from Library', handler: () => void this.takePhoto('library') },
+        { text: 'Use Camera', handler: () => void this.takePhoto('camera') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  }
+
+  async takePhoto(sourceType: PhotoSource): Promise<void> {
+    let address: string;
+    try {
+      address = await this.camera.takePicture({ quality: this.pictureQuality, source: sourceType });
+    } catch (failure) {
+      return this.log.failure('takePhoto', failure);
+    }
+    if (this.device.isIos()) return this.appendPhoto(address, this.files.displayAddress(address));
+    if (sourceType === 'camera') return this.appendPhoto(address, address);
+    try {
+      const path = await this.files.resolveLibraryPath(address);
+      this.appendPhoto(path, path);
+    } catch (failure) {
+      this.log.failure('resolve library path', failure);
+    }
+  }
+
+  /** The address an <img> loads for a display address. */
+  showableAddress(address: string): string {
+    return this.files.showableAddress(address);
+  }
+
+  /** Drops every photo whose display address is the tapped one; the lists are rebuilt together. */
+  protected removePhoto(shownAddress: string): void {
+    const upload: PhotoEntry[] = [];
+    const show: PhotoEntry[] = [];
+    for (const entry of this.defect_imagePath()) {
+      const shown = this.device.isIos() ? this.files.displayAddress(entry.img) : entry.img;
+      if (shown === shownAddress) continue;
+      upload.push(entry);
+      show.push({ img: shown });
+    }
+    this.defect_imagePath.set(upload);
+    this.defect_imagePath_for_show.set(show);
+  }
+
+  /**
+   * The checks of both forms in order, the first failure toasted; on a pass the optional selects default to
+   * the empty text and the counters restart.
+   */
+  protected passesChecks(unitId: unknown, unitIdMissing: string): boolean {
+    const checks: [unknown, string][] = [
+      [unitId, unitIdMissing],
+      [this.defect_imagePath(), 'Please select image'],
+      [this.area_id, 'Please select area'],
+      [this.defect_discription, 'Please add defect description'],
+    ];
+    const failed = checks.find(([value]) => isMissing(value));
+    if (failed) {
+      this.overlays.toast(failed[1], 1000);
+      return false;
+    }
+    if (isMissing(this.category_id)) this.category_id = '';
+    if (isMissing(this.tradeCategory_id)) this.tradeCategory_id = '';
+    this.upload_status = 0;
+    this.check_upload_status = 0;
+    return true;
+  }
+
+  /**
+   * Uploads one photo with a busy indicator of its own and counts the reply, refusals included; a failure
+   * below the envelope (the file unreadable too) is not counted. Resolves true when the server stored it.
+   */
+  protected async uploadPhoto(defectId: string, address: string, toastOnSuccess: boolean): Promise<boolean> {
+    let file: File;
+    try {
+      file = await this.files.readFile(address);
+    } catch (failure) {
+      this.log.failure('/v2/uploaddefect', failure);
+      return false;
+    }
+    let stored = false;
+    await this.call.uploadForBuyer(
+      '/v2/uploaddefect',
+      { defect_id: defectId },
+      { part: 'image', blob: file, name: file.name },
+      {
+        success: (reply, busy) => {
+          stored = true;
+          this.countReply();
+          busy.hide();
+          if (toastOnSuccess) this.shortToast(reply.message);
+        },
+        refusal: (reply, busy) => {
+          this.countReply();
+          busy.hide();
+          this.shortToast(reply.message);
+        },
+      },
+    );
+    return stored;
+  }
+
+  /** One awaited reply has arrived; the one that completes the count closes the form. */
+  protected countReply(): void {
+    this.check_upload_status++;
+    if (this.check_upload_status >= this.upload_status) this.close();
+  }
+
+  /** Closes this form, and only it, if the buyer has not left it already. */
+  protected close(): void {
+    this.navigation.close(this.host).catch((failure) => this.log.failure('close form', failure));
+  }
+
+  protected shortToast(message: unknown): void {
+    this.overlays.toast(toastText(message), 1000);
+  }
+
+  private appendPhoto(uploadAddress: string, shownAddress: string): void {
+    this.defect_imagePath.update((list) => [...list, { img: uploadAddress }]);
+    this.defect_imagePath_for_show.update((list) => [...list, { img: shownAddress }]);
+  }
+}

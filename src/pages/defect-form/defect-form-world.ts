@@ -1,0 +1,68 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
+import { FakePhotoCamera } from '../../platform/camera/fake-photo-camera';
+import { PhotoCamera } from '../../platform/camera/photo-camera';
+import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
+import { FakeFileAddresses } from '../../platform/file-addresses/fake-file-addresses';
+import { FileAddresses } from '../../platform/file-addresses/file-addresses';
+import { answer, expectCall, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
+import { DefectRecord } from '../defect-list/defect-record';
+import { DefectParams } from './defect-params';
+
+/** The test world of a defect form: the usual fakes plus the camera and the file addresses. */
+export interface DefectFormWorld extends TestWorld {
+  camera: FakePhotoCamera;
+  files: FakeFileAddresses;
+}
+
+export function setUpDefectFormWorld(platform: FakePlatformName = 'android', extra: Provider[] = []): DefectFormWorld {
+  const camera = new FakePhotoCamera();
+  const files = new FakeFileAddresses();
+  const world = setUpWorld(platform, [
+    { provide: PhotoCamera, useValue: camera },
+    { provide: FileAddresses, useValue: files },
+    ...extra,
+  ]);
+  return { ...world, camera, files };
+}
+
+export const PARAMS: DefectParams = {
+  areas: [{ id: 7, title: 'Kitchen' }, { id: '8', title: 'Bathroom' }],
+  categories: [{ id: 3, title: 'Wall' }],
+  trade_categories: [{ id: 5, title: 'Painting' }],
+};
+
+/** Answers the form's option request. */
+export function answerParams(world: TestWorld, reply: unknown = { error: false, message: '', data: PARAMS }): Promise<void> {
+  return answer(expectCall(world.http, '/v2/getdefectparms'), reply);
+}
+
+/** The photo uploads sent so far, in the order sent. */
+export function uploads(world: TestWorld): TestRequest[] {
+  return world.http.match(TEST_SERVICE_URL + '/v2/uploaddefect');
+}
+
+/** The text fields of an upload, in order, and the name of its file part. */
+export function uploadFields(request: TestRequest): [string, FormDataEntryValue][] {
+  return [...(request.request.body as FormData).entries()];
+}
+
+/** An editable defect with two photos on the server. */
+export const RECORD: DefectRecord = {
+  defect_id: 41,
+  unit_id: 9,
+  unit: '12A',
+  status_title: 'Unresolved',
+  status_class: 'unresolved',
+  area_id: 7,
+  area_title: 'Kitchen',
+  category_id: 3,
+  category_title: 'Wall',
+  trade_category_id: '5',
+  trade_category_title: 'Painting',
+  description: 'Crack above the sink',
+  image: [
+    { image_url: 'http://srv.test/uploads/a.jpg', image_id: 101 },
+    { image_url: 'https://srv.test/uploads/b.jpg', image_id: '102' },
+  ],
+};

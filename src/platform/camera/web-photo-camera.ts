@@ -1,0 +1,31 @@
+import { WebLocalPhotos } from '../file-addresses/web-local-photos';
+import { PhotoCamera, PictureRequest } from './photo-camera';
+
+/**
+ * The browser's file chooser stands in for both sources (with the camera offered where the browser has one).
+ * The picked file is kept in memory under an address of our own: the browser's `blob:http…` address would
+ * read as a server photo to the edit form.
+ */
+export class WebPhotoCamera extends PhotoCamera {
+  constructor(private readonly photos: WebLocalPhotos) {
+    super();
+  }
+
+  takePicture({ source }: PictureRequest): Promise<string> {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    document.body.append(input);
+    return new Promise<string>((resolve, reject) => {
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (file) resolve(this.photos.keep(file));
+        else reject(new Error('no picture chosen'));
+      });
+      input.addEventListener('cancel', () => reject(new Error('picture cancelled')));
+      input.click();
+    }).finally(() => input.remove());
+  }
+}

@@ -1,0 +1,28 @@
+import { FileAddresses } from './file-addresses';
+
+/**
+ * File addresses for tests, with recognisable results: a content address resolves to a file path, a file
+ * address gets a Capacitor-style display address, and every address is shown under "shown:".
+ */
+export class FakeFileAddresses extends FileAddresses {
+  failResolution = false;
+  readonly unreadable = new Set<string>();
+
+  async resolveLibraryPath(address: string): Promise<string> {
+    if (this.failResolution) throw new Error('cannot resolve ' + address);
+    return address.replace('content://', 'file:///resolved/');
+  }
+
+  displayAddress(address: string): string {
+    return address.startsWith('file://') ? address.replace('file://', 'capacitor://localhost/_capacitor_file_') : address;
+  }
+
+  showableAddress(address: string): string {
+    return 'shown:' + address;
+  }
+
+  async readFile(address: string): Promise<File> {
+    if (this.unreadable.has(address)) throw new Error('cannot read ' + address);
+    return new File([`picture at ${address}`], address.split('/').pop() ?? 'photo.jpg', { type: 'image/jpeg' });
+  }
+}

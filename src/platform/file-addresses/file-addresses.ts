@@ -1,0 +1,17 @@
+/**
+ * The addresses of local photo files. The screens hold and test local file addresses; this seam turns them
+ * into what the platform needs: a resolved path, a display address, an address an <img> can load, the file.
+ */
+export abstract class FileAddresses {
+  /** Android: the file path of a picture picked from the library. May reject. */
+  abstract resolveLibraryPath(address: string): Promise<string>;
+
+  /** iOS: the display address of a local file; any other address is returned unchanged. */
+  abstract displayAddress(address: string): string;
+
+  /** What an <img> loads for this address; a server address is returned unchanged. */
+  abstract showableAddress(address: string): string;
+
+  /** The file at a local address, for the upload. */
+  abstract readFile(address: string): Promise<File>;
+}

@@ -1,0 +1,27 @@
+import { FileAddresses } from './file-addresses';
+import { WebLocalPhotos } from './web-local-photos';
+
+/** The browser build: a picked photo's address is already its path; it is shown through an object URL. */
+export class WebFileAddresses extends FileAddresses {
+  constructor(private readonly photos: WebLocalPhotos) {
+    super();
+  }
+
+  async resolveLibraryPath(address: string): Promise<string> {
+    return address;
+  }
+
+  displayAddress(address: string): string {
+    return address;
+  }
+
+  showableAddress(address: string): string {
+    return this.photos.objectUrl(address) ?? address;
+  }
+
+  async readFile(address: string): Promise<File> {
+    const file = this.photos.file(address);
+    if (!file) throw new Error(`no local photo at ${address}`);
+    return file;
+  }
+}
