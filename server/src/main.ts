@@ -4,6 +4,7 @@ import { openDataLayer } from './db/data-layer';
 import { seedIfEmpty, type SeedResult } from './seed/seed';
 import { DEMO_BUYER } from './seed/demo-data';
 import { buildApp } from './app';
+import type { CatalogueSummary } from './db/seed-queries';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -20,18 +21,24 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  process.stdout.write(`${startBanner(`http://${host}:${port}`, config.publicUrl, seed).join('\n')}\n`);
+  const summary = seed.seeded ? data.seed.catalogueSummary() : undefined;
+  process.stdout.write(`${startBanner(`http://${host}:${port}`, config.publicUrl, seed, summary).join('\n')}\n`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());
   }
 }
 
-function startBanner(address: string, publicUrl: string, seed: SeedResult): string[] {
+function startBanner(address: string, publicUrl: string, seed: SeedResult, summary?: CatalogueSummary): string[] {
   const lines = [`Mendora is running at ${address}`];
   if (publicUrl !== address) lines.push(`Photos and e-mail links use ${publicUrl}`);
-  if (seed.seeded) {
-    lines.push(`Demo data created. Sign in as ${seed.demoEmail}`);
+  if (seed.seeded && summary) {
+    const defects = Object.values(summary.defects).reduce((sum, count) => sum + count, 0);
+    lines.push(
+      `Demo data created: ${summary.builders} builders, ${summary.projects} projects, ${summary.units} units, ` +
+        `${defects} defects with ${summary.defectImages + summary.rectifiedImages} photos.`,
+    );
+    lines.push(`Sign in as ${seed.demoEmail}`);
     if (typeof seed.demoPassword === 'object') {
       lines.push(`  with the password ${seed.demoPassword.generated} (generated now and shown only this once)`);
     } else if (seed.demoPassword === 'configured') {

@@ -5,13 +5,13 @@ import { type Clock, systemClock, timestamp } from '../clock';
 
 /** Applies the migrations not yet recorded in schema_migrations; returns the versions applied now. */
 export function runMigrations(db: Db, migrations: readonly Migration[] = allMigrations, now: Clock = systemClock): number[] {
-  const versions = migrations.map((m) => m.version);
-  if (new Set(versions).size !== versions.length) throw new Error('Two migrations share a version');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
+  const versions = migrations.map((m) => m.version);
+  if (new Set(versions).size !== versions.length) throw new Error('Two migrations share a version');
   const applied = new Set(
     db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
   );

@@ -1,0 +1,77 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { loadConfig } from '../src/config';
+
+test('defaults without any setting', () => {
+  const config = loadConfig({});
+  assert.equal(config.host, '127.0.0.1');
+  assert.equal(config.port, 8100);
+  assert.equal(config.dataDir, path.resolve('data'));
+  assert.equal(config.webDir, path.resolve('www'));
+  assert.equal(config.publicUrl, 'http://127.0.0.1:8100');
+  assert.equal(config.demoPassword, undefined);
+  assert.equal(config.maxUploadBytes, 15 * 1024 * 1024);
+  assert.equal(config.jsonBodyLimit, 64 * 1024);
+  assert.equal(config.logLevel, 'info');
+  assert.equal(config.mailToConsole, true);
+  assert.equal(config.attemptLimit, 10);
+  assert.equal(config.attemptWindowMs, 60_000);
+  assert.equal(config.passwordHashCost, 16384);
+});
+
+test('every setting is read from its variable', () => {
+  const config = loadConfig({
+    HOST: '0.0.0.0',
+    PORT: '9000',
+    DATA_DIR: '/tmp/mendora-data',
+    DEMO_PASSWORD: 'demo secret',
+    PUBLIC_URL: 'https://mendora.example.test/base/',
+    WEB_DIR: '/srv/www',
+    MAX_UPLOAD_BYTES: '2048',
+    LOG_LEVEL: 'warn',
+    MAIL_TO_CONSOLE: 'false',
+    ATTEMPT_LIMIT: '3',
+    ATTEMPT_WINDOW_SECONDS: '30',
+    PASSWORD_HASH_COST: '2048',
+  });
+  assert.deepEqual(config, {
+    host: '0.0.0.0',
+    port: 9000,
+    dataDir: '/tmp/mendora-data',
+    demoPassword: 'demo secret',
+    publicUrl: 'https://mendora.example.test/base',
+    webDir: '/srv/www',
+    maxUploadBytes: 2048,
+    jsonBodyLimit: 64 * 1024,
+    logLevel: 'warn',
+    mailToConsole: false,
+    attemptLimit: 3,
+    attemptWindowMs: 30_000,
+    passwordHashCost: 2048,
+  });
+});
+
+test('the public address follows HOST and PORT when not set, with brackets for IPv6', () => {
+  assert.equal(loadConfig({ HOST: '::1', PORT: '8200' }).publicUrl, 'http://[::1]:8200');
+  assert.equal(loadConfig({ HOST: 'localhost', PORT: '8200', PUBLIC_URL: '' }).publicUrl, 'http://localhost:8200');
+});
+
+test('unusable values are refused with the name of the setting', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /PORT must/],
+    [{ PORT: '70000' }, /PORT must/],
+    [{ PORT: '-1' }, /PORT must/],
+    [{ MAX_UPLOAD_BYTES: '1.5' }, /MAX_UPLOAD_BYTES must/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must/],
+    [{ MAIL_TO_CONSOLE: 'maybe' }, /MAIL_TO_CONSOLE must/],
+    [{ ATTEMPT_LIMIT: '0' }, /ATTEMPT_LIMIT must/],
+    [{ PASSWORD_HASH_COST: '3000' }, /PASSWORD_HASH_COST must be a power of two/],
+    [{ PASSWORD_HASH_COST: '512' }, /PASSWORD_HASH_COST must/],
+    [{ PUBLIC_URL: 'ftp://example.test' }, /PUBLIC_URL must/],
+    [{ PUBLIC_URL: 'https://example.test/?next=elsewhere' }, /PUBLIC_URL must/],
+  ];
+  for (const [env, message] of cases) {
+    assert.throws(() => loadConfig(env), message, JSON.stringify(env));
+  }
+});
