@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
+import { PhotoSource } from '../../platform/camera/photo-camera';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
@@ -8,7 +9,7 @@ import { answer, createScreen, expectCall, settle } from '../../testing/screen-t
 import { DefectSubmitFormPage } from '../defect-submit-form/defect-submit-form.page';
 import { EditDefectDiscriptionPage } from '../edit-defect-discription/edit-defect-discription.page';
 import { DefectFormCore } from './defect-form-core';
-import { answerParams, DefectFormWorld, RECORD, setUpDefectFormWorld, uploadFields, uploads } from './defect-form-world';
+import { answerParams, DefectFormWorld, openForm, pickPhoto, RECORD, setUpDefectFormWorld, uploadFields, uploads } from './defect-form-world';
 
 describe('DefectFormCore', () => {
   let world: DefectFormWorld;
@@ -20,18 +21,12 @@ describe('DefectFormCore', () => {
     vi.spyOn(TestBed.inject(Log), 'failure').mockImplementation((action) => void failures.push(action));
   }
 
-  async function submitForm(): Promise<ComponentFixture<DefectSubmitFormPage>> {
-    const fixture = await createScreen(DefectSubmitFormPage, { unit_id: 9 });
-    await answerParams(world);
-    fixture.detectChanges();
-    return fixture;
+  function submitForm(): Promise<ComponentFixture<DefectSubmitFormPage>> {
+    return openForm(world, DefectSubmitFormPage, { unit_id: 9 });
   }
 
-  /** Takes a picture from a source and lets the form append it. */
-  async function pick(form: DefectFormCore, source: 'library' | 'camera', address: string): Promise<void> {
-    const taken = form.takePhoto(source);
-    world.camera.deliver(address);
-    await taken;
+  function pick(form: DefectFormCore, source: PhotoSource, address: string): Promise<void> {
+    return pickPhoto(world, form, source, address);
   }
 
   function lists(form: DefectFormCore): [string[], string[]] {
@@ -57,7 +52,7 @@ describe('DefectFormCore', () => {
     it('fill the three selects with each option id as text and its title', async () => {
       const fixture = await submitForm();
       const selects = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')];
-      expect(selects.map((s) => s.getAttribute('label'))).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
+      expect(selects.map((s) => (s as HTMLIonSelectElement).label)).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
       const options = selects.map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()]));
       expect(options).toEqual([[['7', 'Kitchen'], ['8', 'Bathroom']], [['3', 'Wall']], [['5', 'Painting']]]);
       expect(fixture.nativeElement.querySelector('ion-textarea').getAttribute('placeholder')).toBe('Add defect description');
@@ -100,7 +95,7 @@ describe('DefectFormCore', () => {
     });
 
     // Each picture is one entry in each list; the Android rules stand for every platform but iOS.
-    it.each<[FakePlatformName, 'library' | 'camera', string, string, string]>([
+    it.each<[FakePlatformName, PhotoSource, string, string, string]>([
       ['ios', 'library', 'file:///tmp/lib.jpg', 'file:///tmp/lib.jpg', 'capacitor://localhost/_capacitor_file_/tmp/lib.jpg'],
       ['ios', 'camera', 'file:///tmp/cam.jpg', 'file:///tmp/cam.jpg', 'capacitor://localhost/_capacitor_file_/tmp/cam.jpg'],
       ['android', 'library', 'content://media/12', 'file:///resolved/media/12', 'file:///resolved/media/12'],

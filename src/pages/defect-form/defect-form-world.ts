@@ -1,12 +1,14 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { Provider } from '@angular/core';
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture } from '@angular/core/testing';
 import { FakePhotoCamera } from '../../platform/camera/fake-photo-camera';
-import { PhotoCamera } from '../../platform/camera/photo-camera';
+import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { FakeFileAddresses } from '../../platform/file-addresses/fake-file-addresses';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
-import { answer, expectCall, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { DefectRecord } from '../defect-list/defect-record';
+import { DefectFormCore } from './defect-form-core';
 import { DefectParams } from './defect-params';
 
 /** The test world of a defect form: the usual fakes plus the camera and the file addresses. */
@@ -31,6 +33,21 @@ export const PARAMS: DefectParams = {
   categories: [{ id: 3, title: 'Wall' }],
   trade_categories: [{ id: 5, title: 'Painting' }],
 };
+
+/** Opens a form and answers its option request. */
+export async function openForm<T>(world: TestWorld, screen: Type<T>, params: Record<string, unknown>): Promise<ComponentFixture<T>> {
+  const fixture = await createScreen(screen, params);
+  await answerParams(world);
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** Takes a picture from a source and lets the form append it. */
+export async function pickPhoto(world: DefectFormWorld, form: DefectFormCore, source: PhotoSource, address: string): Promise<void> {
+  const taken = form.takePhoto(source);
+  world.camera.deliver(address);
+  await taken;
+}
 
 /** Answers the form's option request. */
 export function answerParams(world: TestWorld, reply: unknown = { error: false, message: '', data: PARAMS }): Promise<void> {

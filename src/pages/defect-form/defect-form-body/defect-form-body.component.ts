@@ -5,6 +5,13 @@ import { PhotoTileComponent } from '../../../components/photo-tile/photo-tile.co
 import { DefectFormCore } from '../defect-form-core';
 import { DefectParams, ParamOption } from '../defect-params';
 
+/** One select: its label, the form field it sets and the option list it offers. */
+interface SelectSpec {
+  label: string;
+  field: 'area_id' | 'category_id' | 'tradeCategory_id';
+  list: keyof DefectParams;
+}
+
 /** The body both defect forms show: the photo grid, the three selects and the description. */
 @Component({
   selector: 'defect-form-body',
@@ -14,6 +21,12 @@ import { DefectParams, ParamOption } from '../defect-params';
 })
 export class DefectFormBodyComponent {
   readonly form = input.required<DefectFormCore>();
+
+  readonly selects: readonly SelectSpec[] = [
+    { label: 'Select Area', field: 'area_id', list: 'areas' },
+    { label: 'Select Element', field: 'category_id', list: 'categories' },
+    { label: 'Select Trade Category', field: 'tradeCategory_id', list: 'trade_categories' },
+  ];
 
   /** An option list of the last reply; none while there is no reply or no such list. */
   options(list: keyof DefectParams): ParamOption[] {

@@ -1,0 +1,34 @@
+import { WebFileAddresses } from './web-file-addresses';
+import { WebLocalPhotos } from './web-local-photos';
+
+describe('WebFileAddresses', () => {
+  let photos: WebLocalPhotos;
+  let addresses: WebFileAddresses;
+  let created: number;
+
+  beforeEach(() => {
+    photos = new WebLocalPhotos();
+    addresses = new WebFileAddresses(photos);
+    created = 0;
+    URL.createObjectURL = () => `blob:http://localhost/${++created}`;
+  });
+
+  it('keeps a picked file under an address that names neither a web address nor the uploads', async () => {
+    const file = new File(['x'], 'http-uploads.jpg', { type: 'image/jpeg' });
+    const address = photos.keep(file);
+    expect(address).not.toMatch(/http|uploads/);
+    expect(await addresses.resolveLibraryPath(address)).toBe(address);
+    expect(addresses.displayAddress(address)).toBe(address);
+    expect(await addresses.readFile(address)).toBe(file);
+  });
+
+  it('shows a kept photo by one object URL and any other address unchanged', () => {
+    const address = photos.keep(new File(['x'], 'a.jpg'));
+    expect([addresses.showableAddress(address), addresses.showableAddress(address)]).toEqual(['blob:http://localhost/1', 'blob:http://localhost/1']);
+    expect(addresses.showableAddress('http://srv.test/uploads/a.jpg')).toBe('http://srv.test/uploads/a.jpg');
+  });
+
+  it('refuses to read an address it did not make', async () => {
+    await expect(addresses.readFile('local-photo:9')).rejects.toThrow('no local photo at local-photo:9');
+  });
+});
