@@ -32,7 +32,10 @@ export class Overlays {
       hide: () => {
         if (hidden) return;
         hidden = true;
-        void shown.then((el) => el.dismiss());
+        // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
+        void shown.then(async (el) => {
+          if (!(await el.dismiss())) el.remove();
+        });
       },
     };
   }

@@ -1,0 +1,90 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
+import { expectScreen, idle, screenshot, signIn, tap, topScreen } from './support/screens';
+
+/** The demo buyer's approved unit A-101 holds a defect in every status, one of them resolved with a rectified photo. */
+async function openDefectListOfA101(page: Page): Promise<Locator> {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await idle(page);
+  await tap(page, 'Harbourview Residences');
+  await expectScreen(page, 'Unit List');
+  await tap(page, 'A-101');
+  const list = await expectScreen(page, 'Defect List');
+  await idle(page);
+  return list;
+}
+
+function cardWithBadge(list: Locator, styleName: string): Locator {
+  return list.locator('ion-card').filter({ has: list.page().locator(`status-badge.${styleName}`) });
+}
+
+async function defectIdOf(card: Locator): Promise<string> {
+  return (await card.locator('labelled-value').filter({ hasText: 'DEFECT ID' }).locator('.value').innerText()).trim();
+}
+
+async function expectLoaded(image: Locator): Promise<void> {
+  await expect(image).toBeVisible();
+  await expect(image).toHaveJSProperty('complete', true);
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+}
+
+test('a resolved defect shows its photos and the rectified work, each full screen on a tap', async ({ page }) => {
+  const list = await openDefectListOfA101(page);
+  for (const style of ['unresolved', 'in-progress', 'resolved', 'declined']) {
+    await expect(cardWithBadge(list, style).first()).toBeVisible();
+  }
+  await expect(list.locator('ion-card').first().locator('h2')).toHaveText('UNIT NO A-101');
+  await screenshot(page, 'defect-list');
+
+  await cardWithBadge(list, 'resolved').click();
+  const detail = await expectScreen(page, 'Defect Discription');
+  await expect(detail.locator('labelled-value').filter({ hasText: 'Status' }).locator('status-badge')).toHaveText('Resolved');
+  await expect(detail.locator('ion-textarea textarea')).toBeDisabled();
+  await expect(detail.locator('ion-textarea textarea')).toHaveValue('Paint is peeling from the ceiling above the wardrobe.');
+  await expect(detail.getByRole('heading', { name: 'Rectified Image' })).toBeVisible();
+  await expectLoaded(detail.locator('.photos img').first());
+  const rectified = detail.locator('.rectified img');
+  await rectified.scrollIntoViewIfNeeded();
+  await expectLoaded(rectified);
+  await screenshot(page, 'defect-detail');
+
+  await detail.locator('.photos button').first().click();
+  const viewer = page.locator('ion-modal.photo-viewer');
+  await expect(viewer).toBeVisible();
+  await expectLoaded(viewer.locator('photo-tile img'));
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toBeHidden();
+  await expectScreen(page, 'Defect Discription');
+
+  await goBack(page);
+  await expectScreen(page, 'Defect List');
+});
+
+test('the list shows a status the builder has changed once it is shown again', async ({ page, mendora }) => {
+  const list = await openDefectListOfA101(page);
+  const inProgress = cardWithBadge(list, 'in-progress');
+  await expect(inProgress).toHaveCount(1);
+  const id = await defectIdOf(inProgress);
+  await expect(cardWithBadge(list, 'resolved')).toHaveCount(1);
+
+  await mendora.admin('set-status', id, 'resolved');
+  // Seen only after the list reloads: leave it for a detail and come back.
+  await expect(cardWithBadge(list, 'resolved')).toHaveCount(1);
+  await cardWithBadge(list, 'declined').click();
+  await expectScreen(page, 'Defect Discription');
+  await goBack(page);
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+
+  await expect(cardWithBadge(list, 'in-progress')).toHaveCount(0);
+  const resolved = cardWithBadge(list, 'resolved');
+  await expect(resolved).toHaveCount(2);
+  const ids = await Promise.all((await resolved.all()).map(defectIdOf));
+  expect(ids).toContain(id);
+  await expect(resolved.filter({ hasText: 'Glazing' }).locator('status-badge')).toHaveText('Resolved');
+});

@@ -1,0 +1,75 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
+import { expectScreen, expectToast, idle, screenshot, signIn, tap, topScreen } from './support/screens';
+
+/** Opens a select of the top screen and picks one option of its popover. */
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await idle(page);
+  await topScreen(page).locator(`ion-select[label="${label}"]`).click();
+  await page.locator('ion-select-popover ion-radio').filter({ hasText: option }).click();
+}
+
+/** The request states the unit list shows, by unit number. */
+async function unitStates(page: Page): Promise<Record<string, string>> {
+  const screen = await expectScreen(page, 'Unit List');
+  const states: Record<string, string> = {};
+  for (const card of await screen.locator('ion-card').all()) {
+    const values = await card.locator('.value').allTextContents();
+    states[values[1].trim()] = (await card.locator('ion-chip').textContent())!.trim();
+  }
+  return states;
+}
+
+/** The id that the builder's "requests" command gives a buyer's pending request for a unit. */
+function requestId(listing: string, email: string, project: string, unit: string): string {
+  const row = listing
+    .split('\n')
+    .map((line) => line.split('\t'))
+    .find(([, buyer, , projectName, unitNo]) => buyer === email && projectName === project && unitNo === unit);
+  if (!row) throw new Error(`no pending request of ${email} for ${unit} of ${project} in:\n${listing}`);
+  return row[0];
+}
+
+test('a buyer requests two units, the builder approves one, and only that one opens its defects', async ({ page, mendora }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(topScreen(page).locator('ion-card').first()).toContainText('Harbourview Residences');
+  await screenshot(page, 'project-list');
+
+  await tap(page, 'Request More Units');
+  await expectScreen(page, 'Request Units');
+  await choose(page, 'Builder', 'Crestline Homes');
+  await choose(page, 'Project', 'Crestline Park Lots');
+  await idle(page);
+  await topScreen(page).locator('ion-select[label="Units"]').click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('checkbox', { name: 'Lot 1' }).click();
+  await dialog.getByRole('checkbox', { name: 'Lot 3' }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await topScreen(page).getByRole('button', { name: 'Request' }).click();
+
+  // The form closes once both requests are in, and the project list, shown again, has the new project.
+  await expectScreen(page, 'Project List');
+  const lots = topScreen(page).locator('ion-card').filter({ hasText: 'Crestline Park Lots' });
+  await expect(lots).toContainText('Crestline Homes');
+  await idle(page);
+  await lots.click();
+  expect(await unitStates(page)).toEqual({ 'Lot 1': 'Pending', 'Lot 3': 'Pending' });
+
+  const listing = await mendora.admin('requests');
+  await mendora.admin('approve', requestId(listing, DEMO_EMAIL, 'Crestline Park Lots', 'Lot 1'));
+
+  await topScreen(page).locator('ion-back-button').click();
+  await expectScreen(page, 'Project List');
+  await idle(page);
+  await topScreen(page).locator('ion-card').filter({ hasText: 'Crestline Park Lots' }).click();
+  await expect.poll(() => unitStates(page)).toEqual({ 'Lot 1': 'Approved', 'Lot 3': 'Pending' });
+  await screenshot(page, 'unit-list');
+
+  await topScreen(page).locator('ion-card').filter({ hasText: 'Lot 3' }).click();
+  await expectToast(page, 'Unit not approve');
+  await expectScreen(page, 'Unit List');
+
+  await topScreen(page).locator('ion-card').filter({ hasText: 'Lot 1' }).click();
+  await expectScreen(page, 'Defect List');
+});
