@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-/** Everything the server can be told from outside; see server/README.md for each setting. */
+/** Everything the server can be told from outside; the README lists each setting. */
 export interface ServerConfig {
   host: string;
   port: number;
