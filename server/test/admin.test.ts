@@ -7,21 +7,11 @@ import { runAdmin } from '../src/admin/run-admin';
 import { adminCommands } from '../src/admin/commands';
 import type { AdminCommand } from '../src/admin/admin-command';
 import { loginBody, signIn, startTestServer, tempDirs } from './test-server';
+import { admin } from './admin-runner';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
 after(dirs.removeAll);
-
-async function admin(dataDir: string, ...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, {
-    env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' },
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
 
 describe('admin dispatcher', () => {
   test('--help lists every command', async () => {
