@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ChangePasswordPage } from '../pages/change-password/change-password.page';
-import { ProjectListPage } from '../pages/project-list/project-list.page';
 import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
 import { SystemBars } from '../platform/system-bars/system-bars';
 import { createScreen, settle, setUpWorld, TestWorld } from '../testing/screen-test';
@@ -8,6 +6,7 @@ import { MyApp } from './app.component';
 import { PushRegistration } from './push-registration';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { ApiProvider } from '../providers/api/api';
+import { ChangePasswordScreen, ProjectListScreen } from './screens';
 
 describe('MyApp', () => {
   let world: TestWorld;
@@ -41,8 +40,8 @@ describe('MyApp', () => {
     const entries = [...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim());
     expect(entries).toEqual(['Project List', 'Change Password', 'Log Out']);
     expect(fixture.componentInstance.pages).toEqual([
-      { title: 'Project List', component: ProjectListPage },
-      { title: 'Change Password', component: ChangePasswordPage },
+      { title: 'Project List', component: ProjectListScreen },
+      { title: 'Change Password', component: ChangePasswordScreen },
     ]);
   });
 
@@ -52,8 +51,8 @@ describe('MyApp', () => {
     items[1].click();
     items[0].click();
     expect(world.navigation.moves).toEqual([
-      { move: 'setRoot', screen: ChangePasswordPage, params: undefined },
-      { move: 'setRoot', screen: ProjectListPage, params: undefined },
+      { move: 'setRoot', screen: ChangePasswordScreen, params: undefined },
+      { move: 'setRoot', screen: ProjectListScreen, params: undefined },
     ]);
   });
 
@@ -61,7 +60,7 @@ describe('MyApp', () => {
     world.preferences.values.set('login_status', 'login<1>12<1>tok');
     const fixture = await app();
     // The stack's first sign-in screen restored the stored Session.
-    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListPage]);
+    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListScreen]);
     return fixture;
   }
 
@@ -79,7 +78,7 @@ describe('MyApp', () => {
     const fixture = await signedInApp();
     fixture.componentInstance.logOut();
     await createScreen(SingInFormPage);
-    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListPage, SingInFormPage]);
+    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListScreen, SingInFormPage]);
     const api = TestBed.inject(ApiProvider);
     expect([api.getByerId(), api.getBuyerToken()]).toEqual(['12', 'tok']);
   });
@@ -104,7 +103,7 @@ describe('MyApp', () => {
     ['leaves the root screen alone', false, []],
   ])('Android back button %s', async (_name, pushed, moves) => {
     await app();
-    if (pushed) await world.navigation.push(ProjectListPage);
+    if (pushed) await world.navigation.push(ProjectListScreen);
     let handler: (() => Promise<void> | void) | undefined;
     document.dispatchEvent(
       new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => Promise<void>) => (handler = h) } }),

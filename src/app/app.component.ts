@@ -1,9 +1,16 @@
 import { AfterViewInit, Component, ElementRef, inject, Type, viewChild } from '@angular/core';
-import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav, IonTitle, IonToolbar, Platform,
-} from '@ionic/angular';
-import { ChangePasswordPage } from '../pages/change-password/change-password.page';
-import { ProjectListPage } from '../pages/project-list/project-list.page';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
 import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
@@ -12,6 +19,7 @@ import { Log } from '../providers/log/log';
 import { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import { PushRegistration } from './push-registration';
+import { ChangePasswordScreen, ProjectListScreen } from './screens';
 import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
 
 /** The root: the one screen stack, the side menu and the start-up work. */
@@ -37,8 +45,8 @@ export class MyApp implements AfterViewInit {
     this.rootPage = SingInFormPage;
     this.initializeApp();
     this.pages = [
-      { title: 'Project List', component: ProjectListPage },
-      { title: 'Change Password', component: ChangePasswordPage },
+      { title: 'Project List', component: ProjectListScreen },
+      { title: 'Change Password', component: ChangePasswordScreen },
     ];
   }
 

@@ -1,9 +1,9 @@
-import { Type } from '@angular/core';
+import { Screen } from './screen';
 import { Navigation, ScreenParams } from './navigation';
 
 export interface NavigationMove {
   move: 'push' | 'pop' | 'setRoot' | 'close';
-  screen?: Type<unknown>;
+  screen?: Screen;
   params?: ScreenParams;
   host?: HTMLElement;
 }
@@ -17,7 +17,7 @@ export class FakeNavigation implements Pick<Navigation, 'attach' | 'push' | 'pop
     this.attached = nav;
   }
 
-  async push(screen: Type<unknown>, params?: ScreenParams): Promise<void> {
+  async push(screen: Screen, params?: ScreenParams): Promise<void> {
     this.moves.push({ move: 'push', screen, params });
   }
 
@@ -25,7 +25,7 @@ export class FakeNavigation implements Pick<Navigation, 'attach' | 'push' | 'pop
     this.moves.push({ move: 'pop' });
   }
 
-  async setRoot(screen: Type<unknown>, params?: ScreenParams): Promise<void> {
+  async setRoot(screen: Screen, params?: ScreenParams): Promise<void> {
     this.moves.push({ move: 'setRoot', screen, params });
   }
 

@@ -1,7 +1,7 @@
-import { Type } from '@angular/core';
+import { Screen } from './screen';
 
 /** An entry of the side menu above log-out: its text and the screen it makes root. */
 export interface MenuEntry {
   title: string;
-  component: Type<unknown>;
+  component: Screen;
 }

@@ -1,4 +1,5 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable } from '@angular/core';
+import { Screen, screenClass } from './screen';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -11,16 +12,18 @@ export class Navigation {
     this.nav = nav;
   }
 
-  async push(screen: Type<unknown>, params?: ScreenParams): Promise<void> {
-    await this.stack().push(screen, params);
+  async push(screen: Screen, params?: ScreenParams): Promise<void> {
+    const component = await screenClass(screen);
+    await this.stack().push(component, params);
   }
 
   async pop(): Promise<void> {
     await this.stack().pop();
   }
 
-  async setRoot(screen: Type<unknown>, params?: ScreenParams): Promise<void> {
-    await this.stack().setRoot(screen, params);
+  async setRoot(screen: Screen, params?: ScreenParams): Promise<void> {
+    const component = await screenClass(screen);
+    await this.stack().setRoot(component, params);
   }
 
   canGoBack(): Promise<boolean> {

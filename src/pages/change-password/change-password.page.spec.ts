@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api';
 import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { ProjectListPage } from '../project-list/project-list.page';
 import { ChangePasswordPage } from './change-password.page';
+import { ProjectListScreen } from '../../app/screens';
 
 describe('ChangePasswordPage', () => {
   let world: TestWorld;
@@ -59,7 +59,7 @@ describe('ChangePasswordPage', () => {
     };
     (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
     await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
-    expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListPage, params: undefined }]);
+    expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListScreen, params: undefined }]);
     expect(busyWhenRooted).toBe(1);
     expect(world.overlays.busyVisible).toBe(0);
     expect([api.getByerId(), api.getBuyerToken()]).toEqual([12, 'tok']);

@@ -1,12 +1,20 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
-import { ProjectListPage } from '../project-list/project-list.page';
+import { ProjectListScreen } from '../../app/screens';
 
 @Component({
   selector: 'page-change-password',
@@ -36,7 +44,7 @@ export class ChangePasswordPage {
       {
         success: async (reply, busy) => {
           this.api.showToast(reply.message);
-          await this.navigation.setRoot(ProjectListPage);
+          await this.navigation.setRoot(ProjectListScreen);
           busy.hide();
         },
       },

@@ -1,7 +1,14 @@
 import { Component, computed, input, signal } from '@angular/core';
-import {
-  IonBackButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonRow, IonTextarea, IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';

@@ -3,11 +3,9 @@ import { RefresherCustomEvent } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { DefectDiscriptionPage } from '../defect-discription/defect-discription.page';
-import { DefectSubmitFormPage } from '../defect-submit-form/defect-submit-form.page';
-import { EditDefectDiscriptionPage } from '../edit-defect-discription/edit-defect-discription.page';
 import { DefectRecord } from './defect-record';
 import { DefectListPage } from './defect-list.page';
+import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
 
 function defect(id: number | string, status_title: string, status_class: string): DefectRecord {
   return {
@@ -149,12 +147,12 @@ describe('DefectListPage', () => {
     expect(footer.textContent).toBe('Add Defect');
     footer.click();
     await fixture.whenStable();
-    expect(world.navigation.moves).toEqual([{ move: 'push', screen: DefectSubmitFormPage, params: { unit_id } }]);
+    expect(world.navigation.moves).toEqual([{ move: 'push', screen: DefectSubmitFormScreen, params: { unit_id } }]);
   });
 
   describe('opening a defect', () => {
-    const detail = (record: DefectRecord) => ({ move: 'push', screen: DefectDiscriptionPage, params: { s_data: record } });
-    const edit = (record: DefectRecord) => ({ move: 'push', screen: EditDefectDiscriptionPage, params: { defoult_value: record } });
+    const detail = (record: DefectRecord) => ({ move: 'push', screen: DefectDiscriptionScreen, params: { s_data: record } });
+    const edit = (record: DefectRecord) => ({ move: 'push', screen: EditDefectDiscriptionScreen, params: { defoult_value: record } });
 
     it.each([
       ['editable true', { error: false, data: { editable: true } }, edit],

@@ -1,16 +1,25 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCol, IonContent, IonFooter, IonGrid, IonHeader, IonRefresher,
-  IonRefresherContent, IonRow, IonTitle, IonToolbar, RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
 import { ServerCall } from '../../providers/api/server-call';
 import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
-import { DefectDiscriptionPage } from '../defect-discription/defect-discription.page';
-import { DefectSubmitFormPage } from '../defect-submit-form/defect-submit-form.page';
-import { EditDefectDiscriptionPage } from '../edit-defect-discription/edit-defect-discription.page';
+import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
 import { DefectRecord } from './defect-record';
 
 export interface EditableData {
@@ -59,7 +68,7 @@ export class DefectListPage {
   }
 
   addDefect(): Promise<void> {
-    return this.navigation.push(DefectSubmitFormPage, { unit_id: this.unit_id() });
+    return this.navigation.push(DefectSubmitFormScreen, { unit_id: this.unit_id() });
   }
 
   openDetailPage(record: DefectRecord): Promise<void> {
@@ -74,7 +83,7 @@ export class DefectListPage {
       {
         success: async (reply, busy) => {
           busy.hide();
-          if (reply.data!.editable) await this.navigation.push(EditDefectDiscriptionPage, { defoult_value: record });
+          if (reply.data!.editable) await this.navigation.push(EditDefectDiscriptionScreen, { defoult_value: record });
           else await this.showDetail(record);
         },
       },
@@ -82,6 +91,6 @@ export class DefectListPage {
   }
 
   private showDetail(record: DefectRecord): Promise<void> {
-    return this.navigation.push(DefectDiscriptionPage, { s_data: record });
+    return this.navigation.push(DefectDiscriptionScreen, { s_data: record });
   }
 }

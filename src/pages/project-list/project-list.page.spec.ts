@@ -2,10 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { RequestUnitFormPage } from '../request-unit-form/request-unit-form.page';
-import { UnitListPage } from '../unit-list/unit-list.page';
 import { ProjectEntry } from './buyer-detail';
 import { ProjectListPage } from './project-list.page';
+import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
 
 const TOWER: ProjectEntry = {
   company_name: 'Harbour Homes',
@@ -118,7 +117,7 @@ describe('ProjectListPage', () => {
     await load({ error: false, data: { projects: [GARDENS, TOWER] } });
     (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card')[1].click();
     const entry = page.projectDetails()!.data!.projects[1];
-    expect(world.navigation.moves).toEqual([{ move: 'push', screen: UnitListPage, params: { units_list: entry } }]);
+    expect(world.navigation.moves).toEqual([{ move: 'push', screen: UnitListScreen, params: { units_list: entry } }]);
     expect(world.navigation.moves[0].params!['units_list']).toBe(entry);
     expect(entry).toEqual(TOWER);
   });
@@ -131,7 +130,7 @@ describe('ProjectListPage', () => {
     await load({ error: false, data });
     const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === label);
     (button as HTMLElement).click();
-    expect(world.navigation.moves).toEqual([{ move: 'push', screen: RequestUnitFormPage, params: undefined }]);
+    expect(world.navigation.moves).toEqual([{ move: 'push', screen: RequestUnitFormScreen, params: undefined }]);
   });
 
   it('reloads on a pull and lets the refresher go when the reply is in', async () => {

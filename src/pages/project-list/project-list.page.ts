@@ -1,13 +1,24 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonLabel, IonMenuButton,
-  IonRefresher, IonRefresherContent, IonText, IonTitle, IonToolbar, MenuController, RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
-import { RequestUnitFormPage } from '../request-unit-form/request-unit-form.page';
-import { UnitListPage } from '../unit-list/unit-list.page';
+import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
 import { BuyerDetail, ProjectEntry } from './buyer-detail';
 
 /** The buyer's home screen: the projects in which the buyer has units. */
@@ -54,10 +65,10 @@ export class ProjectListPage {
   }
 
   showUnitList(project: ProjectEntry): void {
-    void this.navigation.push(UnitListPage, { units_list: project });
+    void this.navigation.push(UnitListScreen, { units_list: project });
   }
 
   addRequestUnits(): void {
-    void this.navigation.push(RequestUnitFormPage);
+    void this.navigation.push(RequestUnitFormScreen);
   }
 }

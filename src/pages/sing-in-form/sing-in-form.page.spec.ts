@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
 import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { ForgetPasswordPage } from '../forget-password/forget-password.page';
-import { ProjectListPage } from '../project-list/project-list.page';
-import { SingUpFormPage } from '../sing-up-form/sing-up-form.page';
 import { SingInFormPage } from './sing-in-form.page';
+import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../../app/screens';
 
 describe('SingInFormPage', () => {
   let world: TestWorld;
@@ -26,7 +24,7 @@ describe('SingInFormPage', () => {
     await screen('login<1>12<1>tok');
     expect(api.getByerId()).toBe('12');
     expect(api.getBuyerToken()).toBe('tok');
-    expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListPage, params: undefined }]);
+    expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListScreen, params: undefined }]);
   });
 
   it.each(['logout', '', 'login<1>12', 'Login<1>12<1>tok'])('stays on sign-in with the record %j', async (record) => {
@@ -67,7 +65,7 @@ describe('SingInFormPage', () => {
     expect(api.getByerId()).toBe(12);
     expect(api.getBuyerToken()).toBe('tok');
     expect(Object.fromEntries(world.preferences.values)).toEqual({ login_status: 'login<1>12<1>tok', buyer_id: '12', token: 'tok' });
-    expect(world.navigation.last()).toEqual({ move: 'setRoot', screen: ProjectListPage, params: undefined });
+    expect(world.navigation.last()).toEqual({ move: 'setRoot', screen: ProjectListScreen, params: undefined });
     expect(world.overlays.busyVisible).toBe(0);
   });
 
@@ -117,6 +115,6 @@ describe('SingInFormPage', () => {
     const page = await screen();
     page.forgetPassword();
     page.singUpBuyer();
-    expect(world.navigation.moves.map((m) => [m.move, m.screen])).toEqual([['push', ForgetPasswordPage], ['push', SingUpFormPage]]);
+    expect(world.navigation.moves.map((m) => [m.move, m.screen])).toEqual([['push', ForgetPasswordScreen], ['push', SingUpFormScreen]]);
   });
 });

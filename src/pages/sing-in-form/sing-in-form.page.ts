@@ -1,7 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonText, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../app/navigation';
+import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../../app/screens';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { SecurePreferences } from '../../platform/secure-preferences/secure-preferences';
 import { ApiProvider } from '../../providers/api/api';
@@ -9,9 +19,6 @@ import { ServerCall } from '../../providers/api/server-call';
 import { JsonScalar } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { Overlays } from '../../providers/overlays/overlays';
-import { ForgetPasswordPage } from '../forget-password/forget-password.page';
-import { ProjectListPage } from '../project-list/project-list.page';
-import { SingUpFormPage } from '../sing-up-form/sing-up-form.page';
 import { readLoginRecord, signedInRecord } from './login-record';
 
 export interface LoginData {
@@ -47,7 +54,7 @@ export class SingInFormPage {
     if (!session) return;
     this.api.setByerId(session.buyerId);
     this.api.setBuyerToken(session.token);
-    await this.navigation.setRoot(ProjectListPage);
+    await this.navigation.setRoot(ProjectListScreen);
   }
 
   singInBuyer(): Promise<void> | void {
@@ -64,7 +71,7 @@ export class SingInFormPage {
           this.store('login_status', signedInRecord(buyer_id, token));
           this.store('buyer_id', String(buyer_id));
           this.store('token', String(token));
-          await this.navigation.setRoot(ProjectListPage);
+          await this.navigation.setRoot(ProjectListScreen);
           busy.hide();
         },
         refusal: (reply, busy) => {
@@ -96,11 +103,11 @@ export class SingInFormPage {
   }
 
   forgetPassword(): void {
-    void this.navigation.push(ForgetPasswordPage);
+    void this.navigation.push(ForgetPasswordScreen);
   }
 
   singUpBuyer(): void {
-    void this.navigation.push(SingUpFormPage);
+    void this.navigation.push(SingUpFormScreen);
   }
 
   private store(key: string, value: string): void {

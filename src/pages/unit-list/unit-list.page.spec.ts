@@ -1,8 +1,8 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { createScreen, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { DefectListPage } from '../defect-list/defect-list.page';
 import { ProjectEntry, UnitEntry } from '../project-list/buyer-detail';
 import { UnitListPage } from './unit-list.page';
+import { DefectListScreen } from '../../app/screens';
 
 function unit(unit_id: UnitEntry['unit_id'], request_status: string): UnitEntry {
   return { unit_id, unit: 'G-04', block_level: 0, block: 'East', request_status };
@@ -58,7 +58,7 @@ describe('UnitListPage', () => {
     const root = await open(project([unit(99, 'Approved'), unit(id, status)]));
     (root.querySelectorAll('ion-card')[1] as HTMLElement).click();
     if (opens) {
-      expect(world.navigation.moves).toEqual([{ move: 'push', screen: DefectListPage, params: { unit_id: id } }]);
+      expect(world.navigation.moves).toEqual([{ move: 'push', screen: DefectListScreen, params: { unit_id: id } }]);
       expect(typeof world.navigation.moves[0].params!['unit_id']).toBe(typeof id);
       expect(world.overlays.toasts).toEqual([]);
     } else {

@@ -1,9 +1,21 @@
 import { Component, inject, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonCard, IonCardContent, IonChip, IonCol, IonContent, IonGrid, IonHeader, IonLabel, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider } from '../../providers/api/api';
 import { JsonScalar } from '../../providers/api/server-reply';
-import { DefectListPage } from '../defect-list/defect-list.page';
+import { DefectListScreen } from '../../app/screens';
 import { ProjectEntry } from '../project-list/buyer-detail';
 import { grantsDefectAccess, requestStatusColour } from './request-status';
 
@@ -27,7 +39,7 @@ export class UnitListPage {
   }
 
   showDiffectList(unitId: JsonScalar, status: string): void {
-    if (grantsDefectAccess(status)) void this.navigation.push(DefectListPage, { unit_id: unitId });
+    if (grantsDefectAccess(status)) void this.navigation.push(DefectListScreen, { unit_id: unitId });
     else this.api.showToast('Unit not approve');
   }
 }

@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton } from '@ionic/angular';
 
 /** A modal busy indicator; hiding it twice, or before it has appeared, is harmless. */
 export interface BusyIndicator {

@@ -1,6 +1,10 @@
 import { Component, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonItem, IonList, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { PhotoTileComponent } from '../../../components/photo-tile/photo-tile.component';
 import { DefectFormCore } from '../defect-form-core';
 import { DefectParams, ParamOption } from '../defect-params';

@@ -1,0 +1,56 @@
+import { timestamp } from '../server/src/clock';
+import type { DataLayer } from '../server/src/db/data-layer';
+import { DEFECT_STATUSES } from '../server/src/defects/defect-statuses';
+import { REQUEST_STATUSES } from '../server/src/projects/request-statuses';
+import { DEMO_BUYER } from '../server/src/seed/demo-data';
+import { newUploadFileName } from '../server/src/uploads/upload-files';
+import type { BenchFixtures } from './server-protocol';
+
+export interface FixtureSizes {
+  listDefects: number;
+  photosPerDefect: number;
+  uploadDefects: number;
+}
+
+/**
+ * Adds to the seeded demo data a unit with many photographed defects and a unit with fresh editable defects
+ * to upload photos to, both approved for the demo buyer. The listed photos are rows only: listing a unit
+ * builds their addresses and never opens the files.
+ */
+export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: number): BenchFixtures {
+  const buyer = data.account.findBuyerByEmail(DEMO_BUYER.email);
+  if (!buyer) throw new Error('the demo buyer is missing: was the demo data seeded?');
+  const createdAt = timestamp(now);
+  const areaId = data.defects.listOptions('areas')[0]?.id;
+  if (areaId === undefined) throw new Error('the demo data has no areas');
+  return data.transaction(() => {
+    const projectId = data.projects.insertProject(data.projects.insertBuilder('Bench Builder'), 'Bench Project');
+    const approvedUnit = (unit: string): number => {
+      const unitId = data.projects.insertUnit({ projectId, unit, blockLevel: '1', block: 'Bench' });
+      data.projects.insertUnitRequest({ buyerId: buyer.id, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
+      return unitId;
+    };
+    const addDefects = (unitId: number, count: number, photos: number): number[] =>
+      Array.from({ length: count }, (_, n) => {
+        const defectId = data.defects.insertDefect({
+          unitId,
+          buyerId: buyer.id,
+          areaId,
+          categoryId: null,
+          tradeCategoryId: null,
+          description: `Bench defect ${n + 1}: a crack along the skirting board, about thirty centimetres long.`,
+          statusTitle: DEFECT_STATUSES.unresolved.title,
+          statusClass: DEFECT_STATUSES.unresolved.className,
+          workStarted: false,
+          rectifiedImage: null,
+          createdAt,
+        });
+        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), createdAt);
+        return defectId;
+      });
+    const listUnitId = approvedUnit('BENCH-LIST');
+    addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
+    const uploadDefectIds = addDefects(approvedUnit('BENCH-UPLOAD'), sizes.uploadDefects, 0);
+    return { listUnitId, uploadDefectIds };
+  });
+}

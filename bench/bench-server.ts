@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { buildApp } from '../server/src/app';
+import { systemClock } from '../server/src/clock';
+import { loadConfig } from '../server/src/config';
+import { openDataLayer } from '../server/src/db/data-layer';
+import { seedIfEmpty } from '../server/src/seed/seed';
+import { arrangeBenchFixtures, type FixtureSizes } from './bench-fixtures';
+import { ResidentPeak } from './resident-peak';
+import { BENCH_PASSWORD, type ChildMessage, type ParentMessage } from './server-protocol';
+
+// The reference server as the phone app meets it, run as a child of the bench runner so that its resident
+// memory is its own. It runs on the data directory the runner gives it, and stops when the runner disconnects.
+
+async function main(): Promise<void> {
+  const [dataDir, sizesJson] = process.argv.slice(2);
+  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON');
+  const sizes = JSON.parse(sizesJson) as FixtureSizes;
+  const config = loadConfig({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    DEMO_PASSWORD: BENCH_PASSWORD,
+    LOG_LEVEL: 'silent',
+    MAIL_TO_CONSOLE: 'false',
+    PASSWORD_HASH_COST: '1024',
+  });
+  const data = openDataLayer(dataDir, systemClock);
+  await seedIfEmpty({ data, clock: systemClock, config });
+  const fixtures = arrangeBenchFixtures(data, sizes, systemClock());
+  const app = await buildApp(config, { data });
+  await app.listen({ host: config.host, port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('the server has no port');
+
+  const peak = new ResidentPeak();
+  const send = (message: ChildMessage) => process.send?.(message);
+  process.on('message', (message: ParentMessage) => {
+    if (message.type === 'peak-read') {
+      send({ type: 'peak', rssBytes: peak.stop() });
+    } else {
+      peak.start();
+      send({ type: 'peak-started' });
+    }
+  });
+  process.once('disconnect', () => {
+    peak.stop();
+    void app.close();
+  });
+  send({ type: 'ready', url: `http://127.0.0.1:${address.port}`, ...fixtures });
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench server: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

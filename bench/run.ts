@@ -1,0 +1,25 @@
+import { measureListLatency } from './list-latency';
+import type { RatioResult } from './ratio-result';
+import { withinTarget } from './ratio-result';
+import { reportTable } from './report-table';
+import { measureUploadMemory } from './upload-memory';
+import { measureWebBundle } from './web-bundle';
+
+// Runs every measure, prints the table, and fails when a measure exceeds its target ratio.
+async function main(): Promise<void> {
+  const results: RatioResult[] = [await measureUploadMemory(), await measureListLatency()];
+  const web = measureWebBundle();
+  if (web) results.push(web);
+  process.stdout.write(`${reportTable(results)}\n`);
+  if (!web) process.stdout.write('(no web build in www/: run `npx ng build` to see its sizes)\n');
+  const failed = results.filter((result) => !withinTarget(result));
+  if (failed.length > 0) {
+    process.stdout.write(`\nOver target: ${failed.map((result) => result.name).join('; ')}\n`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 2;
+});
