@@ -1,40 +1,16 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
+import { defectIdOf, openDefectList } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { expectScreen, idle, screenshot, signIn, tap, topScreen } from './support/screens';
+import { expectLoaded, expectScreen, goBack, idle, screenshot } from './support/screens';
 
-/** The demo buyer's approved unit A-101 holds a defect in every status, one of them resolved with a rectified photo. */
-async function openDefectListOfA101(page: Page): Promise<Locator> {
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await idle(page);
-  await tap(page, 'Harbourview Residences');
-  await expectScreen(page, 'Unit List');
-  await tap(page, 'A-101');
-  const list = await expectScreen(page, 'Defect List');
-  await idle(page);
-  return list;
-}
+// The demo buyer's approved unit A-101 holds a defect in every status, one of them resolved with a rectified photo.
 
 function cardWithBadge(list: Locator, styleName: string): Locator {
   return list.locator('ion-card').filter({ has: list.page().locator(`status-badge.${styleName}`) });
 }
 
-async function defectIdOf(card: Locator): Promise<string> {
-  return (await card.locator('labelled-value').filter({ hasText: 'DEFECT ID' }).locator('.value').innerText()).trim();
-}
-
-async function expectLoaded(image: Locator): Promise<void> {
-  await expect(image).toBeVisible();
-  await expect(image).toHaveJSProperty('complete', true);
-  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-}
-
-async function goBack(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-back-button').click();
-}
-
 test('a resolved defect shows its photos and the rectified work, each full screen on a tap', async ({ page }) => {
-  const list = await openDefectListOfA101(page);
+  const list = await openDefectList(page, 'A-101');
   for (const style of ['unresolved', 'in-progress', 'resolved', 'declined']) {
     await expect(cardWithBadge(list, style).first()).toBeVisible();
   }
@@ -66,7 +42,7 @@ test('a resolved defect shows its photos and the rectified work, each full scree
 });
 
 test('the list shows a status the builder has changed once it is shown again', async ({ page, mendora }) => {
-  const list = await openDefectListOfA101(page);
+  const list = await openDefectList(page, 'A-101');
   const inProgress = cardWithBadge(list, 'in-progress');
   await expect(inProgress).toHaveCount(1);
   const id = await defectIdOf(inProgress);

@@ -1,14 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { expectScreen, expectToast, idle, screenshot, signIn, tap, topScreen } from './support/screens';
-
-/** Opens a select of the top screen and picks one option of its popover. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await idle(page);
-  await topScreen(page).locator(`ion-select[label="${label}"]`).click();
-  await page.locator('ion-select-popover ion-radio').filter({ hasText: option }).click();
-}
+import { choose, expectScreen, expectToast, idle, screenshot, signIn, tap, topScreen } from './support/screens';
 
 /** The request states the unit list shows, by unit number. */
 async function unitStates(page: Page): Promise<Record<string, string>> {

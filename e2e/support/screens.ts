@@ -21,6 +21,10 @@ export async function tap(page: Page, text: string): Promise<void> {
   await topScreen(page).getByText(text, { exact: true }).click();
 }
 
+/** Taps the back control of the top screen. */
+export async function goBack(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+}
 
 export async function expectToast(page: Page, message: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: message }).last()).toBeVisible();
@@ -35,9 +39,31 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await expectScreen(page, 'Project List');
 }
 
+/** The select of the top screen with this label; its button is named by the label, then by the chosen title. */
+export function selectLabelled(page: Page, label: string): Locator {
+  const escaped = label.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+  const name = new RegExp(`^${escaped}(, |$)`);
+  return topScreen(page).locator('ion-select').filter({ has: page.getByRole('button', { name }) });
+}
+
+/** Opens a select of the top screen and picks one option of its popover. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await idle(page);
+  await selectLabelled(page, label).click();
+  await page.locator('ion-select-popover ion-radio').filter({ hasText: option }).click();
+  await expect(page.locator('ion-select-popover')).toHaveCount(0);
+}
+
 /** Waits until no busy indicator covers the screen. */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The picture is shown and really loaded, not a broken image. */
+export async function expectLoaded(image: Locator): Promise<void> {
+  await expect(image).toBeVisible();
+  await expect(image).toHaveJSProperty('complete', true);
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 }
 
 const SCREENSHOTS = join(__dirname, '..', '..', 'docs', 'screenshots');
