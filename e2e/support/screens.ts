@@ -1,5 +1,6 @@
-import { expect, Locator, Page } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 
 /** The screen on top of the stack; during a transition the page below is still in the DOM, hidden. */
 export function topScreen(page: Page): Locator {
@@ -68,10 +69,15 @@ export async function expectLoaded(image: Locator): Promise<void> {
 
 const SCREENSHOTS = join(__dirname, '..', '..', 'docs', 'screenshots');
 
-/** A picture of the app for the README. */
+/**
+ * A picture of the app for the README. Every run takes it; it replaces the README's copy only with
+ * UPDATE_SCREENSHOTS=1, since rendering differs by a few pixels from run to run.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await idle(page);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const picture = await page.screenshot();
+  await test.info().attach(name, { body: picture, contentType: 'image/png' });
+  if (process.env['UPDATE_SCREENSHOTS'] === '1') writeFileSync(join(SCREENSHOTS, `${name}.png`), picture);
 }
 
 /** The side menu drawer. */
