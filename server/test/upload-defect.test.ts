@@ -137,7 +137,10 @@ describe('/v2/uploaddefect', () => {
     { what: "another buyer's token", session: (w) => ({ buyer_id: String(w.a.buyer_id), token: w.b.token }) },
     { what: 'an empty token', session: (w) => ({ buyer_id: String(w.a.buyer_id), token: '' }) },
     { what: "another buyer's id", session: (w) => ({ buyer_id: String(w.b.buyer_id), token: w.a.token }) },
+    { what: 'a buyer id that is not an id', session: (w) => ({ buyer_id: 'me', token: w.a.token }) },
     { what: 'a buyer id of 0', session: (w) => ({ buyer_id: '0', token: w.a.token }) },
+    { what: 'a token over its length', session: (w) => ({ buyer_id: String(w.a.buyer_id), token: 'x'.repeat(300) }) },
+    { what: 'a token over the form field size', session: (w) => ({ buyer_id: String(w.a.buyer_id), token: 'x'.repeat(5000) }) },
   ];
   for (const { what, session } of sessions) {
     test(`answers ${what} in the form fields as a JSON Session call answers it, and keeps nothing`, async () => {
