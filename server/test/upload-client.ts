@@ -66,11 +66,14 @@ export interface UploadInProgress {
   cutShort(): Promise<void>;
 }
 
-/** Starts an upload whose headers announce a body of `length` bytes. */
-export function startUpload(world: DefectWorld, length: number): UploadInProgress {
+/** Starts an upload whose headers announce a body of `length` bytes, or, without a length, one sent in chunks. */
+export function startUpload(world: DefectWorld, length?: number): UploadInProgress {
   const request = http.request(`${world.server.url}${UPLOAD_PATH}`, {
     method: 'POST',
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': length },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      ...(length === undefined ? {} : { 'content-length': length }),
+    },
   });
   const answer = new Promise<Answer>((resolve, reject) => {
     request.once('error', reject);

@@ -1,4 +1,4 @@
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +20,7 @@ import {
 } from './defects-fixture';
 import { type Answer, BOUNDARY, multipartBody, startUpload, upload, UPLOAD_PATH, uploadFields, type UploadFile, type UploadShape } from './upload-client';
 import { pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
+import { startTestServer, tempDirs } from './test-server';
 
 // Above the JSON body limit, so that the test shows photos are not held to it.
 const MAX_BYTES = 100 * 1024;
@@ -214,6 +215,21 @@ describe('/v2/uploaddefect', () => {
     assert.deepEqual(incomingFiles(w), []);
   });
 
+  test('takes a photo sent in chunks, without a stated length', async () => {
+    const w = world();
+    const defectId = defectOfA(w);
+    const photo = pngOfSize(80_000);
+    const body = multipartBody(uploadFields(w.a, defectId), photo);
+    const sending = startUpload(w);
+    const chunks = Array.from({ length: Math.ceil(body.length / 10_000) }, (_, n) => body.subarray(n * 10_000, (n + 1) * 10_000));
+    for (const chunk of chunks.slice(0, -1)) await sending.send(chunk);
+    const { status, reply } = await sending.finish(chunks.at(-1)!);
+    assert.equal(status, 200);
+    assert.equal(reply.error, false, reply.message);
+    const [fileName] = photoFilesOf(w, defectId);
+    assert.deepEqual(fs.readFileSync(path.join(uploadsDir(w.server.config.dataDir), fileName!)), photo);
+  });
+
   test('a defect that stops being editable while its photo streams in keeps no photo', async () => {
     const w = world();
     const defectId = defectOfA(w);
@@ -255,3 +271,22 @@ describe('/v2/uploaddefect', () => {
 async function untilSomethingIncoming(w: DefectWorld): Promise<void> {
   while (incomingFiles(w).length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
 }
+
+describe('uploads cut short by a stop of the server', () => {
+  const dirs = tempDirs();
+  after(dirs.removeAll);
+
+  test('leave nothing once the server has started again; other files stay', async () => {
+    const dataDir = dirs.make();
+    const incoming = path.join(dataDir, 'incoming');
+    fs.mkdirSync(incoming, { recursive: true });
+    fs.writeFileSync(path.join(incoming, '0123456789abcdef0123456789abcdef.part'), pngOfSize(5000));
+    fs.writeFileSync(path.join(incoming, 'README'), 'not an upload');
+    const server = await startTestServer({ dataDir });
+    try {
+      assert.deepEqual(fs.readdirSync(incoming), ['README']);
+    } finally {
+      await server.close();
+    }
+  });
+});
