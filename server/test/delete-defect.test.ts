@@ -1,5 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { uploadsDir } from '../src/uploads/upload-files';
 import { DEFECT_NOT_FOUND_MESSAGE } from '../src/defects/defect-access';
 import { arrangeDefect, defectOfA, defectWorldPerSuite, photoFilesOf, storedFiles, unitDefectList } from './defects-fixture';
 
@@ -23,6 +26,18 @@ describe('/v2/deletedefect', () => {
     assert.deepEqual(w.server.data.defects.listDefectImages(defectId), []);
     assert.deepEqual((await unitDefectList(w, w.a, w.units.approved)).map((record) => record.defect_id).includes(defectId), false);
     assert.ok((await unitDefectList(w, w.a, w.units.approved)).some((record) => record.defect_id === kept));
+  });
+
+  test('a photo file already gone does not stop the deletion', async () => {
+    const w = world();
+    const defectId = defectOfA(w, 2);
+    const [gone, kept] = photoFilesOf(w, defectId);
+    fs.rmSync(path.join(uploadsDir(w.server.config.dataDir), gone!));
+    const { status, reply } = await w.server.post('deletedefect', { ...w.a, defect_id: defectId });
+    assert.equal(status, 200);
+    assert.equal(reply.error, false, reply.message);
+    assert.equal(storedFiles(w).includes(kept!), false);
+    assert.equal(w.server.data.defects.findDefect(defectId), undefined);
   });
 
   test('a deleted defect is gone for every later call', async () => {

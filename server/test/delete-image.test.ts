@@ -1,5 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { uploadsDir } from '../src/uploads/upload-files';
 import { defectOfA, defectWorldPerSuite, fetchPhoto, photoFilesOf, recordOf, storedFiles } from './defects-fixture';
 
 describe('/v2/deleteimages', () => {
@@ -18,6 +21,18 @@ describe('/v2/deleteimages', () => {
     assert.equal(storedFiles(w).includes(secondFile!), false);
     assert.equal((await fetchPhoto(w, second.image_url)).status, 404);
     assert.equal((await fetchPhoto(w, first.image_url)).status, 200);
+  });
+
+  test('a photo whose file is already gone is still deleted', async () => {
+    const w = world();
+    const defectId = defectOfA(w, 1);
+    const [fileName] = photoFilesOf(w, defectId);
+    fs.rmSync(path.join(uploadsDir(w.server.config.dataDir), fileName!));
+    const imageId = w.server.data.defects.listDefectImages(defectId)[0]!.id;
+    const { status, reply } = await w.server.post('deleteimages', { ...w.a, defect_id: defectId, image_id: imageId });
+    assert.equal(status, 200);
+    assert.equal(reply.error, false, reply.message);
+    assert.deepEqual((await recordOf(w, defectId)).image, []);
   });
 
   test('takes the ids as texts too', async () => {

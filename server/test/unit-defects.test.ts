@@ -4,6 +4,7 @@ import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
 import { UNIT_NOT_AVAILABLE_MESSAGE } from '../src/defects/defect-access';
 import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
+import { DATABASE_FILE } from '../src/db/connection';
 import { addUnit, arrangeDefect, defectWorldPerSuite, fetchPhoto, photoFilesOf, unitDefectList } from './defects-fixture';
 import { SAMPLE_PHOTOS } from './sample-photos';
 
@@ -72,6 +73,15 @@ describe('/v2/getunitdefects', () => {
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), SAMPLE_PHOTOS.png);
     }
   });
+
+  const notServed = ['/uploads/', `/uploads/..%2f${DATABASE_FILE}`, `/uploads/%2e%2e/${DATABASE_FILE}`, '/uploads/%2e%2e/incoming/', '/uploads/nothing-here.png'];
+  for (const address of notServed) {
+    test(`the uploads folder serves only its photos: ${address} is refused`, async () => {
+      const response = await world().server.fetch(address);
+      assert.ok([403, 404].includes(response.status), String(response.status));
+      assert.equal(((await response.json()) as { error: boolean }).error, true);
+    });
+  }
 
   test('a defect without element, trade category, photos or rectified photo lists them as empty', async () => {
     const w = world();
