@@ -246,7 +246,7 @@ describe('/v2/uploaddefect', () => {
 
   const cutPoints: { what: string; defect: (w: DefectWorld) => number; at: (body: Buffer) => number }[] = [
     { what: 'within the form fields', defect: defectOfA, at: (body) => body.indexOf('name="token"') },
-    { what: 'just after the photo began, before its signature is complete', defect: defectOfA, at: (body) => body.indexOf('\x89PNG') + 6 },
+    { what: 'just after the photo began, before its signature is complete', defect: defectOfA, at: (body) => body.indexOf(SAMPLE_PHOTOS.png.subarray(0, 8)) + 6 },
     { what: 'in the middle of the photo', defect: defectOfA, at: (body) => Math.floor(body.length / 2) },
     { what: 'one byte before the end', defect: defectOfA, at: (body) => body.length - 1 },
     { what: "in the middle of a photo for another buyer's defect", defect: (w) => arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB }), at: (body) => Math.floor(body.length / 2) },
@@ -257,8 +257,10 @@ describe('/v2/uploaddefect', () => {
       const defectId = defect(w);
       const before = footprint(w, defectId);
       const body = multipartBody(uploadFields(w.a, defectId), pngOfSize(60_000));
+      const cut = at(body);
+      assert.ok(cut > 0 && cut < body.length, `cut at ${cut}`);
       const sending = startUpload(w, body.length);
-      await sending.send(body.subarray(0, at(body)));
+      await sending.send(body.subarray(0, cut));
       await sending.cutShort();
       assert.deepEqual(footprint(w, defectId), before);
       const next: Answer = await upload(w, uploadFields(w.a, defectOfA(w)), [{ bytes: SAMPLE_PHOTOS.png }]);
