@@ -6,6 +6,7 @@ import type { DefectRow } from '../db/defects-queries';
 import type { SignedInBuyer } from '../auth/sessions';
 import { timestamp } from '../clock';
 import { requireId } from '../http/ids';
+import { ID_TEXT_PATTERN, TOKEN_MAX_LENGTH } from '../http/schemas';
 import { ClientError, RefusalError } from '../http/request-errors';
 import { type ServerReply, success } from '../http/server-reply';
 import { discardPhoto, type IncomingPhoto, keepPhoto, receivePhoto } from '../uploads/incoming-photos';
@@ -89,7 +90,12 @@ function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>): Upl
   if (missing) {
     throw new ClientError(400, `The field "${missing}" is missing: send buyer_id, token and defect_id before the photo.`);
   }
-  const buyer = ctx.sessions.requireSession(fields.get('buyer_id'), fields.get('token'));
+  const buyerId = fields.get('buyer_id') ?? '';
+  const token = fields.get('token') ?? '';
+  // What the schema of the JSON Session calls refuses is refused alike here, so both kinds of call answer the same.
+  if (!ID_TEXT_PATTERN.test(buyerId)) throw new ClientError(400, 'The field "buyer_id" must be an id.');
+  if (token.length > TOKEN_MAX_LENGTH) throw new ClientError(400, 'The field "token" is too long.');
+  const buyer = ctx.sessions.requireSession(buyerId, token);
   const defect = requireEditableDefect(ctx, buyer, requireId(fields.get('defect_id'), 'defect_id'));
   return { buyer, defect: requireRoomForPhoto(ctx, defect) };
 }

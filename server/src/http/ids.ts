@@ -1,11 +1,12 @@
 import { ClientError } from './request-errors';
+import { ID_TEXT_PATTERN } from './schemas';
 
 /**
  * Ids reach the server as JSON numbers (as the app received them) or as their text (from select controls
  * and restored sessions); both mean the same row.
  */
 export function parseId(value: unknown): number | undefined {
-  const id = typeof value === 'string' && /^[0-9]{1,16}$/.test(value) ? Number(value) : value;
+  const id = typeof value === 'string' && ID_TEXT_PATTERN.test(value) ? Number(value) : value;
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1 ? id : undefined;
 }
 

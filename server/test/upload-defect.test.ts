@@ -1,0 +1,294 @@
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
+import { DEFECT_LOCKED_MESSAGE, DEFECT_NOT_FOUND_MESSAGE } from '../src/defects/defect-access';
+import { MAX_PHOTOS_PER_DEFECT } from '../src/defects/upload-defect';
+import { uploadsDir } from '../src/uploads/upload-files';
+import type { PhotoExtension } from '../src/uploads/image-signature';
+import {
+  arrangeDefect,
+  defectOfA,
+  defectWorldPerSuite,
+  type DefectWorld,
+  fetchPhoto,
+  incomingFiles,
+  photoFilesOf,
+  recordOf,
+  storedFiles,
+} from './defects-fixture';
+import { type Answer, BOUNDARY, multipartBody, startUpload, upload, UPLOAD_PATH, uploadFields, type UploadFile, type UploadShape } from './upload-client';
+import { pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
+import { startTestServer, tempDirs } from './test-server';
+
+// Above the JSON body limit, so that the test shows photos are not held to it.
+const MAX_BYTES = 100 * 1024;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|heic|webp)$/;
+const NOT_A_PHOTO = 'Only photos can be uploaded (JPEG, PNG, HEIC or WebP).';
+const TOO_LARGE = 'The photo is too large: at most 100 KB is accepted.';
+
+/** What the upload left on disk and in the database, to compare before and after. */
+function footprint(w: DefectWorld, defectId: number) {
+  return { stored: storedFiles(w), incoming: incomingFiles(w), photos: photoFilesOf(w, defectId) };
+}
+
+describe('/v2/uploaddefect', () => {
+  const world = defectWorldPerSuite({ maxUploadBytes: MAX_BYTES });
+
+  const formats: { extension: PhotoExtension; name: string; type: string }[] = [
+    { extension: 'jpg', name: 'IMG_0001.jpg', type: 'image/jpeg' },
+    { extension: 'png', name: 'screenshot.png', type: 'image/png' },
+    { extension: 'heic', name: 'IMG_0002.HEIC', type: 'image/heic' },
+    { extension: 'webp', name: 'photo.webp', type: 'image/webp' },
+    // The format is told by the bytes, not by the name or type the client gives.
+    { extension: 'png', name: 'x.jpg', type: 'image/jpeg' },
+    { extension: 'jpg', name: 'no-extension', type: 'application/octet-stream' },
+  ];
+  for (const { extension, name, type } of formats) {
+    test(`stores a ${extension} sent as "${name}" (${type}) under a name of its own, and lists and serves it`, async () => {
+      const w = world();
+      const defectId = defectOfA(w);
+      const bytes = SAMPLE_PHOTOS[extension];
+      const { status, reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes, name, type }]);
+      assert.equal(status, 200);
+      assert.deepEqual(reply, { error: false, message: 'Image uploaded successfully.', data: null });
+      const [fileName, ...more] = photoFilesOf(w, defectId);
+      assert.equal(more.length, 0);
+      assert.match(fileName ?? '', STORED_NAME);
+      assert.ok(fileName?.endsWith(`.${extension}`), fileName);
+      assert.deepEqual(fs.readFileSync(path.join(uploadsDir(w.server.config.dataDir), fileName!)), bytes);
+      const [photo] = (await recordOf(w, defectId)).image;
+      assert.ok(photo);
+      const served = await fetchPhoto(w, photo.image_url);
+      assert.equal(served.status, 200);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      assert.deepEqual(incomingFiles(w), []);
+    });
+  }
+
+  test('a path-like file name is ignored: the photo lands in the uploads folder under a generated name', async () => {
+    const w = world();
+    const defectId = defectOfA(w);
+    const before = storedFiles(w);
+    const uploads = uploadsDir(w.server.config.dataDir);
+    const { reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes: SAMPLE_PHOTOS.png, name: '../../etc/passwd.png' }]);
+    assert.equal(reply.error, false, reply.message);
+    const added = storedFiles(w).filter((name) => !before.includes(name));
+    assert.equal(added.length, 1);
+    assert.match(added[0]!, STORED_NAME);
+    assert.equal(fs.existsSync(path.resolve(uploads, '../../etc/passwd.png')), false);
+    assert.equal(fs.existsSync(path.resolve(uploads, '../etc')), false);
+  });
+
+  test('takes a photo of exactly the largest size', async () => {
+    const w = world();
+    const defectId = defectOfA(w);
+    const { reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes: pngOfSize(MAX_BYTES), name: 'big.png' }]);
+    assert.equal(reply.error, false, reply.message);
+    assert.equal(photoFilesOf(w, defectId).length, 1);
+  });
+
+  const badUploads: {
+    what: string;
+    files?: (w: DefectWorld) => UploadFile[];
+    fields?: (w: DefectWorld, defectId: number) => Record<string, string>;
+    shape?: UploadShape;
+    defect?: (w: DefectWorld) => number;
+    status: number;
+    message: string | RegExp;
+  }[] = [
+    { what: 'a text file', files: () => [{ bytes: Buffer.from('just some notes, not a photo at all'), name: 'notes.txt', type: 'text/plain' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'text in a file named like a photo', files: () => [{ bytes: Buffer.from('I am not a JPEG, whatever my name says.'), name: 'x.jpg', type: 'image/jpeg' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'text under a path-like name', files: () => [{ bytes: Buffer.from('root:x:0:0:root:/root:/bin/bash\n'), name: '../../etc/passwd.png', type: 'image/png' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'a GIF', files: () => [{ bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), name: 'a.gif', type: 'image/gif' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'an empty file', files: () => [{ bytes: Buffer.alloc(0), name: 'empty.jpg' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'a file shorter than any photo signature', files: () => [{ bytes: SAMPLE_PHOTOS.png.subarray(0, 11), name: 'short.png' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'a photo one byte too large', files: () => [{ bytes: pngOfSize(MAX_BYTES + 1), name: 'big.png' }], status: 200, message: TOO_LARGE },
+    { what: 'a photo ten times too large', files: () => [{ bytes: pngOfSize(MAX_BYTES * 10), name: 'huge.png' }], status: 200, message: TOO_LARGE },
+    { what: "another buyer's defect", defect: (w) => arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB }), status: 200, message: DEFECT_NOT_FOUND_MESSAGE },
+    { what: "another buyer's defect in a shared unit", defect: (w) => arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared }), status: 200, message: DEFECT_NOT_FOUND_MESSAGE },
+    { what: 'a defect that does not exist', defect: () => 999_999, status: 200, message: DEFECT_NOT_FOUND_MESSAGE },
+    { what: 'a defect the builder has started work on', defect: (w) => arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, status: DEFECT_STATUSES.inProgress, workStarted: true }), status: 200, message: DEFECT_LOCKED_MESSAGE },
+    { what: 'a resolved defect', defect: (w) => arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, status: DEFECT_STATUSES.resolved }), status: 200, message: DEFECT_LOCKED_MESSAGE },
+    { what: 'a defect id that is not an id', fields: (w) => ({ ...uploadFields(w.a, 1), defect_id: '../1' }), status: 400, message: /"defect_id" must be an id/ },
+    { what: 'a missing defect id', fields: (w) => ({ buyer_id: String(w.a.buyer_id), token: w.a.token }), status: 400, message: /"defect_id" is missing/ },
+    { what: 'the fields after the photo', shape: { filesFirst: true }, status: 400, message: /"buyer_id" is missing/ },
+    { what: 'the photo in another part', shape: { part: 'photo' }, status: 400, message: /in the part "image"/ },
+    { what: 'no photo', files: () => [], status: 400, message: /photo is missing/ },
+    { what: 'two photos in one request', files: () => [{ bytes: SAMPLE_PHOTOS.png }, { bytes: SAMPLE_PHOTOS.jpg }], status: 413, message: /one photo per request/ },
+  ];
+  for (const bad of badUploads) {
+    test(`refuses ${bad.what} and keeps nothing of it`, async () => {
+      const w = world();
+      const defectId = bad.defect?.(w) ?? defectOfA(w);
+      const before = footprint(w, defectId);
+      const fields = bad.fields?.(w, defectId) ?? uploadFields(w.a, defectId);
+      const files = bad.files?.(w) ?? [{ bytes: SAMPLE_PHOTOS.jpg }];
+      const { status, reply } = await upload(w, fields, files, bad.shape);
+      assert.equal(status, bad.status);
+      assert.equal(reply.error, true);
+      if (typeof bad.message === 'string') assert.equal(reply.message, bad.message);
+      else assert.match(reply.message, bad.message);
+      assert.deepEqual(footprint(w, defectId), before);
+    });
+  }
+
+  const sessions: { what: string; session: (w: DefectWorld) => Record<string, string> }[] = [
+    { what: "another buyer's token", session: (w) => ({ buyer_id: String(w.a.buyer_id), token: w.b.token }) },
+    { what: 'an empty token', session: (w) => ({ buyer_id: String(w.a.buyer_id), token: '' }) },
+    { what: "another buyer's id", session: (w) => ({ buyer_id: String(w.b.buyer_id), token: w.a.token }) },
+    { what: 'a buyer id that is not an id', session: (w) => ({ buyer_id: 'me', token: w.a.token }) },
+    { what: 'a buyer id of 0', session: (w) => ({ buyer_id: '0', token: w.a.token }) },
+    { what: 'a token over its length', session: (w) => ({ buyer_id: String(w.a.buyer_id), token: 'x'.repeat(300) }) },
+    { what: 'a token over the form field size', session: (w) => ({ buyer_id: String(w.a.buyer_id), token: 'x'.repeat(5000) }) },
+  ];
+  for (const { what, session } of sessions) {
+    test(`answers ${what} in the form fields as a JSON Session call answers it, and keeps nothing`, async () => {
+      const w = world();
+      const defectId = defectOfA(w);
+      const before = footprint(w, defectId);
+      const json = await w.server.post('iseditable', { ...session(w), defect_id: String(defectId) });
+      assert.equal(json.reply.error, true);
+      const multipart = await upload(w, { ...session(w), defect_id: String(defectId) }, [{ bytes: SAMPLE_PHOTOS.png }]);
+      assert.deepEqual(multipart, json);
+      assert.deepEqual(footprint(w, defectId), before);
+    });
+  }
+
+  const malformedForms: { what: string; contentType: string; body: (w: DefectWorld) => Buffer | string; status: number; message: RegExp }[] = [
+    { what: 'a multipart type without boundary', contentType: 'multipart/form-data', body: (w) => multipartBody(uploadFields(w.a, defectOfA(w)), SAMPLE_PHOTOS.png), status: 400, message: /not a well-formed multipart form/ },
+    { what: 'a body that is not multipart', contentType: `multipart/form-data; boundary=${BOUNDARY}`, body: () => 'hello, server', status: 400, message: /not a well-formed multipart form/ },
+    { what: 'an empty body', contentType: `multipart/form-data; boundary=${BOUNDARY}`, body: () => '', status: 400, message: /photo is missing/ },
+    {
+      what: 'a form of too many fields',
+      contentType: `multipart/form-data; boundary=${BOUNDARY}`,
+      body: (w) => multipartBody({ ...uploadFields(w.a, defectOfA(w)), ...Object.fromEntries(Array.from({ length: 30 }, (_, n) => [`extra${n}`, 'x'])) }, SAMPLE_PHOTOS.png),
+      status: 413,
+      message: /too many parts/,
+    },
+  ];
+  for (const { what, contentType, body, status, message } of malformedForms) {
+    test(`answers ${what} with ${status}, and keeps nothing`, async () => {
+      const w = world();
+      const files = storedFiles(w);
+      const response = await w.server.fetch(UPLOAD_PATH, { method: 'POST', headers: { 'content-type': contentType }, body: body(w) });
+      assert.equal(response.status, status);
+      const reply = (await response.json()) as { error: boolean; message: string };
+      assert.equal(reply.error, true);
+      assert.match(reply.message, message);
+      assert.deepEqual([storedFiles(w), incomingFiles(w)], [files, []]);
+    });
+  }
+
+  test('refuses a JSON body with 415', async () => {
+    const w = world();
+    const { status, reply } = await w.server.post('uploaddefect', uploadFields(w.a, defectOfA(w)));
+    assert.equal(status, 415);
+    assert.match(reply.message, /multipart\/form-data/);
+  });
+
+  test(`takes at most ${MAX_PHOTOS_PER_DEFECT} photos for a defect`, async () => {
+    const w = world();
+    const defectId = defectOfA(w, MAX_PHOTOS_PER_DEFECT - 1);
+    const last = await upload(w, uploadFields(w.a, defectId), [{ bytes: SAMPLE_PHOTOS.jpg }]);
+    assert.equal(last.reply.error, false, last.reply.message);
+    const before = footprint(w, defectId);
+    const over = await upload(w, uploadFields(w.a, defectId), [{ bytes: SAMPLE_PHOTOS.jpg }]);
+    assert.deepEqual(over.reply, { error: true, message: `A defect can have at most ${MAX_PHOTOS_PER_DEFECT} photos.`, data: null });
+    assert.deepEqual(footprint(w, defectId), before);
+    assert.equal(before.photos.length, MAX_PHOTOS_PER_DEFECT);
+  });
+
+  test('uploads sent at the same time still stop at the limit, and leave no file of the refused ones', async () => {
+    const w = world();
+    const defectId = defectOfA(w, MAX_PHOTOS_PER_DEFECT - 2);
+    const before = storedFiles(w);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => upload(w, uploadFields(w.a, defectId), [{ bytes: SAMPLE_PHOTOS.webp }])),
+    );
+    assert.equal(answers.filter((answer) => !answer.reply.error).length, 2);
+    const photos = photoFilesOf(w, defectId);
+    assert.equal(photos.length, MAX_PHOTOS_PER_DEFECT);
+    const added = storedFiles(w).filter((name) => !before.includes(name));
+    assert.deepEqual(added.sort(), photos.filter((name) => name.endsWith('.webp')).sort());
+    assert.deepEqual(incomingFiles(w), []);
+  });
+
+  test('takes a photo sent in chunks, without a stated length', async () => {
+    const w = world();
+    const defectId = defectOfA(w);
+    const photo = pngOfSize(80_000);
+    const body = multipartBody(uploadFields(w.a, defectId), photo);
+    const sending = startUpload(w);
+    const chunks = Array.from({ length: Math.ceil(body.length / 10_000) }, (_, n) => body.subarray(n * 10_000, (n + 1) * 10_000));
+    for (const chunk of chunks.slice(0, -1)) await sending.send(chunk);
+    const { status, reply } = await sending.finish(chunks.at(-1)!);
+    assert.equal(status, 200);
+    assert.equal(reply.error, false, reply.message);
+    const [fileName] = photoFilesOf(w, defectId);
+    assert.deepEqual(fs.readFileSync(path.join(uploadsDir(w.server.config.dataDir), fileName!)), photo);
+  });
+
+  test('a defect that stops being editable while its photo streams in keeps no photo', async () => {
+    const w = world();
+    const defectId = defectOfA(w);
+    const before = footprint(w, defectId);
+    const body = multipartBody(uploadFields(w.a, defectId), pngOfSize(50_000));
+    const sending = startUpload(w, body.length);
+    await sending.send(body.subarray(0, 20_000));
+    await untilSomethingIncoming(w);
+    w.server.data.defects.updateDefectStatus(defectId, DEFECT_STATUSES.inProgress, true);
+    const { reply } = await sending.finish(body.subarray(20_000));
+    assert.deepEqual(reply, { error: true, message: DEFECT_LOCKED_MESSAGE, data: null });
+    assert.deepEqual(footprint(w, defectId), before);
+  });
+
+  const cutPoints: { what: string; defect: (w: DefectWorld) => number; at: (body: Buffer) => number }[] = [
+    { what: 'within the form fields', defect: defectOfA, at: (body) => body.indexOf('name="token"') },
+    { what: 'just after the photo began, before its signature is complete', defect: defectOfA, at: (body) => body.indexOf(SAMPLE_PHOTOS.png.subarray(0, 8)) + 6 },
+    { what: 'in the middle of the photo', defect: defectOfA, at: (body) => Math.floor(body.length / 2) },
+    { what: 'one byte before the end', defect: defectOfA, at: (body) => body.length - 1 },
+    { what: "in the middle of a photo for another buyer's defect", defect: (w) => arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB }), at: (body) => Math.floor(body.length / 2) },
+  ];
+  for (const { what, defect, at } of cutPoints) {
+    test(`an upload cut short ${what} leaves no file behind`, async () => {
+      const w = world();
+      const defectId = defect(w);
+      const before = footprint(w, defectId);
+      const body = multipartBody(uploadFields(w.a, defectId), pngOfSize(60_000));
+      const cut = at(body);
+      assert.ok(cut > 0 && cut < body.length, `cut at ${cut}`);
+      const sending = startUpload(w, body.length);
+      await sending.send(body.subarray(0, cut));
+      await sending.cutShort();
+      assert.deepEqual(footprint(w, defectId), before);
+      const next: Answer = await upload(w, uploadFields(w.a, defectOfA(w)), [{ bytes: SAMPLE_PHOTOS.png }]);
+      assert.equal(next.reply.error, false, 'the server takes the next upload');
+    });
+  }
+});
+
+/** Waits until the server has begun writing a photo of an upload under way. */
+async function untilSomethingIncoming(w: DefectWorld): Promise<void> {
+  while (incomingFiles(w).length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
+describe('uploads cut short by a stop of the server', () => {
+  const dirs = tempDirs();
+  after(dirs.removeAll);
+
+  test('leave nothing once the server has started again; other files stay', async () => {
+    const dataDir = dirs.make();
+    const incoming = path.join(dataDir, 'incoming');
+    fs.mkdirSync(incoming, { recursive: true });
+    fs.writeFileSync(path.join(incoming, '0123456789abcdef0123456789abcdef.part'), pngOfSize(5000));
+    fs.writeFileSync(path.join(incoming, 'README'), 'not an upload');
+    const server = await startTestServer({ dataDir });
+    try {
+      assert.deepEqual(fs.readdirSync(incoming), ['README']);
+    } finally {
+      await server.close();
+    }
+  });
+});
