@@ -21,9 +21,12 @@ export class Overlays {
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+  /** Indicators shown and not yet hidden, counted from the call: Ionic presents each a moment later. */
+  private busyShown = 0;
 
   showBusy(): BusyIndicator {
     let hidden = false;
+    this.busyShown++;
     const shown = this.loading.create({ spinner: 'bubbles', message: '' }).then(async (el) => {
       if (!hidden) await el.present();
       return el;
@@ -32,6 +35,7 @@ export class Overlays {
       hide: () => {
         if (hidden) return;
         hidden = true;
+        this.busyShown--;
         // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
         void shown.then(async (el) => {
           if (!(await el.dismiss())) el.remove();
@@ -47,5 +51,14 @@ export class Overlays {
 
   alert(spec: AlertSpec): void {
     void this.alerts.create({ ...spec }).then((a) => a.present());
+  }
+
+  /**
+   * Whether the busy indicator or an alert covers the screen. On the system back button Ionic itself closes an
+   * alert that a tap beside it may close; the busy indicator and an alert that may not be tapped away take all input,
+   * that button included.
+   */
+  async blocksInput(): Promise<boolean> {
+    return this.busyShown > 0 || (await this.alerts.getTop()) !== undefined;
   }
 }
