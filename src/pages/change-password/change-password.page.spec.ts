@@ -8,10 +8,13 @@ describe('ChangePasswordPage', () => {
   let world: TestWorld;
   let api: ApiProvider;
 
+  let host: HTMLElement;
+
   async function screen(fields: Partial<Pick<ChangePasswordPage, 'old_pass' | 'new_pass' | 'conf_pass'>>) {
-    const page = (await createScreen(ChangePasswordPage)).componentInstance;
-    Object.assign(page, fields);
-    return page;
+    const fixture = await createScreen(ChangePasswordPage);
+    host = fixture.nativeElement;
+    Object.assign(fixture.componentInstance, fields);
+    return fixture.componentInstance;
   }
 
   beforeEach(() => {
@@ -64,6 +67,15 @@ describe('ChangePasswordPage', () => {
     expect(world.overlays.busyVisible).toBe(0);
     expect([api.getByerId(), api.getBuyerToken()]).toEqual([12, 'tok']);
     expect(world.preferences.values.size).toBe(0);
+  });
+
+  it('a success that arrives after the buyer has left the screen still toasts, and sets no root', async () => {
+    (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
+    world.navigation.left.add(host);
+    await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
+    expect(world.overlays.lastToast()).toBe('Your password has been changed.');
+    expect(world.navigation.moves).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
   });
 
   it('on a refusal toasts the message and stays with the input kept', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar,
@@ -24,6 +24,7 @@ export class ChangePasswordPage {
   private readonly api = inject(ApiProvider);
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   changePassword(): Promise<void> | void {
     if (!this.old_pass) return this.api.showToast('Please enter old password ');
@@ -36,7 +37,7 @@ export class ChangePasswordPage {
       {
         success: async (reply, busy) => {
           this.api.showToast(reply.message);
-          await this.navigation.setRoot(ProjectListPage);
+          await this.navigation.setRootFrom(this.host, ProjectListPage);
           busy.hide();
         },
       },
