@@ -10,9 +10,22 @@ describe('SingInFormPage', () => {
   let world: TestWorld;
   let api: ApiProvider;
 
+  let host: HTMLElement;
+
   async function screen(storedRecord?: string) {
     if (storedRecord !== undefined) world.preferences.values.set('login_status', storedRecord);
-    return (await createScreen(SingInFormPage)).componentInstance;
+    const fixture = await createScreen(SingInFormPage);
+    host = fixture.nativeElement;
+    return fixture.componentInstance;
+  }
+
+  async function signIn(reply: unknown) {
+    const page = await screen();
+    Object.assign(page, { email: 'a@b.c', password: 'p' });
+    const done = page.singInBuyer();
+    await answer(expectCall(world.http, '/v2/login'), reply);
+    await done;
+    await settle();
   }
 
   beforeEach(() => {
@@ -71,6 +84,31 @@ describe('SingInFormPage', () => {
     expect(world.overlays.busyVisible).toBe(0);
   });
 
+  it.each([
+    ['no buyer id', { token: 'tok' }],
+    ['a null token', { buyer_id: 12, token: null }],
+    ['no data', undefined],
+  ])('treats a success with %s as a failure below the envelope: nothing stored, no move', async (_name, data) => {
+    await signIn({ error: false, message: 'ok', data });
+    expect([api.getByerId(), api.getBuyerToken()]).toEqual(['', '']);
+    expect(world.preferences.values.size).toBe(0);
+    expect(world.navigation.moves).toEqual([]);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('signs in but moves nothing when the reply comes after the sign-in screen has been left', async () => {
+    const page = await screen();
+    Object.assign(page, { email: 'a@b.c', password: 'p' });
+    const done = page.singInBuyer();
+    world.navigation.left.add(host);
+    await answer(expectCall(world.http, '/v2/login'), { error: false, data: { buyer_id: 12, token: 'tok' } });
+    await done;
+    expect(api.getByerId()).toBe(12);
+    expect(world.navigation.moves).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
   it('sends the push token once it has arrived', async () => {
     const page = await screen();
     api.setFcmtocken('real-token');
@@ -102,6 +140,7 @@ describe('SingInFormPage', () => {
     const alert = world.overlays.alerts[0];
     expect(alert.header).toBe('Alert');
     expect(alert.message).toBe('The account has not been activated yet?');
+    expect(alert.messageAsHeading).toBe(true);
     expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Resend Email', undefined]]);
     expect(world.overlays.toasts).toEqual([]);
 

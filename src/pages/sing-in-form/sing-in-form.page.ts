@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonText, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
@@ -36,6 +36,7 @@ export class SingInFormPage {
   private readonly preferences = inject(SecurePreferences);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     void inject(MenuController).swipeGesture(false);
@@ -59,12 +60,14 @@ export class SingInFormPage {
       {
         success: async (reply, busy) => {
           const { buyer_id, token } = reply.data!;
+          // A Session without its id or token would be stored as "undefined" and sent as nothing.
+          if (isAbsent(buyer_id) || isAbsent(token)) throw new Error('the login reply holds no buyer id or token');
           this.api.setByerId(buyer_id);
           this.api.setBuyerToken(token);
           this.store('login_status', signedInRecord(buyer_id, token));
           this.store('buyer_id', String(buyer_id));
           this.store('token', String(token));
-          await this.navigation.setRoot(ProjectListPage);
+          await this.navigation.setRootFrom(this.host, ProjectListPage);
           busy.hide();
         },
         refusal: (reply, busy) => {
@@ -80,6 +83,7 @@ export class SingInFormPage {
     this.overlays.alert({
       header: 'Alert',
       message: 'The account has not been activated yet?',
+      messageAsHeading: true,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Resend Email', handler: () => void this.resendSingUpConformationApi() },
@@ -106,4 +110,8 @@ export class SingInFormPage {
   private store(key: string, value: string): void {
     this.preferences.store(key, value).catch((e) => this.log.failure(`${key} store`, e));
   }
+}
+
+function isAbsent(value: JsonScalar | undefined): boolean {
+  return value === undefined || value === null;
 }

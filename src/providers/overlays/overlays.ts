@@ -13,6 +13,8 @@ export interface AlertSpec {
   buttons: AlertButton[];
   /** false: a tap beside the alert does not close it. */
   backdropDismiss?: boolean;
+  /** The message set as a small heading rather than body text. */
+  messageAsHeading?: boolean;
 }
 
 /** The busy indicator, toasts and alerts of every screen. */
@@ -49,8 +51,8 @@ export class Overlays {
     void this.toasts.create({ message, duration, position: 'middle' }).then((t) => t.present());
   }
 
-  alert(spec: AlertSpec): void {
-    void this.alerts.create({ ...spec }).then((a) => a.present());
+  alert({ messageAsHeading, ...spec }: AlertSpec): void {
+    void this.alerts.create({ ...spec, cssClass: messageAsHeading ? 'message-as-heading' : undefined }).then((a) => a.present());
   }
 
   /**
