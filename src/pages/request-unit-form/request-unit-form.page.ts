@@ -1,7 +1,7 @@
 import { Component, computed, ElementRef, inject, OnDestroy, signal } from '@angular/core';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonList, IonSelect, IonSelectOption,
-  IonText, IonTitle, IonToolbar,
+  IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
@@ -19,7 +19,7 @@ import { BuilderOption, ProjectOption, UnitOption } from './unit-request-options
   styleUrl: './request-unit-form.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonList, IonItem, IonSelect, IonSelectOption,
-    IonFooter, IonButton, IonText,
+    IonFooter, IonButton,
   ],
 })
 export class RequestUnitFormPage implements OnDestroy {
