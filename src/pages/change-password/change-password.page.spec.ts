@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api';
-import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
 import { ProjectListPage } from '../project-list/project-list.page';
 import { ChangePasswordPage } from './change-password.page';
 
@@ -28,6 +28,21 @@ describe('ChangePasswordPage', () => {
   it('starts with three empty fields', async () => {
     const page = await screen({});
     expect([page.old_pass, page.new_pass, page.conf_pass]).toEqual(['', '', '']);
+  });
+
+  it('lays out three masked, labelled fields, and changes the password from the last one\'s return key', async () => {
+    await screen({});
+    expect(fieldsOf(host)).toEqual(
+      [
+        ['Enter old password', 'Enter old password'],
+        ['Enter new password', 'Enter new password'],
+        ['Enter conform password', 'Enter confom password'],
+      ].map(([label, placeholder]) => ({ label, placeholder, type: 'password', inputmode: null })),
+    );
+    pressReturn(host, 1);
+    expect(world.overlays.toasts).toEqual([]);
+    pressReturn(host, 2);
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter old password ', duration: 2000 }]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
-import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
+import {
+  answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, settle, setUpWorld, TestWorld,
+} from '../../testing/screen-test';
 import { ForgetPasswordPage } from '../forget-password/forget-password.page';
 import { ProjectListPage } from '../project-list/project-list.page';
 import { SingUpFormPage } from '../sing-up-form/sing-up-form.page';
@@ -52,6 +54,29 @@ describe('SingInFormPage', () => {
     const page = await screen();
     expect(world.menuSwipe).toEqual([false]);
     expect([page.email, page.password]).toEqual(['', '']);
+  });
+
+  it('shows the title, an e-mail and a masked password field, its two links and "Sign In", and nothing else', async () => {
+    await screen();
+    const root = host;
+    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Mendora');
+    expect(root.querySelector('ion-menu-button')).toBeNull();
+    expect(fieldsOf(root)).toEqual([
+      { label: null, placeholder: 'Enter email', type: 'email', inputmode: 'email' },
+      { label: null, placeholder: 'Enter password', type: 'password', inputmode: null },
+    ]);
+    const texts = [...root.querySelectorAll('ion-content *')]
+      .filter((el) => el.children.length === 0 && el.textContent!.trim())
+      .map((el) => el.textContent!.trim());
+    expect(texts).toEqual(['Forgot Password?', 'Sign In', "Don't have account ? Sign Up"]);
+  });
+
+  it('signs in from the return key of the password field only', async () => {
+    await screen();
+    pressReturn(host, 0);
+    expect(world.overlays.toasts).toEqual([]);
+    pressReturn(host, 1);
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter email.', duration: 2000 }]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
-import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
 import { SingUpFormPage } from './sing-up-form.page';
 
 const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com', password: 'long-secret' };
@@ -24,6 +24,20 @@ describe('SingUpFormPage', () => {
     const page = await screen({});
     expect([page.name, page.mobile_no, page.email, page.password]).toEqual(['', '', '', '']);
     expect(world.menuSwipe).toEqual([false]);
+  });
+
+  it('lays out four labelled fields with their keyboards, and signs up from the last one\'s return key', async () => {
+    await screen({});
+    expect(fieldsOf(host)).toEqual([
+      { label: 'Enter name', placeholder: 'Enter name', type: null, inputmode: null },
+      { label: 'Enter mobile no', placeholder: 'Enter mobile no', type: 'tel', inputmode: 'tel' },
+      { label: 'Enter email', placeholder: 'Enter email', type: 'email', inputmode: 'email' },
+      { label: 'Enter password', placeholder: 'Enter password', type: 'password', inputmode: null },
+    ]);
+    for (const field of [0, 1, 2]) pressReturn(host, field);
+    expect(world.overlays.toasts).toEqual([]);
+    pressReturn(host, 3);
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter name.', duration: 2000 }]);
   });
 
   it.each([
