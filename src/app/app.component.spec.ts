@@ -99,11 +99,13 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['pops a pushed screen', true, ['push', 'pop']],
-    ['leaves the root screen alone', false, []],
-  ])('Android back button %s', async (_name, pushed, moves) => {
+    ['pops a pushed screen', true, false, ['push', 'pop']],
+    ['leaves the root screen alone', false, false, []],
+    ['does nothing while a busy indicator covers the pushed screen', true, true, ['push']],
+  ])('Android back button %s', async (_name, pushed, busy, moves) => {
     await app();
     if (pushed) await world.navigation.push(ProjectListScreen);
+    if (busy) world.overlays.showBusy();
     let handler: (() => Promise<void> | void) | undefined;
     document.dispatchEvent(
       new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => Promise<void>) => (handler = h) } }),

@@ -16,6 +16,7 @@ import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { SystemBars } from '../platform/system-bars/system-bars';
 import { Log } from '../providers/log/log';
+import { Overlays } from '../providers/overlays/overlays';
 import { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import { PushRegistration } from './push-registration';
@@ -32,8 +33,11 @@ export class MyApp implements AfterViewInit {
   rootPage: Type<unknown>;
   pages: MenuEntry[] = [];
 
+  /** The screen stack. */
+  readonly nav = inject(Navigation);
+
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
-  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
   private readonly device = inject(DevicePlatform);
   private readonly systemBars = inject(SystemBars);
   private readonly pushRegistration = inject(PushRegistration);
@@ -51,7 +55,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.navElement().nativeElement as HTMLIonNavElement);
+    this.nav.attach(this.navElement().nativeElement as HTMLIonNavElement);
   }
 
   initializeApp(): void {
@@ -59,19 +63,21 @@ export class MyApp implements AfterViewInit {
       this.systemBars.styleStatusBarDefault().catch((e) => this.log.failure('status bar style', e));
       this.systemBars.hideSplashScreen().catch((e) => this.log.failure('splash screen hide', e));
       this.pushRegistration.start();
-      // Android's system back button is the back control of a pushed screen.
+      // Android's system back button is the back control of a pushed screen, and like it takes no input while a
+      // busy indicator or an alert covers the screen.
       this.ionic.backButton.subscribeWithPriority(10, async () => {
-        if (await this.navigation.canGoBack()) await this.navigation.pop();
+        if (await this.overlays.blocksInput()) return;
+        if (await this.nav.canGoBack()) await this.nav.pop();
       });
     });
   }
 
   openPage(page: MenuEntry): void {
-    void this.navigation.setRoot(page.component);
+    void this.nav.setRoot(page.component);
   }
 
   logOut(): void {
     this.preferences.store('login_status', LOGGED_OUT).catch((e) => this.log.failure('log-out store', e));
-    void this.navigation.setRoot(SingInFormPage);
+    void this.nav.setRoot(SingInFormPage);
   }
 }

@@ -9,8 +9,12 @@ export interface NavigationMove {
 }
 
 /** Records the moves of the screen stack, for tests. */
-export class FakeNavigation implements Pick<Navigation, 'attach' | 'push' | 'pop' | 'setRoot' | 'canGoBack' | 'close'> {
+export class FakeNavigation
+  implements Pick<Navigation, 'attach' | 'push' | 'pop' | 'setRoot' | 'setRootFrom' | 'canGoBack' | 'close'>
+{
   readonly moves: NavigationMove[] = [];
+  /** Screens the buyer has left: what they ask of the stack afterwards does nothing. */
+  readonly left = new Set<HTMLElement>();
   attached?: HTMLIonNavElement;
 
   attach(nav: HTMLIonNavElement): void {
@@ -29,12 +33,16 @@ export class FakeNavigation implements Pick<Navigation, 'attach' | 'push' | 'pop
     this.moves.push({ move: 'setRoot', screen, params });
   }
 
+  async setRootFrom(host: HTMLElement, screen: Screen): Promise<void> {
+    if (!this.left.has(host)) await this.setRoot(screen);
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.moves.some((m) => m.move === 'push');
   }
 
   async close(host: HTMLElement): Promise<void> {
-    this.moves.push({ move: 'close', host });
+    if (!this.left.has(host)) this.moves.push({ move: 'close', host });
   }
 
   last(): NavigationMove | undefined {

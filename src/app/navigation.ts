@@ -36,12 +36,23 @@ export class Navigation {
    */
   async close(host: HTMLElement): Promise<void> {
     const nav = this.stack();
-    const length = await nav.getLength();
-    for (let index = length - 1; index >= 0; index--) {
-      if ((await nav.getByIndex(index))?.element !== host) continue;
-      await (index === length - 1 ? nav.pop() : nav.removeIndex(index));
-      return;
+    const index = await this.indexOf(host);
+    if (index < 0) return;
+    await (index === (await nav.getLength()) - 1 ? nav.pop() : nav.removeIndex(index));
+  }
+
+  /** Set root on behalf of the screen shown in `host`, if it is still on the stack; a late reply moves nothing. */
+  async setRootFrom(host: HTMLElement, screen: Screen): Promise<void> {
+    if ((await this.indexOf(host)) < 0) return;
+    await this.setRoot(screen);
+  }
+
+  private async indexOf(host: HTMLElement): Promise<number> {
+    const nav = this.stack();
+    for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
+      if ((await nav.getByIndex(index))?.element === host) return index;
     }
+    return -1;
   }
 
   private stack(): HTMLIonNavElement {

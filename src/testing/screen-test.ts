@@ -93,3 +93,26 @@ export async function answer(request: TestRequest, body: unknown, status = 200):
 export function sentBody(request: TestRequest): Record<string, unknown> {
   return JSON.parse(request.request.body as string) as Record<string, unknown>;
 }
+
+/** A text field as the buyer meets it: its label, placeholder and keyboard. */
+export interface FieldLook {
+  label: string | null;
+  placeholder: string | null;
+  type: string | null;
+  inputmode: string | null;
+}
+
+/** The text fields of a screen, top to bottom. */
+export function fieldsOf(root: HTMLElement): FieldLook[] {
+  return [...root.querySelectorAll('ion-input')].map((field) => ({
+    label: field.getAttribute('label'),
+    placeholder: field.getAttribute('placeholder'),
+    type: field.getAttribute('type'),
+    inputmode: field.getAttribute('inputmode'),
+  }));
+}
+
+/** Presses the keyboard's return key in the field at this index. */
+export function pressReturn(root: HTMLElement, index: number): void {
+  root.querySelectorAll('ion-input')[index].dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+}

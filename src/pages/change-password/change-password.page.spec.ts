@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api';
-import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
 import { ChangePasswordPage } from './change-password.page';
 import { ProjectListScreen } from '../../app/screens';
 
@@ -8,10 +8,13 @@ describe('ChangePasswordPage', () => {
   let world: TestWorld;
   let api: ApiProvider;
 
+  let host: HTMLElement;
+
   async function screen(fields: Partial<Pick<ChangePasswordPage, 'old_pass' | 'new_pass' | 'conf_pass'>>) {
-    const page = (await createScreen(ChangePasswordPage)).componentInstance;
-    Object.assign(page, fields);
-    return page;
+    const fixture = await createScreen(ChangePasswordPage);
+    host = fixture.nativeElement;
+    Object.assign(fixture.componentInstance, fields);
+    return fixture.componentInstance;
   }
 
   beforeEach(() => {
@@ -25,6 +28,21 @@ describe('ChangePasswordPage', () => {
   it('starts with three empty fields', async () => {
     const page = await screen({});
     expect([page.old_pass, page.new_pass, page.conf_pass]).toEqual(['', '', '']);
+  });
+
+  it('lays out three masked, labelled fields, and changes the password from the last one\'s return key', async () => {
+    await screen({});
+    expect(fieldsOf(host)).toEqual(
+      [
+        ['Enter old password', 'Enter old password'],
+        ['Enter new password', 'Enter new password'],
+        ['Enter conform password', 'Enter confom password'],
+      ].map(([label, placeholder]) => ({ label, placeholder, type: 'password', inputmode: null })),
+    );
+    pressReturn(host, 1);
+    expect(world.overlays.toasts).toEqual([]);
+    pressReturn(host, 2);
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter old password ', duration: 2000 }]);
   });
 
   it.each([
@@ -64,6 +82,15 @@ describe('ChangePasswordPage', () => {
     expect(world.overlays.busyVisible).toBe(0);
     expect([api.getByerId(), api.getBuyerToken()]).toEqual([12, 'tok']);
     expect(world.preferences.values.size).toBe(0);
+  });
+
+  it('a success that arrives after the buyer has left the screen still toasts, and sets no root', async () => {
+    (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
+    world.navigation.left.add(host);
+    await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
+    expect(world.overlays.lastToast()).toBe('Your password has been changed.');
+    expect(world.navigation.moves).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
   });
 
   it('on a refusal toasts the message and stays with the input kept', async () => {

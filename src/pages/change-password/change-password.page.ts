@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +32,7 @@ export class ChangePasswordPage {
   private readonly api = inject(ApiProvider);
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   changePassword(): Promise<void> | void {
     if (!this.old_pass) return this.api.showToast('Please enter old password ');
@@ -44,7 +45,7 @@ export class ChangePasswordPage {
       {
         success: async (reply, busy) => {
           this.api.showToast(reply.message);
-          await this.navigation.setRoot(ProjectListScreen);
+          await this.navigation.setRootFrom(this.host, ProjectListScreen);
           busy.hide();
         },
       },

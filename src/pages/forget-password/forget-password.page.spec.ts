@@ -1,4 +1,4 @@
-import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
 import { ForgetPasswordPage } from './forget-password.page';
 
 describe('ForgetPasswordPage', () => {
@@ -10,6 +10,14 @@ describe('ForgetPasswordPage', () => {
 
   beforeEach(() => (world = setUpWorld()));
   afterEach(() => world.http.verify());
+
+  it('has one plain text field, no e-mail keyboard, whose return key submits', async () => {
+    const root = (await createScreen(ForgetPasswordPage)).nativeElement as HTMLElement;
+    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Forget Password');
+    expect(fieldsOf(root)).toEqual([{ label: 'Enter Email Id', placeholder: 'Enter email id', type: 'text', inputmode: null }]);
+    pressReturn(root, 0);
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter Email Id.', duration: 2000 }]);
+  });
 
   it.each([undefined, ''])('asks for the address when the field holds %j and sends nothing', async (email) => {
     const page = await screen();

@@ -68,6 +68,7 @@ describe('RequestUnitFormPage', () => {
       expect([page.builderId, page.projectId, page.unitsId, page.requestCount()]).toEqual([undefined, undefined, undefined, 0]);
       expect(flags()).toEqual([false, false]);
       expect(rows()).toEqual(['Builder']);
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim()).toBe('');
       await answer(request, BUILDERS);
       expect(world.overlays.busyVisible).toBe(0);
       expect(world.overlays.alerts).toEqual([]);

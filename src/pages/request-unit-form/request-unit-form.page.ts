@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
@@ -28,7 +27,7 @@ import { BuilderOption, ProjectOption, UnitOption } from './unit-request-options
   styleUrl: './request-unit-form.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonList, IonItem, IonSelect, IonSelectOption,
-    IonFooter, IonButton, IonText,
+    IonFooter, IonButton,
   ],
 })
 export class RequestUnitFormPage implements OnDestroy {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
-import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
+import {
+  answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, settle, setUpWorld, TestWorld,
+} from '../../testing/screen-test';
 import { SingInFormPage } from './sing-in-form.page';
 import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../../app/screens';
 
@@ -8,9 +10,22 @@ describe('SingInFormPage', () => {
   let world: TestWorld;
   let api: ApiProvider;
 
+  let host: HTMLElement;
+
   async function screen(storedRecord?: string) {
     if (storedRecord !== undefined) world.preferences.values.set('login_status', storedRecord);
-    return (await createScreen(SingInFormPage)).componentInstance;
+    const fixture = await createScreen(SingInFormPage);
+    host = fixture.nativeElement;
+    return fixture.componentInstance;
+  }
+
+  async function signIn(reply: unknown) {
+    const page = await screen();
+    Object.assign(page, { email: 'a@b.c', password: 'p' });
+    const done = page.singInBuyer();
+    await answer(expectCall(world.http, '/v2/login'), reply);
+    await done;
+    await settle();
   }
 
   beforeEach(() => {
@@ -37,6 +52,29 @@ describe('SingInFormPage', () => {
     const page = await screen();
     expect(world.menuSwipe).toEqual([false]);
     expect([page.email, page.password]).toEqual(['', '']);
+  });
+
+  it('shows the title, an e-mail and a masked password field, its two links and "Sign In", and nothing else', async () => {
+    await screen();
+    const root = host;
+    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Mendora');
+    expect(root.querySelector('ion-menu-button')).toBeNull();
+    expect(fieldsOf(root)).toEqual([
+      { label: null, placeholder: 'Enter email', type: 'email', inputmode: 'email' },
+      { label: null, placeholder: 'Enter password', type: 'password', inputmode: null },
+    ]);
+    const texts = [...root.querySelectorAll('ion-content *')]
+      .filter((el) => el.children.length === 0 && el.textContent!.trim())
+      .map((el) => el.textContent!.trim());
+    expect(texts).toEqual(['Forgot Password?', 'Sign In', "Don't have account ? Sign Up"]);
+  });
+
+  it('signs in from the return key of the password field only', async () => {
+    await screen();
+    pressReturn(host, 0);
+    expect(world.overlays.toasts).toEqual([]);
+    pressReturn(host, 1);
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter email.', duration: 2000 }]);
   });
 
   it.each([
@@ -66,6 +104,31 @@ describe('SingInFormPage', () => {
     expect(api.getBuyerToken()).toBe('tok');
     expect(Object.fromEntries(world.preferences.values)).toEqual({ login_status: 'login<1>12<1>tok', buyer_id: '12', token: 'tok' });
     expect(world.navigation.last()).toEqual({ move: 'setRoot', screen: ProjectListScreen, params: undefined });
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it.each([
+    ['no buyer id', { token: 'tok' }],
+    ['a null token', { buyer_id: 12, token: null }],
+    ['no data', undefined],
+  ])('treats a success with %s as a failure below the envelope: nothing stored, no move', async (_name, data) => {
+    await signIn({ error: false, message: 'ok', data });
+    expect([api.getByerId(), api.getBuyerToken()]).toEqual(['', '']);
+    expect(world.preferences.values.size).toBe(0);
+    expect(world.navigation.moves).toEqual([]);
+    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('signs in but moves nothing when the reply comes after the sign-in screen has been left', async () => {
+    const page = await screen();
+    Object.assign(page, { email: 'a@b.c', password: 'p' });
+    const done = page.singInBuyer();
+    world.navigation.left.add(host);
+    await answer(expectCall(world.http, '/v2/login'), { error: false, data: { buyer_id: 12, token: 'tok' } });
+    await done;
+    expect(api.getByerId()).toBe(12);
+    expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
   });
 
@@ -100,6 +163,7 @@ describe('SingInFormPage', () => {
     const alert = world.overlays.alerts[0];
     expect(alert.header).toBe('Alert');
     expect(alert.message).toBe('The account has not been activated yet?');
+    expect(alert.messageAsHeading).toBe(true);
     expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Resend Email', undefined]]);
     expect(world.overlays.toasts).toEqual([]);
 

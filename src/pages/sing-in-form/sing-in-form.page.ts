@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,6 +43,7 @@ export class SingInFormPage {
   private readonly preferences = inject(SecurePreferences);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     void inject(MenuController).swipeGesture(false);
@@ -66,12 +67,14 @@ export class SingInFormPage {
       {
         success: async (reply, busy) => {
           const { buyer_id, token } = reply.data!;
+          // A Session without its id or token would be stored as "undefined" and sent as nothing.
+          if (isAbsent(buyer_id) || isAbsent(token)) throw new Error('the login reply holds no buyer id or token');
           this.api.setByerId(buyer_id);
           this.api.setBuyerToken(token);
           this.store('login_status', signedInRecord(buyer_id, token));
           this.store('buyer_id', String(buyer_id));
           this.store('token', String(token));
-          await this.navigation.setRoot(ProjectListScreen);
+          await this.navigation.setRootFrom(this.host, ProjectListScreen);
           busy.hide();
         },
         refusal: (reply, busy) => {
@@ -87,6 +90,7 @@ export class SingInFormPage {
     this.overlays.alert({
       header: 'Alert',
       message: 'The account has not been activated yet?',
+      messageAsHeading: true,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Resend Email', handler: () => void this.resendSingUpConformationApi() },
@@ -113,4 +117,8 @@ export class SingInFormPage {
   private store(key: string, value: string): void {
     this.preferences.store(key, value).catch((e) => this.log.failure(`${key} store`, e));
   }
+}
+
+function isAbsent(value: JsonScalar | undefined): boolean {
+  return value === undefined || value === null;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
-import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
 import { SingUpFormPage } from './sing-up-form.page';
 
 const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com', password: 'long-secret' };
@@ -8,10 +8,13 @@ const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com'
 describe('SingUpFormPage', () => {
   let world: TestWorld;
 
+  let host: HTMLElement;
+
   async function screen(fields: Partial<typeof FILLED> = FILLED) {
-    const page = (await createScreen(SingUpFormPage)).componentInstance;
-    Object.assign(page, fields);
-    return page;
+    const fixture = await createScreen(SingUpFormPage);
+    host = fixture.nativeElement;
+    Object.assign(fixture.componentInstance, fields);
+    return fixture.componentInstance;
   }
 
   beforeEach(() => (world = setUpWorld('ios')));
@@ -21,6 +24,20 @@ describe('SingUpFormPage', () => {
     const page = await screen({});
     expect([page.name, page.mobile_no, page.email, page.password]).toEqual(['', '', '', '']);
     expect(world.menuSwipe).toEqual([false]);
+  });
+
+  it('lays out four labelled fields with their keyboards, and signs up from the last one\'s return key', async () => {
+    await screen({});
+    expect(fieldsOf(host)).toEqual([
+      { label: 'Enter name', placeholder: 'Enter name', type: null, inputmode: null },
+      { label: 'Enter mobile no', placeholder: 'Enter mobile no', type: 'tel', inputmode: 'tel' },
+      { label: 'Enter email', placeholder: 'Enter email', type: 'email', inputmode: 'email' },
+      { label: 'Enter password', placeholder: 'Enter password', type: 'password', inputmode: null },
+    ]);
+    for (const field of [0, 1, 2]) pressReturn(host, field);
+    expect(world.overlays.toasts).toEqual([]);
+    pressReturn(host, 3);
+    expect(world.overlays.toasts).toEqual([{ message: 'Please enter name.', duration: 2000 }]);
   });
 
   it.each([
@@ -59,7 +76,7 @@ describe('SingUpFormPage', () => {
   it.each([
     ['a success', { error: false, message: 'Check your e-mail to activate the account.' }],
     ['a refusal', { error: true, message: 'This e-mail address is already registered.' }],
-  ])('answers %s with the alert whose OK pops and then hides the busy indicator', async (_name, reply) => {
+  ])('answers %s with the alert whose OK closes the screen and then hides the busy indicator', async (_name, reply) => {
     (await screen()).singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), reply);
     expect(world.overlays.toasts).toEqual([]);
@@ -71,15 +88,24 @@ describe('SingUpFormPage', () => {
     expect(world.overlays.busyVisible).toBe(1);
     expect(world.navigation.moves).toEqual([]);
 
-    let busyWhenPopped = -1;
-    const pop = world.navigation.pop.bind(world.navigation);
-    world.navigation.pop = async () => {
-      busyWhenPopped = world.overlays.busyVisible;
-      await pop();
+    let busyWhenClosed = -1;
+    const close = world.navigation.close.bind(world.navigation);
+    world.navigation.close = async (screen) => {
+      busyWhenClosed = world.overlays.busyVisible;
+      await close(screen);
     };
     await world.overlays.press('OK');
-    expect(world.navigation.moves).toEqual([{ move: 'pop' }]);
-    expect(busyWhenPopped).toBe(1);
+    expect(world.navigation.moves).toEqual([{ move: 'close', host }]);
+    expect(busyWhenClosed).toBe(1);
+    expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it('closes no other screen when OK comes after the buyer has left the sign-up screen', async () => {
+    (await screen()).singUpBuyer();
+    world.navigation.left.add(host);
+    await answer(expectCall(world.http, '/v2/signup'), { error: false, message: 'ok' });
+    await world.overlays.press('OK');
+    expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +36,7 @@ export class SingUpFormPage {
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     void inject(MenuController).swipeGesture(false);
@@ -71,7 +72,8 @@ export class SingUpFormPage {
         {
           text: 'OK',
           handler: async () => {
-            await this.navigation.pop();
+            // The pop of this screen, and of no other should it already have been left.
+            await this.navigation.close(this.host);
             busy.hide();
           },
         },

@@ -35,6 +35,11 @@ export class FakeOverlays implements Pick<Overlays, keyof Overlays> {
     this.alerts.push(spec);
   }
 
+  /** The busy indicator takes all input; the answer alerts that may not be tapped away always stand above one. */
+  async blocksInput(): Promise<boolean> {
+    return this.busyVisible > 0;
+  }
+
   lastToast(): string | undefined {
     return this.toasts.at(-1)?.message;
   }

@@ -16,6 +16,8 @@ export interface AlertSpec {
   buttons: AlertButton[];
   /** false: a tap beside the alert does not close it. */
   backdropDismiss?: boolean;
+  /** The message set as a small heading rather than body text. */
+  messageAsHeading?: boolean;
 }
 
 /** The busy indicator, toasts and alerts of every screen. */
@@ -24,9 +26,12 @@ export class Overlays {
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+  /** Indicators shown and not yet hidden, counted from the call: Ionic presents each a moment later. */
+  private busyShown = 0;
 
   showBusy(): BusyIndicator {
     let hidden = false;
+    this.busyShown++;
     const shown = this.loading.create({ spinner: 'bubbles', message: '' }).then(async (el) => {
       if (!hidden) await el.present();
       return el;
@@ -35,6 +40,7 @@ export class Overlays {
       hide: () => {
         if (hidden) return;
         hidden = true;
+        this.busyShown--;
         // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
         void shown.then(async (el) => {
           if (!(await el.dismiss())) el.remove();
@@ -48,7 +54,16 @@ export class Overlays {
     void this.toasts.create({ message, duration, position: 'middle' }).then((t) => t.present());
   }
 
-  alert(spec: AlertSpec): void {
-    void this.alerts.create({ ...spec }).then((a) => a.present());
+  alert({ messageAsHeading, ...spec }: AlertSpec): void {
+    void this.alerts.create({ ...spec, cssClass: messageAsHeading ? 'message-as-heading' : undefined }).then((a) => a.present());
+  }
+
+  /**
+   * Whether the busy indicator or an alert covers the screen. On the system back button Ionic itself closes an
+   * alert that a tap beside it may close; the busy indicator and an alert that may not be tapped away take all input,
+   * that button included.
+   */
+  async blocksInput(): Promise<boolean> {
+    return this.busyShown > 0 || (await this.alerts.getTop()) !== undefined;
   }
 }
