@@ -134,18 +134,14 @@ export abstract class DefectFormCore {
    * below the envelope (the file unreadable too) is not counted. Resolves true when the server stored it.
    */
   protected async uploadPhoto(defectId: string, address: string, toastOnSuccess: boolean): Promise<boolean> {
-    let file: File;
-    try {
-      file = await this.files.readFile(address);
-    } catch (failure) {
-      this.log.failure('/v2/uploaddefect', failure);
-      return false;
-    }
     let stored = false;
     await this.call.uploadForBuyer(
       '/v2/uploaddefect',
       { defect_id: defectId },
-      { part: 'image', blob: file, name: file.name },
+      async () => {
+        const file = await this.files.readFile(address);
+        return { part: 'image', blob: file, name: file.name };
+      },
       {
         success: (reply, busy) => {
           stored = true;
