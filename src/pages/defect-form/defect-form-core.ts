@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation';
 import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
-import { ApiProvider, toastText } from '../../providers/api/api';
+import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
@@ -147,12 +147,12 @@ export abstract class DefectFormCore {
           stored = true;
           this.countReply();
           busy.hide();
-          if (toastOnSuccess) this.shortToast(reply.message);
+          if (toastOnSuccess) this.shortToast(reply);
         },
         refusal: (reply, busy) => {
           this.countReply();
           busy.hide();
-          this.shortToast(reply.message);
+          this.shortToast(reply);
         },
       },
     );
@@ -170,8 +170,10 @@ export abstract class DefectFormCore {
     this.navigation.close(this.host).catch((failure) => this.log.failure('close form', failure));
   }
 
-  protected shortToast(message: unknown): void {
-    this.overlays.toast(toastText(message), 1000);
+  /** A reply's message for 1000 ms; a success without one shows nothing. */
+  protected shortToast(reply: ServerReply): void {
+    const text = replyText(reply);
+    if (text !== undefined) this.overlays.toast(text, 1000);
   }
 
   private appendPhoto(uploadAddress: string, shownAddress: string): void {

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
-import { ApiProvider } from './api';
+import { ApiProvider, replyText } from './api';
 import { isRefusal, parseServerReply, ServerReply } from './server-reply';
 
 export type ReplyHandler<D> = (reply: ServerReply<D>, busy: BusyIndicator) => void | Promise<void>;
@@ -149,7 +149,7 @@ export class ServerCall {
 
   private readonly defaultRefusal: ReplyHandler<unknown> = (reply, busy) => {
     busy.hide();
-    this.api.showToast(reply.message);
+    this.api.showToast(replyText(reply));
   };
 }
 
