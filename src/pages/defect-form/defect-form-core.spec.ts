@@ -194,6 +194,17 @@ describe('DefectFormCore', () => {
     });
   });
 
+  it('releases a local photo once it is removed, and those still held when the form goes', async () => {
+    start('ios');
+    const fixture = await submitForm();
+    const form = fixture.componentInstance;
+    for (const n of [1, 2, 3]) await pick(form, 'camera', `file:///tmp/${n}.jpg`);
+    form.deleteImage('capacitor://localhost/_capacitor_file_/tmp/2.jpg');
+    expect(world.files.released).toEqual(['file:///tmp/2.jpg']);
+    fixture.destroy();
+    expect(world.files.released).toEqual(['file:///tmp/2.jpg', 'file:///tmp/1.jpg', 'file:///tmp/3.jpg']);
+  });
+
   describe('counting upload replies', () => {
     beforeEach(() => start());
 

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
@@ -46,6 +46,10 @@ export abstract class DefectFormCore {
 
   constructor() {
     void this.device.ready().then(() => this.getDefectParams());
+    // The form is gone, and with it every use of its photos: an upload in flight already holds its file.
+    inject(DestroyRef).onDestroy(() => {
+      for (const entry of this.defect_imagePath()) this.files.release(entry.img);
+    });
   }
 
   abstract deleteImage(shownAddress: string): void;
@@ -98,7 +102,10 @@ export abstract class DefectFormCore {
     const show: PhotoEntry[] = [];
     for (const entry of this.defect_imagePath()) {
       const shown = this.device.isIos() ? this.files.displayAddress(entry.img) : entry.img;
-      if (shown === shownAddress) continue;
+      if (shown === shownAddress) {
+        this.files.release(entry.img);
+        continue;
+      }
       upload.push(entry);
       show.push({ img: shown });
     }

@@ -7,6 +7,8 @@ import { FileAddresses } from './file-addresses';
 export class FakeFileAddresses extends FileAddresses {
   failResolution = false;
   readonly unreadable = new Set<string>();
+  /** The addresses released, in order. */
+  readonly released: string[] = [];
   /** While set, each read waits for `finishRead`, so that a test can finish reads in an order of its own. */
   holdReads = false;
   private readonly heldReads = new Map<string, () => void>();
@@ -28,6 +30,10 @@ export class FakeFileAddresses extends FileAddresses {
     if (this.holdReads) await new Promise<void>((finish) => this.heldReads.set(address, finish));
     if (this.unreadable.has(address)) throw new Error('cannot read ' + address);
     return new File([`picture at ${address}`], address.split('/').pop() ?? 'photo.jpg', { type: 'image/jpeg' });
+  }
+
+  release(address: string): void {
+    this.released.push(address);
   }
 
   finishRead(address: string): void {
