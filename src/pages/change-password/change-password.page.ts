@@ -12,7 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ProjectListScreen } from '../../app/screens';
 
@@ -44,7 +44,7 @@ export class ChangePasswordPage {
       { current_password: this.old_pass, new_password: this.new_pass },
       {
         success: async (reply, busy) => {
-          this.api.showToast(reply.message);
+          this.api.showToast(replyText(reply));
           await this.navigation.setRootFrom(this.host, ProjectListScreen);
           busy.hide();
         },

@@ -194,6 +194,17 @@ describe('DefectFormCore', () => {
     });
   });
 
+  it('releases a local photo once it is removed, and those still held when the form goes', async () => {
+    start('ios');
+    const fixture = await submitForm();
+    const form = fixture.componentInstance;
+    for (const n of [1, 2, 3]) await pick(form, 'camera', `file:///tmp/${n}.jpg`);
+    form.deleteImage('capacitor://localhost/_capacitor_file_/tmp/2.jpg');
+    expect(world.files.released).toEqual(['file:///tmp/2.jpg']);
+    fixture.destroy();
+    expect(world.files.released).toEqual(['file:///tmp/2.jpg', 'file:///tmp/1.jpg', 'file:///tmp/3.jpg']);
+  });
+
   describe('counting upload replies', () => {
     beforeEach(() => start());
 
@@ -232,6 +243,23 @@ describe('DefectFormCore', () => {
       for (const request of sent) await answer(request, { error: false, message: 'Uploaded' });
     });
 
+    it('covers each upload with its busy indicator while its file is read, and sends the uploads in list order', async () => {
+      world.files.holdReads = true;
+      await submitWithPhotos(2);
+      expect(world.overlays.busyVisible).toBe(2);
+      world.files.finishRead('file:///cache/2.jpg');
+      await settle();
+      expect(uploads(world)).toEqual([]);
+      world.files.finishRead('file:///cache/1.jpg');
+      await settle();
+      const sent = uploads(world);
+      expect(await Promise.all(sent.map((r) => ((r.request.body as FormData).get('image') as File).text()))).toEqual([
+        'picture at file:///cache/1.jpg', 'picture at file:///cache/2.jpg',
+      ]);
+      for (const request of sent) await answer(request, { error: false });
+      expect(closes().length).toBe(1);
+    });
+
     it('closes the form on the third reply, refusals included, and toasts only the refusals', async () => {
       const fixture = await submitWithPhotos(3);
       const [first, second, third] = uploads(world);
@@ -263,6 +291,7 @@ describe('DefectFormCore', () => {
       expect(sent.length).toBe(1);
       await answer(sent[0], { error: false });
       expect(closes()).toEqual([]);
+      expect(world.overlays.busyVisible).toBe(0);
       expect(failures).toEqual(['/v2/uploaddefect']);
     });
   });

@@ -1,9 +1,9 @@
-import { Directive, ElementRef, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
-import { ApiProvider, toastText } from '../../providers/api/api';
+import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
@@ -46,6 +46,10 @@ export abstract class DefectFormCore {
 
   constructor() {
     void this.device.ready().then(() => this.getDefectParams());
+    // The form is gone, and with it every use of its photos: an upload in flight already holds its file.
+    inject(DestroyRef).onDestroy(() => {
+      for (const entry of this.defect_imagePath()) this.files.release(entry.img);
+    });
   }
 
   abstract deleteImage(shownAddress: string): void;
@@ -98,7 +102,10 @@ export abstract class DefectFormCore {
     const show: PhotoEntry[] = [];
     for (const entry of this.defect_imagePath()) {
       const shown = this.device.isIos() ? this.files.displayAddress(entry.img) : entry.img;
-      if (shown === shownAddress) continue;
+      if (shown === shownAddress) {
+        this.files.release(entry.img);
+        continue;
+      }
       upload.push(entry);
       show.push({ img: shown });
     }
@@ -134,29 +141,25 @@ export abstract class DefectFormCore {
    * below the envelope (the file unreadable too) is not counted. Resolves true when the server stored it.
    */
   protected async uploadPhoto(defectId: string, address: string, toastOnSuccess: boolean): Promise<boolean> {
-    let file: File;
-    try {
-      file = await this.files.readFile(address);
-    } catch (failure) {
-      this.log.failure('/v2/uploaddefect', failure);
-      return false;
-    }
     let stored = false;
     await this.call.uploadForBuyer(
       '/v2/uploaddefect',
       { defect_id: defectId },
-      { part: 'image', blob: file, name: file.name },
+      async () => {
+        const file = await this.files.readFile(address);
+        return { part: 'image', blob: file, name: file.name };
+      },
       {
         success: (reply, busy) => {
           stored = true;
           this.countReply();
           busy.hide();
-          if (toastOnSuccess) this.shortToast(reply.message);
+          if (toastOnSuccess) this.shortToast(reply);
         },
         refusal: (reply, busy) => {
           this.countReply();
           busy.hide();
-          this.shortToast(reply.message);
+          this.shortToast(reply);
         },
       },
     );
@@ -174,8 +177,10 @@ export abstract class DefectFormCore {
     this.navigation.close(this.host).catch((failure) => this.log.failure('close form', failure));
   }
 
-  protected shortToast(message: unknown): void {
-    this.overlays.toast(toastText(message), 1000);
+  /** A reply's message for 1000 ms; a success without one shows nothing. */
+  protected shortToast(reply: ServerReply): void {
+    const text = replyText(reply);
+    if (text !== undefined) this.overlays.toast(text, 1000);
   }
 
   private appendPhoto(uploadAddress: string, shownAddress: string): void {

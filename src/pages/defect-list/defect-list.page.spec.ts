@@ -182,6 +182,9 @@ describe('DefectListPage', () => {
     it.each([
       ['a success without data', { error: false, message: 'ok' }, [], ['/v2/iseditable']],
       ['a success with null data', { error: false, data: null }, [], ['/v2/iseditable']],
+      ['a success whose data is true', { error: false, data: true }, [], ['/v2/iseditable']],
+      ['a success whose data is a text', { error: false, data: 'x' }, [], ['/v2/iseditable']],
+      ['a success whose data is a list', { error: false, data: [{ editable: true }] }, [], ['/v2/iseditable']],
       ['a refusal', { error: true, message: 'Defect not found' }, [{ message: 'Defect not found', duration: 2000 }], []],
     ])('an "Unresolved" defect answered by %s opens nothing', async (_name, reply, toasts, logged) => {
       const fixture = await screen();

@@ -18,7 +18,7 @@ import { Navigation } from '../../app/navigation';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
 import { ServerCall } from '../../providers/api/server-call';
-import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
+import { isJsonObject, JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
 import { DefectRecord } from './defect-record';
 
@@ -83,7 +83,8 @@ export class DefectListPage {
       {
         success: async (reply, busy) => {
           busy.hide();
-          if (reply.data!.editable) await this.navigation.push(EditDefectDiscriptionScreen, { defoult_value: record });
+          if (!isJsonObject(reply.data)) throw new Error('the reply holds no editability');
+          if (reply.data.editable) await this.navigation.push(EditDefectDiscriptionScreen, { defoult_value: record });
           else await this.showDetail(record);
         },
       },

@@ -229,6 +229,22 @@ describe('EditDefectDiscriptionPage', () => {
       expect(world.overlays.toasts).toEqual([{ message: reply.message, duration: 1000 }]);
     });
 
+    it('toasts nothing for a save, its upload or a delete that succeed without a message', async () => {
+      const form = (await screen()).componentInstance;
+      form.deleteImage('https://srv.test/uploads/b.jpg');
+      await world.overlays.press('Ok');
+      await answer(expectCall(world.http, '/v2/deleteimages'), { error: false });
+      await addPhoto(form, 'file:///cache/1.jpg');
+      void form.saveDefect();
+      await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
+      await answer(uploads(world)[0], { error: false, data: null });
+      expect(closes()).toBe(1);
+      void form.deleteDefectBtn();
+      await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
+      expect(closes()).toBe(2);
+      expect(world.overlays.toasts).toEqual([]);
+    });
+
     it('with three photos refuses a fourth until one is removed', async () => {
       const form = (await screen({ ...RECORD, image: [...RECORD.image!, { image_url: 'http://srv.test/uploads/c.jpg', image_id: 3 }] })).componentInstance;
       form.selectImage();

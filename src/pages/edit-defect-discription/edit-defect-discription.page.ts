@@ -7,7 +7,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { JsonScalar } from '../../providers/api/server-reply';
+import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
+import { BusyIndicator } from '../../providers/overlays/overlays';
 import { DefectFormBodyComponent } from '../defect-form/defect-form-body/defect-form-body.component';
 import { DefectFormCore } from '../defect-form/defect-form-core';
 import { PhotoEntry, SelectValue } from '../defect-form/defect-params';
@@ -102,7 +103,7 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
           for (const photo of toUpload) {
             void this.editImageOnserver(defectId, photo.img).then((stored) => stored && this.storedPhotos.add(photo));
           }
-          this.shortToast(reply.message);
+          this.shortToast(reply);
         },
         refusal: this.hideAndToast,
       },
@@ -125,15 +126,15 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
         success: (reply, busy) => {
           busy.hide();
           this.close();
-          this.shortToast(reply.message);
+          this.shortToast(reply);
         },
         refusal: this.hideAndToast,
       },
     );
   }
 
-  private readonly hideAndToast = (reply: { message?: unknown }, busy: { hide(): void }): void => {
+  private readonly hideAndToast = (reply: ServerReply, busy: BusyIndicator): void => {
     busy.hide();
-    this.shortToast(reply.message);
+    this.shortToast(reply);
   };
 }

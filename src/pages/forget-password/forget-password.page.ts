@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { BusyIndicator } from '../../providers/overlays/overlays';
@@ -35,7 +35,7 @@ export class ForgetPasswordPage {
   forgetPasswordApi(): Promise<void> {
     const answer = (reply: ServerReply, busy: BusyIndicator) => {
       busy.hide();
-      this.api.showToast(reply.message);
+      this.api.showToast(replyText(reply));
     };
     return this.call.post('/v2/forgotpassword', { email: this.email_id }, { success: answer, refusal: answer });
   }

@@ -14,11 +14,11 @@ import { Navigation } from '../../app/navigation';
 import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../../app/screens';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { SecurePreferences } from '../../platform/secure-preferences/secure-preferences';
-import { ApiProvider } from '../../providers/api/api';
+import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
-import { JsonScalar } from '../../providers/api/server-reply';
+import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
-import { Overlays } from '../../providers/overlays/overlays';
+import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 import { readLoginRecord, signedInRecord } from './login-record';
 
 export interface LoginData {
@@ -80,7 +80,7 @@ export class SingInFormPage {
         refusal: (reply, busy) => {
           busy.hide();
           if (reply.data?.verified === 'false') this.presentConfirm();
-          else this.api.showToast(reply.message);
+          else this.api.showToast(replyText(reply));
         },
       },
     );
@@ -99,9 +99,9 @@ export class SingInFormPage {
   }
 
   resendSingUpConformationApi(): Promise<void> {
-    const toastMessage = (reply: { message?: unknown }, busy: { hide(): void }) => {
+    const toastMessage = (reply: ServerReply, busy: BusyIndicator) => {
       busy.hide();
-      this.api.showToast(reply.message);
+      this.api.showToast(replyText(reply));
     };
     return this.call.post('/v2/resendactivation', { email: this.email }, { success: toastMessage, refusal: toastMessage });
   }

@@ -109,6 +109,15 @@ describe('SingUpFormPage', () => {
     expect(world.overlays.busyVisible).toBe(0);
   });
 
+  it.each([
+    ['a success', { error: false }, undefined],
+    ['a refusal', { error: true }, 'Something went wrong. Please try again.'],
+  ])('answers %s without a message with an alert that says only what a refusal must', async (_name, reply, subHeader) => {
+    (await screen()).singUpBuyer();
+    await answer(expectCall(world.http, '/v2/signup'), reply);
+    expect(world.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([['Alert', subHeader]]);
+  });
+
   it('shows nothing and stays, input kept, on a failure below the envelope', async () => {
     const page = await screen();
     page.singUpBuyer();

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../app/navigation';
-import { ApiProvider, toastText } from '../../providers/api/api';
+import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
@@ -48,7 +48,7 @@ export class SingUpFormPage {
     if (!this.email) return this.api.showToast('Please enter email.');
     if (!this.password) return this.api.showToast('Please enter password.');
     // Success and refusal alike: the answer alert, with the busy indicator still up beneath it.
-    const answer = (reply: ServerReply, busy: BusyIndicator) => this.showAlert(toastText(reply.message), busy);
+    const answer = (reply: ServerReply, busy: BusyIndicator) => this.showAlert(replyText(reply), busy);
     return this.call.post(
       '/v2/signup',
       {
@@ -63,7 +63,7 @@ export class SingUpFormPage {
     );
   }
 
-  showAlert(message: string, busy: BusyIndicator): void {
+  showAlert(message: string | undefined, busy: BusyIndicator): void {
     this.overlays.alert({
       header: 'Alert',
       subHeader: message,

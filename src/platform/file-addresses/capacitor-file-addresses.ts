@@ -22,6 +22,9 @@ export class CapacitorFileAddresses extends FileAddresses {
     const bytes = typeof data === 'string' ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : data;
     return new File([bytes], address.split('/').pop() || 'photo.jpg', { type: 'image/jpeg' });
   }
+
+  /** Nothing is held for a phone's picture: it stays a file in the app's cache, which the system clears. */
+  release(): void {}
 }
 
 function isFilePath(address: string): boolean {

@@ -7,6 +7,11 @@ import { FileAddresses } from './file-addresses';
 export class FakeFileAddresses extends FileAddresses {
   failResolution = false;
   readonly unreadable = new Set<string>();
+  /** The addresses released, in order. */
+  readonly released: string[] = [];
+  /** While set, each read waits for `finishRead`, so that a test can finish reads in an order of its own. */
+  holdReads = false;
+  private readonly heldReads = new Map<string, () => void>();
 
   async resolveLibraryPath(address: string): Promise<string> {
     if (this.failResolution) throw new Error('cannot resolve ' + address);
@@ -22,7 +27,19 @@ export class FakeFileAddresses extends FileAddresses {
   }
 
   async readFile(address: string): Promise<File> {
+    if (this.holdReads) await new Promise<void>((finish) => this.heldReads.set(address, finish));
     if (this.unreadable.has(address)) throw new Error('cannot read ' + address);
     return new File([`picture at ${address}`], address.split('/').pop() ?? 'photo.jpg', { type: 'image/jpeg' });
+  }
+
+  release(address: string): void {
+    this.released.push(address);
+  }
+
+  finishRead(address: string): void {
+    const finish = this.heldReads.get(address);
+    if (!finish) throw new Error(`no read of ${address} is waiting`);
+    this.heldReads.delete(address);
+    finish();
   }
 }

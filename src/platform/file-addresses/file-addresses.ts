@@ -14,4 +14,7 @@ export abstract class FileAddresses {
 
   /** The file at a local address, for the upload. */
   abstract readFile(address: string): Promise<File>;
+
+  /** The photo at a local address is no longer shown or uploaded; any other address is ignored. */
+  abstract release(address: string): void;
 }

@@ -28,6 +28,21 @@ describe('WebFileAddresses', () => {
     expect(addresses.showableAddress('http://srv.test/uploads/a.jpg')).toBe('http://srv.test/uploads/a.jpg');
   });
 
+  it('releases a photo: its object URL is revoked, its file forgotten and its address never given again', async () => {
+    const revoked: string[] = [];
+    URL.revokeObjectURL = (url) => void revoked.push(url);
+    const first = photos.keep(new File(['1'], '1.jpg'));
+    const second = photos.keep(new File(['2'], '2.jpg'));
+    addresses.showableAddress(first);
+    addresses.release(first);
+    addresses.release('http://srv.test/uploads/a.jpg');
+    expect(revoked).toEqual(['blob:http://localhost/1']);
+    await expect(addresses.readFile(first)).rejects.toThrow(`no local photo at ${first}`);
+    const third = photos.keep(new File(['3'], '3.jpg'));
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect(await (await addresses.readFile(second)).text()).toBe('2');
+  });
+
   it('refuses to read an address it did not make', async () => {
     await expect(addresses.readFile('local-photo:9')).rejects.toThrow('no local photo at local-photo:9');
   });

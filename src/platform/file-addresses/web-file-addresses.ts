@@ -24,4 +24,8 @@ export class WebFileAddresses extends FileAddresses {
     if (!file) throw new Error(`no local photo at ${address}`);
     return file;
   }
+
+  release(address: string): void {
+    this.photos.release(address);
+  }
 }

@@ -10,11 +10,21 @@ const PREFIX = 'local-photo:';
 export class WebLocalPhotos {
   private readonly files = new Map<string, File>();
   private readonly objectUrls = new Map<string, string>();
+  /** Counts every photo ever kept, so that an address is never given twice, also after a release. */
+  private kept = 0;
 
   keep(file: File): string {
-    const address = PREFIX + (this.files.size + 1);
+    const address = PREFIX + ++this.kept;
     this.files.set(address, file);
     return address;
+  }
+
+  /** Lets go of a photo: its object URL stops working and the browser may free the file. */
+  release(address: string): void {
+    const url = this.objectUrls.get(address);
+    if (url) URL.revokeObjectURL(url);
+    this.objectUrls.delete(address);
+    this.files.delete(address);
   }
 
   file(address: string): File | undefined {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
-import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from './api';
+import { ApiProvider, FCM_TOKEN_PLACEHOLDER, replyText } from './api';
 
 describe('ApiProvider', () => {
   let world: TestWorld;
@@ -53,5 +53,25 @@ describe('ApiProvider', () => {
   ])('toasts %j as the text %j for 2000 ms', (message, text) => {
     provider().showToast(message);
     expect(world.overlays.toasts).toEqual([{ message: text, duration: 2000 }]);
+  });
+
+  it('shows no toast when there is nothing to tell', () => {
+    provider().showToast(undefined);
+    expect(world.overlays.toasts).toEqual([]);
+  });
+
+  // Only a refusal without a message falls back to a text of its own; a success without one says nothing.
+  it.each([
+    [{ error: false, message: 'Saved' }, 'Saved'],
+    [{ message: 42 }, '42'],
+    [{ error: false }, undefined],
+    [{ error: false, message: null }, undefined],
+    [{ error: 0, message: '' }, undefined],
+    [{ error: true, message: 'Wrong password' }, 'Wrong password'],
+    [{ error: true }, 'Something went wrong. Please try again.'],
+    [{ error: 1, message: null }, 'Something went wrong. Please try again.'],
+    [{ error: true, message: '' }, 'Something went wrong. Please try again.'],
+  ])('tells of the reply %j: %j', (reply, text) => {
+    expect(replyText(reply)).toBe(text);
   });
 });

@@ -1,14 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { Overlays } from '../overlays/overlays';
-import { JsonScalar } from './server-reply';
+import { isRefusal, JsonScalar, ServerReply } from './server-reply';
 import { SERVICE_URL } from './service-url';
 
 const NO_MESSAGE = 'Something went wrong. Please try again.';
 
-/** A message converted to text; a refusal that carries none still says something. */
-export function toastText(message: unknown): string {
-  return message === undefined || message === null ? NO_MESSAGE : String(message);
+/**
+ * What the buyer is told of a reply: its message as text. A refusal without one still says something; a
+ * success without one has nothing to tell.
+ */
+export function replyText(reply: ServerReply): string | undefined {
+  const { message } = reply;
+  if (message !== undefined && message !== null && message !== '') return String(message);
+  return isRefusal(reply) ? NO_MESSAGE : undefined;
 }
 
 /** Sent as the device id until the push token has arrived. */
@@ -53,8 +58,9 @@ export class ApiProvider {
     this.buyerId = id;
   }
 
+  /** Nothing to tell (`undefined`) shows no toast. */
   showToast(message: unknown): void {
-    this.overlays.toast(toastText(message), 2000);
+    if (message !== undefined) this.overlays.toast(String(message), 2000);
   }
 
   getPlatForm(): string {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { answer, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { answer, expectCall, sentBody, settle, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { ApiProvider } from './api';
-import { ServerCall } from './server-call';
+import { ServerCall, UploadFile } from './server-call';
 import { Log } from '../log/log';
 
 describe('ServerCall', () => {
@@ -117,12 +117,60 @@ describe('ServerCall', () => {
   it('uploads the Session and fields as texts, in order, then the file', async () => {
     api.setByerId(5);
     api.setBuyerToken('t');
-    void call.uploadForBuyer('/v2/uploaddefect', { defect_id: '9' }, { part: 'image', blob: new Blob(['x']), name: 'photo.jpg' });
+    void call.uploadForBuyer('/v2/uploaddefect', { defect_id: '9' }, async () => ({ part: 'image', blob: new Blob(['x']), name: 'photo.jpg' }));
+    await settle();
     const request = expectCall(world.http, '/v2/uploaddefect');
     const form = request.request.body as FormData;
     expect([...form.keys()]).toEqual(['buyer_id', 'token', 'defect_id', 'image']);
     expect(form.get('buyer_id')).toBe('5');
     expect((form.get('image') as File).name).toBe('photo.jpg');
     await answer(request, { error: false });
+  });
+
+  describe('uploads whose files take a while to read', () => {
+    /** A file read that the test finishes, or fails, when it likes; `busyAtRead` is the indicators shown when it began. */
+    function slowRead(name: string) {
+      const read = { busyAtRead: -1, finish: () => {}, fail: () => {} };
+      const file = () => {
+        read.busyAtRead = world.overlays.busyVisible;
+        return new Promise<UploadFile>((resolve, reject) => {
+          read.finish = () => resolve({ part: 'image', blob: new Blob([name]), name });
+          read.fail = () => reject(new Error('cannot read ' + name));
+        });
+      };
+      return { read, file };
+    }
+
+    function sentFiles(): string[] {
+      return world.http.match(TEST_SERVICE_URL + '/v2/uploaddefect').map((r) => ((r.request.body as FormData).get('image') as File).name);
+    }
+
+    it('reads each file under its busy indicator and sends the uploads in the order started', async () => {
+      const [a, b, c] = ['a.jpg', 'b.jpg', 'c.jpg'].map(slowRead);
+      for (const upload of [a, b, c]) void call.uploadForBuyer('/v2/uploaddefect', { defect_id: '9' }, upload.file);
+      expect([a.read.busyAtRead, b.read.busyAtRead, c.read.busyAtRead]).toEqual([1, 2, 3]);
+      c.read.finish();
+      b.read.finish();
+      await settle();
+      expect(sentFiles()).toEqual([]);
+      a.read.finish();
+      await settle();
+      expect(sentFiles()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    });
+
+    it('treats a file that cannot be read as a failure below the envelope, holding no later upload back', async () => {
+      const [a, b] = ['a.jpg', 'b.jpg'].map(slowRead);
+      const success = vi.fn();
+      void call.uploadForBuyer('/v2/uploaddefect', { defect_id: '9' }, a.file, { success, refusal: success });
+      void call.uploadForBuyer('/v2/uploaddefect', { defect_id: '9' }, b.file);
+      b.read.finish();
+      a.read.fail();
+      await settle();
+      expect(sentFiles()).toEqual(['b.jpg']);
+      expect(success).not.toHaveBeenCalled();
+      expect(world.overlays.busyVisible).toBe(1);
+      expect(logged).toEqual(['/v2/uploaddefect']);
+      expect(world.overlays.toasts).toEqual([]);
+    });
   });
 });

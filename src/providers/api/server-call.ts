@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
-import { ApiProvider } from './api';
+import { ApiProvider, replyText } from './api';
 import { isRefusal, parseServerReply, ServerReply } from './server-reply';
 
 export type ReplyHandler<D> = (reply: ServerReply<D>, busy: BusyIndicator) => void | Promise<void>;
@@ -27,6 +27,12 @@ export interface UploadFile {
   name: string;
 }
 
+/** What a call sends: the body, for the log, and the request that carries it. */
+interface Outgoing {
+  body: unknown;
+  request: (url: string) => Observable<HttpResponse<string>>;
+}
+
 class NotAReply extends Error {
   constructor(readonly status: number, readonly headers: Record<string, string | null>) {
     super('the reply body is not a JSON object');
@@ -41,11 +47,15 @@ export class ServerCall {
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
 
+  /** Settles once every upload started so far has left or failed before leaving. */
+  private uploadsLeft: Promise<unknown> = Promise.resolve();
+
   /** A call made before sign-in: only the endpoint's own fields. */
   post<D>(path: string, fields: Record<string, unknown>, outcome: CallOutcome<D> = {}): Promise<void> {
-    return this.send(path, fields, outcome, (url) =>
-      this.http.post(url, JSON.stringify(fields), { ...TEXT_REPLY, headers: { 'Content-Type': 'application/json' } }),
-    );
+    return this.send(path, outcome, {
+      body: fields,
+      request: (url) => this.http.post(url, JSON.stringify(fields), { ...TEXT_REPLY, headers: { 'Content-Type': 'application/json' } }),
+    });
   }
 
   /** A call made for the signed-in buyer: the Session first, then the endpoint's fields. */
@@ -54,30 +64,58 @@ export class ServerCall {
   }
 
   get<D>(path: string, outcome: CallOutcome<D> = {}): Promise<void> {
-    return this.send(path, undefined, outcome, (url) => this.http.get(url, TEXT_REPLY));
+    return this.send(path, outcome, { body: undefined, request: (url) => this.http.get(url, TEXT_REPLY) });
   }
 
-  /** A multipart upload for the signed-in buyer: the Session and the fields as texts, then the file. */
-  uploadForBuyer<D>(path: string, fields: Record<string, string>, file: UploadFile, outcome: CallOutcome<D> = {}): Promise<void> {
-    const form = new FormData();
-    for (const [key, value] of Object.entries({ ...this.session(), ...fields })) form.append(key, String(value));
-    form.append(file.part, file.blob, file.name);
-    return this.send(path, form, outcome, (url) => this.http.post(url, form, TEXT_REPLY));
+  /**
+   * A multipart upload for the signed-in buyer: the Session and the fields as texts, then the file. The file is
+   * read once the busy indicator shows; a file that cannot be read is a failure below the envelope.
+   */
+  uploadForBuyer<D>(
+    path: string,
+    fields: Record<string, string>,
+    readFile: () => Promise<UploadFile>,
+    outcome: CallOutcome<D> = {},
+  ): Promise<void> {
+    const texts = { ...this.session(), ...fields };
+    const turn = this.takeUploadTurn();
+    return this.send(path, outcome, async () => {
+      try {
+        const [{ part, blob, name }] = await Promise.all([readFile(), turn.earlierLeft]);
+        const form = new FormData();
+        for (const [key, value] of Object.entries(texts)) form.append(key, String(value));
+        form.append(part, blob, name);
+        // The request is subscribed to, and so leaves, in the same step; later uploads follow after it.
+        return { body: form, request: (url) => (turn.left(), this.http.post(url, form, TEXT_REPLY)) };
+      } catch (failure) {
+        turn.left();
+        throw failure;
+      }
+    });
+  }
+
+  /**
+   * Uploads leave in the order they were started, whichever file is read first; the reads themselves run
+   * side by side.
+   */
+  private takeUploadTurn(): { earlierLeft: Promise<unknown>; left: () => void } {
+    const earlierLeft = this.uploadsLeft;
+    let left!: () => void;
+    const thisLeft = new Promise<void>((resolve) => (left = resolve));
+    this.uploadsLeft = Promise.all([earlierLeft, thisLeft]);
+    return { earlierLeft, left };
   }
 
   private session() {
     return { buyer_id: this.api.getByerId(), token: this.api.getBuyerToken() };
   }
 
-  private async send<D>(
-    path: string,
-    body: unknown,
-    outcome: CallOutcome<D>,
-    request: (url: string) => Observable<HttpResponse<string>>,
-  ): Promise<void> {
+  /** `outgoing` is either ready, and sent at once, or prepared once the busy indicator shows. */
+  private async send<D>(path: string, outcome: CallOutcome<D>, outgoing: Outgoing | (() => Promise<Outgoing>)): Promise<void> {
     const busy = this.overlays.showBusy();
-    this.log.info(`${path} sent`, body);
     try {
+      const { body, request } = typeof outgoing === 'function' ? await outgoing() : outgoing;
+      this.log.info(`${path} sent`, body);
       const reply = (await this.deliver(request(this.api.getUrl(path)))) as ServerReply<D>;
       this.log.info(`${path} answered`, reply);
       outcome.received?.(reply);
@@ -111,7 +149,7 @@ export class ServerCall {
 
   private readonly defaultRefusal: ReplyHandler<unknown> = (reply, busy) => {
     busy.hide();
-    this.api.showToast(reply.message);
+    this.api.showToast(replyText(reply));
   };
 }
 

@@ -13,6 +13,11 @@ export function isRefusal(reply: ServerReply): boolean {
   return Boolean(reply.error);
 }
 
+/** A JSON object: not null, not a list, not a scalar. */
+export function isJsonObject(value: unknown): value is object {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** Reads a text body as a ServerReply; anything but a JSON object is not a reply. */
 export function parseServerReply(body: unknown): ServerReply | undefined {
   if (typeof body !== 'string') return undefined;
@@ -22,5 +27,5 @@ export function parseServerReply(body: unknown): ServerReply | undefined {
   } catch {
     return undefined;
   }
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ServerReply) : undefined;
+  return isJsonObject(parsed) ? (parsed as ServerReply) : undefined;
 }
