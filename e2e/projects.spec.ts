@@ -14,6 +14,11 @@ async function unitStates(page: Page): Promise<Record<string, string>> {
   return states;
 }
 
+/** The captions of the first card on the top screen, as the buyer reads them (after any text styling). */
+async function captionsOfFirstCard(page: Page): Promise<string[]> {
+  return topScreen(page).locator('ion-card').first().locator('.caption').allInnerTexts();
+}
+
 /** The id that the builder's "requests" command gives a buyer's pending request for a unit. */
 function requestId(listing: string, email: string, project: string, unit: string): string {
   const row = listing
@@ -27,6 +32,7 @@ function requestId(listing: string, email: string, project: string, unit: string
 test('a buyer requests two units, the builder approves one, and only that one opens its defects', async ({ page, mendora }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(topScreen(page).locator('ion-card').first()).toContainText('Harbourview Residences');
+  expect(await captionsOfFirstCard(page)).toEqual(['Builder Name', 'Project Name']);
   await screenshot(page, 'project-list');
 
   await tap(page, 'Request More Units');
@@ -57,6 +63,7 @@ test('a buyer requests two units, the builder approves one, and only that one op
   await idle(page);
   await topScreen(page).locator('ion-card').filter({ hasText: 'Crestline Park Lots' }).click();
   await expect.poll(() => unitStates(page)).toEqual({ 'Lot 1': 'Approved', 'Lot 3': 'Pending' });
+  expect(await captionsOfFirstCard(page)).toEqual(['Location ID', 'Unit No', 'Level', 'Block/Tower']);
   await screenshot(page, 'unit-list');
 
   await topScreen(page).locator('ion-card').filter({ hasText: 'Lot 3' }).click();
