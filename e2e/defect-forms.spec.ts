@@ -80,7 +80,9 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
     const confirmation = alertBox(page);
     await removePhoto(page, 0);
     await expect(confirmation.locator('.alert-title')).toHaveText('Confirmation');
-    await expect(confirmation.locator('.alert-sub-title')).toHaveText('Are you sure you want to delete this image?');
+    await expect(confirmation.locator('.alert-message')).toHaveText('Are you sure you want to delete this image?');
+    await expect(confirmation).toHaveClass(/message-as-heading/);
+    await expect(confirmation.locator('.alert-sub-title')).toHaveCount(0);
     await confirmation.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirmation).toHaveCount(0);
     await expect(gridPhotos(page)).toHaveCount(2);

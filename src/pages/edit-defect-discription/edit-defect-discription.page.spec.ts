@@ -165,7 +165,9 @@ describe('EditDefectDiscriptionPage', () => {
       const form = (await screen()).componentInstance;
       form.deleteImage('http://srv.test/uploads/a.jpg');
       const alert = world.overlays.alerts[0];
-      expect([alert.header, alert.subHeader]).toEqual(['Confirmation', 'Are you sure you want to delete this image?']);
+      expect([alert.header, alert.message, alert.messageAsHeading, alert.subHeader]).toEqual([
+        'Confirmation', 'Are you sure you want to delete this image?', true, undefined,
+      ]);
       expect(alert.buttons.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([['Cancel', 'cancel'], ['Ok', undefined]]);
       await world.overlays.press('Cancel');
       expect(shown(form)).toEqual(['http://srv.test/uploads/a.jpg', 'https://srv.test/uploads/b.jpg']);

@@ -54,7 +54,8 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
   presentConfirm(shownAddress: string): void {
     this.overlays.alert({
       header: 'Confirmation',
-      subHeader: 'Are you sure you want to delete this image?',
+      message: 'Are you sure you want to delete this image?',
+      messageAsHeading: true,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
