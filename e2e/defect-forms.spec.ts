@@ -160,3 +160,34 @@ test('an upload answered after the buyer has left the form closes nothing', asyn
   await openEditForm(page, list.locator('ion-card'));
   expect(await loadedPhotoWidths(page, 1)).toEqual([40]);
 });
+
+test('a double tap on "Submit", "Save" or "Delete" sends its call once', async ({ page }) => {
+  const list = await openDefectList(page, UNIT);
+  const cards = list.locator('ion-card');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/v2\/(submitdefect|editdefect|deletedefect|uploaddefect)$/.test(path)) sent.push(path.replace('/api/v2/', ''));
+  });
+
+  await openNewDefectForm(page);
+  await addPhoto(page, pictureOfWidth(40));
+  await choose(page, 'Select Area', 'Laundry');
+  await fill(page, 'Add defect description', 'The laundry door sticks.');
+  await topScreen(page).getByRole('button', { name: 'Submit' }).dblclick();
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await expect(cards).toHaveCount(1);
+
+  await openEditForm(page, cards);
+  await topScreen(page).getByRole('button', { name: 'Save' }).dblclick();
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+
+  await openEditForm(page, cards);
+  await topScreen(page).getByRole('button', { name: 'Delete' }).dblclick();
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await expect(cards).toHaveCount(0);
+  expect(sent).toEqual(['submitdefect', 'uploaddefect', 'editdefect', 'deletedefect']);
+});
