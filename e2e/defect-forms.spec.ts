@@ -80,7 +80,9 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
     const confirmation = alertBox(page);
     await removePhoto(page, 0);
     await expect(confirmation.locator('.alert-title')).toHaveText('Confirmation');
-    await expect(confirmation.locator('.alert-sub-title')).toHaveText('Are you sure you want to delete this image?');
+    await expect(confirmation.locator('.alert-message')).toHaveText('Are you sure you want to delete this image?');
+    await expect(confirmation).toHaveClass(/message-as-heading/);
+    await expect(confirmation.locator('.alert-sub-title')).toHaveCount(0);
     await confirmation.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirmation).toHaveCount(0);
     await expect(gridPhotos(page)).toHaveCount(2);
@@ -157,4 +159,35 @@ test('an upload answered after the buyer has left the form closes nothing', asyn
   await idle(page);
   await openEditForm(page, list.locator('ion-card'));
   expect(await loadedPhotoWidths(page, 1)).toEqual([40]);
+});
+
+test('a double tap on "Submit", "Save" or "Delete" sends its call once', async ({ page }) => {
+  const list = await openDefectList(page, UNIT);
+  const cards = list.locator('ion-card');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/v2\/(submitdefect|editdefect|deletedefect|uploaddefect)$/.test(path)) sent.push(path.replace('/api/v2/', ''));
+  });
+
+  await openNewDefectForm(page);
+  await addPhoto(page, pictureOfWidth(40));
+  await choose(page, 'Select Area', 'Laundry');
+  await fill(page, 'Add defect description', 'The laundry door sticks.');
+  await topScreen(page).getByRole('button', { name: 'Submit' }).dblclick();
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await expect(cards).toHaveCount(1);
+
+  await openEditForm(page, cards);
+  await topScreen(page).getByRole('button', { name: 'Save' }).dblclick();
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+
+  await openEditForm(page, cards);
+  await topScreen(page).getByRole('button', { name: 'Delete' }).dblclick();
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await expect(cards).toHaveCount(0);
+  expect(sent).toEqual(['submitdefect', 'uploaddefect', 'editdefect', 'deletedefect']);
 });

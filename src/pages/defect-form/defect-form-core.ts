@@ -43,6 +43,8 @@ export abstract class DefectFormCore {
   private readonly device = inject(DevicePlatform);
   private readonly navigation = inject(Navigation);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** Calls of this form not yet answered. */
+  private unanswered = 0;
 
   constructor() {
     void this.device.ready().then(() => this.getDefectParams());
@@ -55,7 +57,7 @@ export abstract class DefectFormCore {
   abstract deleteImage(shownAddress: string): void;
 
   getDefectParams(): Promise<void> {
-    return this.call.get<DefectParams>('/v2/getdefectparms', { received: (reply) => this.json_data.set(reply) });
+    return this.tracked(this.call.get<DefectParams>('/v2/getdefectparms', { received: (reply) => this.json_data.set(reply) }));
   }
 
   selectImage(): void {
@@ -142,7 +144,7 @@ export abstract class DefectFormCore {
    */
   protected async uploadPhoto(defectId: string, address: string, toastOnSuccess: boolean): Promise<boolean> {
     let stored = false;
-    await this.call.uploadForBuyer(
+    await this.tracked(this.call.uploadForBuyer(
       '/v2/uploaddefect',
       { defect_id: defectId },
       async () => {
@@ -162,8 +164,26 @@ export abstract class DefectFormCore {
           this.shortToast(reply);
         },
       },
-    );
+    ));
     return stored;
+  }
+
+  /**
+   * Whether a call of this form is still out. Its busy indicator takes all input, but Ionic shows it only a
+   * moment after the tap that started the call: a second tap in that moment must not send anything again.
+   */
+  protected get awaitingReply(): boolean {
+    return this.unanswered > 0;
+  }
+
+  /** Counts a call of this form as out until it has been answered, or has failed. */
+  protected async tracked(call: Promise<void>): Promise<void> {
+    this.unanswered++;
+    try {
+      await call;
+    } finally {
+      this.unanswered--;
+    }
   }
 
   /** One awaited reply has arrived; the one that completes the count closes the form. */

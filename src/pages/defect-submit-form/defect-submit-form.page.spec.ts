@@ -119,6 +119,19 @@ describe('DefectSubmitFormPage', () => {
     expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
   });
 
+  it('sends the defect once when "Submit" is tapped again before it is drawn disabled', async () => {
+    const fixture = await screen();
+    const form = fixture.componentInstance;
+    await addPhoto(form, 'file:///a.jpg');
+    Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
+    void form.submitDefect();
+    void form.submitDefect();
+    expect(world.overlays.busyShown).toBe(2);
+    await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
+    await answer(uploads(world)[0], { error: false });
+    expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+  });
+
   it('removes a photo at once, without asking', async () => {
     const form = (await screen()).componentInstance;
     await addPhoto(form, 'file:///a.jpg');

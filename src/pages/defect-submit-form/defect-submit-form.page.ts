@@ -34,6 +34,8 @@ export class DefectSubmitFormPage extends DefectFormCore {
   }
 
   submitDefect(): Promise<void> | void {
+    // A second tap can arrive before the disabled button is drawn.
+    if (!this.isenabled()) return;
     if (!this.passesChecks(this.unit_id(), 'Unit id null')) return;
     return this.uploadDefectOnServer(
       this.unit_id(), this.area_id, this.tradeCategory_id, this.category_id, this.defect_discription, this.defect_imagePath(),

@@ -165,7 +165,9 @@ describe('EditDefectDiscriptionPage', () => {
       const form = (await screen()).componentInstance;
       form.deleteImage('http://srv.test/uploads/a.jpg');
       const alert = world.overlays.alerts[0];
-      expect([alert.header, alert.subHeader]).toEqual(['Confirmation', 'Are you sure you want to delete this image?']);
+      expect([alert.header, alert.message, alert.messageAsHeading, alert.subHeader]).toEqual([
+        'Confirmation', 'Are you sure you want to delete this image?', true, undefined,
+      ]);
       expect(alert.buttons.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([['Cancel', 'cancel'], ['Ok', undefined]]);
       await world.overlays.press('Cancel');
       expect(shown(form)).toEqual(['http://srv.test/uploads/a.jpg', 'https://srv.test/uploads/b.jpg']);
@@ -243,6 +245,36 @@ describe('EditDefectDiscriptionPage', () => {
       await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
       expect(closes()).toBe(2);
       expect(world.overlays.toasts).toEqual([]);
+    });
+
+    // A second tap can come before Ionic has drawn the busy indicator of the first.
+    it.each<[string, (form: EditDefectDiscriptionPage) => unknown]>([
+      ['"Save"', (form) => form.saveDefect()],
+      ['"Delete"', (form) => form.deleteDefectBtn()],
+    ])('ignores %s while the edit or one of its uploads is still out', async (_name, press) => {
+      const form = (await screen()).componentInstance;
+      await addPhoto(form, 'file:///cache/1.jpg');
+      void form.saveDefect();
+      press(form);
+      const edit = expectCall(world.http, '/v2/editdefect');
+      await answer(edit, { error: false });
+      const [upload] = uploads(world);
+      press(form);
+      world.http.expectNone(() => true);
+      await answer(upload, { error: false });
+      expect([form.upload_status, form.check_upload_status, closes()]).toEqual([2, 2, 1]);
+    });
+
+    it('takes "Save" and "Delete" again once the calls are answered', async () => {
+      const form = (await screen()).componentInstance;
+      void form.deleteDefectBtn();
+      void form.saveDefect();
+      await answer(expectCall(world.http, '/v2/deletedefect'), { error: true, message: 'Not allowed' });
+      void form.saveDefect();
+      await answer(expectCall(world.http, '/v2/editdefect'), 'Bad gateway', 502);
+      void form.deleteDefectBtn();
+      await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
+      expect(closes()).toBe(1);
     });
 
     it('with three photos refuses a fourth until one is removed', async () => {

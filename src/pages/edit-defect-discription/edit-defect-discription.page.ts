@@ -54,7 +54,8 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
   presentConfirm(shownAddress: string): void {
     this.overlays.alert({
       header: 'Confirmation',
-      subHeader: 'Are you sure you want to delete this image?',
+      message: 'Are you sure you want to delete this image?',
+      messageAsHeading: true,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -71,10 +72,13 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
   }
 
   deleteImageOnsever(image_id: JsonScalar): Promise<void> {
-    return this.call.postForBuyer('/v2/deleteimages', { defect_id: this.defect_id, image_id }, { refusal: this.hideAndToast });
+    return this.tracked(
+      this.call.postForBuyer('/v2/deleteimages', { defect_id: this.defect_id, image_id }, { refusal: this.hideAndToast }),
+    );
   }
 
   saveDefect(): Promise<void> | void {
+    if (this.awaitingReply) return;
     if (!this.passesChecks(this.unit_id, 'Please select unit id')) return;
     return this.editDefectOnsever(
       this.unit_id, this.area_id, this.tradeCategory_id, this.category_id, this.defect_discription, this.defect_imagePath(),
@@ -92,7 +96,7 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
   ): Promise<void> {
     const toUpload = defect_imagePath.filter((photo) => isNewLocalPhoto(photo.img) && !this.storedPhotos.has(photo));
     this.upload_status = 1 + toUpload.length;
-    return this.call.postForBuyer(
+    return this.tracked(this.call.postForBuyer(
       '/v2/editdefect',
       { defect_id: this.defect_id, area_id, trade_category_id, category_id, description },
       {
@@ -107,19 +111,20 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
         },
         refusal: this.hideAndToast,
       },
-    );
+    ));
   }
 
   editImageOnserver(defectId: string, address: string): Promise<boolean> {
     return this.uploadPhoto(defectId, address, true);
   }
 
-  deleteDefectBtn(): Promise<void> {
+  deleteDefectBtn(): Promise<void> | void {
+    if (this.awaitingReply) return;
     return this.deleteDefectOnsever();
   }
 
   deleteDefectOnsever(): Promise<void> {
-    return this.call.postForBuyer(
+    return this.tracked(this.call.postForBuyer(
       '/v2/deletedefect',
       { defect_id: this.defect_id },
       {
@@ -130,7 +135,7 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
         },
         refusal: this.hideAndToast,
       },
-    );
+    ));
   }
 
   private readonly hideAndToast = (reply: ServerReply, busy: BusyIndicator): void => {
