@@ -40,6 +40,20 @@ test('the demo buyer signs in and stays signed in across a reload', async ({ pag
   await expectScreen(page, 'Project List');
 });
 
+test('a double tap on "Sign In" signs in once', async ({ page }) => {
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/v2/login')) logins.push(request.method());
+  });
+  await page.goto('/');
+  await fill(page, 'Enter email', DEMO_EMAIL);
+  await fill(page, 'Enter password', DEMO_PASSWORD);
+  await topScreen(page).getByRole('button', { name: 'Sign In' }).dblclick();
+  await expectScreen(page, 'Project List');
+  await idle(page);
+  expect(logins).toEqual(['POST']);
+});
+
 test('a refused sign-in shows the server message and keeps the input', async ({ page }) => {
   await page.goto('/');
   await fill(page, 'Enter email', DEMO_EMAIL);

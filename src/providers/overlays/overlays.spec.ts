@@ -26,4 +26,17 @@ describe('Overlays', () => {
     second.hide();
     expect(await overlays.blocksInput()).toBe(false);
   });
+
+  it('covers the screen against taps from the moment a busy indicator is asked for until the last one is hidden', () => {
+    const guards = () => document.querySelectorAll('.busy-input-guard').length;
+    const first = overlays.showBusy();
+    const second = overlays.showBusy();
+    expect(guards()).toBe(1);
+    first.hide();
+    expect(guards()).toBe(1);
+    second.hide();
+    expect(guards()).toBe(0);
+    overlays.showBusy().hide();
+    expect(guards()).toBe(0);
+  });
 });

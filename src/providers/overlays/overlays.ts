@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -28,10 +28,19 @@ export class Overlays {
   private readonly alerts = inject(AlertController);
   /** Indicators shown and not yet hidden, counted from the call: Ionic presents each a moment later. */
   private busyShown = 0;
+  /**
+   * Takes taps from the moment a busy indicator is asked for: Ionic presents the indicator a moment later, and a
+   * second tap in that moment would start the same call again. Alerts stand above it.
+   */
+  private readonly inputGuard = inject(DOCUMENT).createElement('div');
+
+  constructor() {
+    this.inputGuard.className = 'busy-input-guard';
+  }
 
   showBusy(): BusyIndicator {
     let hidden = false;
-    this.busyShown++;
+    if (this.busyShown++ === 0) this.overlayHost().append(this.inputGuard);
     const shown = this.loading.create({ spinner: 'bubbles', message: '' }).then(async (el) => {
       if (!hidden) await el.present();
       return el;
@@ -40,13 +49,19 @@ export class Overlays {
       hide: () => {
         if (hidden) return;
         hidden = true;
-        this.busyShown--;
+        if (--this.busyShown === 0) this.inputGuard.remove();
         // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
         void shown.then(async (el) => {
           if (!(await el.dismiss())) el.remove();
         });
       },
     };
+  }
+
+  /** Where Ionic puts its overlays, so that the guard stacks among them. */
+  private overlayHost(): Element {
+    const document = this.inputGuard.ownerDocument;
+    return document.querySelector('ion-app') ?? document.body;
   }
 
   /** Every toast of the app stands at the centre of the screen: Ionic's "middle". */
