@@ -4,12 +4,13 @@ import { refusal, type ServerReply, success } from '../http/server-reply';
 import { createBuyer } from './buyer-accounts';
 import { sendActivationMail } from './account-mails';
 import { deviceFields, type DeviceFields } from './device-fields';
+import { MAX_PASSWORD_LENGTH } from './account-rules';
 
 export const signupBodySchema = bodySchema({
   name: textField(100),
   email: textField(254),
   mobile: textField(30),
-  password: textField(1024),
+  password: textField(MAX_PASSWORD_LENGTH),
   ...deviceFields,
 });
 

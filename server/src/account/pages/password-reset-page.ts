@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { timestamp } from '../../clock';
 import { hashPassword } from '../../auth/password-hash';
-import { isLongEnoughPassword, PASSWORD_TOO_SHORT_MESSAGE } from '../account-rules';
+import { newPasswordProblem } from '../account-rules';
 import { buyerOfEmailToken, PASSWORD_RESET_PAGE_PATH, redeemEmailToken } from '../email-links';
 import type { PageContent } from './html-page';
 
@@ -44,7 +44,8 @@ export function passwordResetForm(ctx: AppContext, token: string): { status: num
 /** Sets the new password and ends every session of the buyer: whoever knew the old one is signed out. */
 export async function resetPassword(ctx: AppContext, form: NewPasswordForm): Promise<{ status: number; page: PageContent }> {
   if (buyerOfEmailToken(ctx, form.token, 'password_reset') === undefined) return { status: 400, page: INVALID_LINK };
-  if (!isLongEnoughPassword(form.newPassword)) return { status: 400, page: formPage(form.token, PASSWORD_TOO_SHORT_MESSAGE) };
+  const passwordProblem = newPasswordProblem(form.newPassword);
+  if (passwordProblem) return { status: 400, page: formPage(form.token, passwordProblem) };
   if (form.newPassword !== form.confirmPassword) {
     return { status: 400, page: formPage(form.token, 'The two passwords are not the same.') };
   }
