@@ -1,5 +1,7 @@
 /** The small pages that e-mail links open. Every text shown passes through escapeHtml. */
 
+import { MIN_PASSWORD_LENGTH } from '../account-rules';
+
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -58,7 +60,7 @@ function renderForm(form: PageForm): string {
     .map(
       (field) =>
         `<label for="${escapeHtml(field.name)}">${escapeHtml(field.label)}</label>\n` +
-        `<input type="password" id="${escapeHtml(field.name)}" name="${escapeHtml(field.name)}" minlength="8" autocomplete="new-password" required>`,
+        `<input type="password" id="${escapeHtml(field.name)}" name="${escapeHtml(field.name)}" minlength="${MIN_PASSWORD_LENGTH}" autocomplete="new-password" required>`,
     )
     .join('\n');
   return `<form method="post" action="${escapeHtml(form.action)}">

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { timestamp } from '../../clock';
 import { hashPassword } from '../../auth/password-hash';
-import { newPasswordProblem } from '../account-rules';
+import { MIN_PASSWORD_LENGTH, newPasswordProblem } from '../account-rules';
 import { buyerOfEmailToken, PASSWORD_RESET_PAGE_PATH, redeemEmailToken } from '../email-links';
 import type { PageContent } from './html-page';
 
@@ -22,7 +22,7 @@ export interface NewPasswordForm {
 function formPage(token: string, error?: string): PageContent {
   return {
     title: 'Set a new password',
-    paragraphs: ['Choose a new password for your Mendora account, at least 8 characters long.'],
+    paragraphs: [`Choose a new password for your Mendora account, at least ${MIN_PASSWORD_LENGTH} characters long.`],
     error,
     form: {
       action: PASSWORD_RESET_PAGE_PATH,
