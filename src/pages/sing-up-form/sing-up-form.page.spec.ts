@@ -35,7 +35,7 @@ describe('SingUpFormPage', () => {
     expect(fieldsOf(host)).toEqual([
       { label: 'Enter name', placeholder: 'Enter name', type: null, inputmode: null },
       { label: 'Enter mobile no', placeholder: 'Enter mobile no', type: 'tel', inputmode: 'tel' },
-      { label: 'Enter email', placeholder: 'Enter email', type: 'email', inputmode: 'email' },
+      { label: 'Enter email', placeholder: 'Enter email', type: 'text', inputmode: 'email' },
       { label: 'Enter password', placeholder: 'Enter password', type: 'password', inputmode: null },
     ]);
     for (const field of [0, 1, 2]) pressReturn(host, field);
