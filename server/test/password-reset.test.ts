@@ -54,7 +54,7 @@ describe('/v2/forgotpassword and the reset link', () => {
     const form = await server.fetch(link);
     assert.equal(form.status, 200);
     const html = await form.text();
-    assert.match(html, /<form method="post" action="\/account\/reset-password">/);
+    assert.match(html, /<form method="post" action="reset-password">/);
     assert.match(html, /name="new_password"/);
 
     const done = await setPassword(server, link, 'brand new secret');

@@ -12,7 +12,7 @@ export function escapeHtml(text: string): string {
 }
 
 export interface PageForm {
-  /** A fixed path of this server; forms never post elsewhere. */
+  /** The page's own fixed path on this server: forms post back to the page, never elsewhere. */
   action: string;
   token: string;
   button: string;
@@ -63,7 +63,9 @@ function renderForm(form: PageForm): string {
         `<input type="password" id="${escapeHtml(field.name)}" name="${escapeHtml(field.name)}" minlength="${MIN_PASSWORD_LENGTH}" autocomplete="new-password" required>`,
     )
     .join('\n');
-  return `<form method="post" action="${escapeHtml(form.action)}">
+  // Relative to the address the e-mail link opened, so that a server behind a path prefix gets the post too.
+  const action = form.action.slice(form.action.lastIndexOf('/') + 1);
+  return `<form method="post" action="${escapeHtml(action)}">
 <input type="hidden" name="token" value="${escapeHtml(form.token)}">
 ${fields}
 <button type="submit">${escapeHtml(form.button)}</button>
