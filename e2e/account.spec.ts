@@ -62,6 +62,21 @@ test('signing up again with a registered address shows the refusal, and OK retur
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('the e-mail address of a sign-up is sent as typed, blanks around it included', async ({ page }) => {
+  await page.goto('/');
+  await tap(page, "Don't have account ? Sign Up");
+  await fill(page, 'Enter name', 'Spacey Buyer');
+  await fill(page, 'Enter mobile no', '123');
+  await fill(page, 'Enter email', ' spacey@mendora.test ');
+  await fill(page, 'Enter password', 'spacey-password');
+  const signup = page.waitForRequest('**/v2/signup');
+  await press(page, 'Sign Up');
+  expect((await signup).postDataJSON().email).toBe(' spacey@mendora.test ');
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+    'Your account has been created. Please check your e-mail to activate it.',
+  );
+});
+
 test('a forgotten password is replaced through the reset page, and the new one signs in', async ({ page, mendora }) => {
   const newPassword = 'reset-password-2';
   await page.goto('/');

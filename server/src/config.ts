@@ -16,7 +16,7 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Print every e-mail put into the outbox on the console. */
   mailToConsole: boolean;
-  /** Failed sign-ins, and reset or resend requests, allowed per address and per client within the window. */
+  /** Failed sign-ins, and sign-up, reset or resend requests, allowed per address and per client within the window. */
   attemptLimit: number;
   attemptWindowMs: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */

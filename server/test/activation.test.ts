@@ -45,7 +45,7 @@ describe('activation link', () => {
     assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
     assert.match(page.headers.get('content-security-policy') ?? '', /form-action 'self'/);
     const html = await page.text();
-    assert.match(html, /<form method="post" action="\/account\/activate">/);
+    assert.match(html, /<form method="post" action="activate">/);
     assert.ok(html.includes(`value="${tokenOf(link)}"`), 'the form posts the token');
     assert.equal(await isActive(server, 'activate@example.test'), false, 'opening the link alone activates nothing');
 

@@ -79,6 +79,9 @@ describe('create-buyer', () => {
     const short = await admin(dataDir, 'create-buyer', '--email', 'short@example.test', '--password', 'short', '--name', 'S');
     assert.equal(short.code, 1);
     assert.match(short.err, /at least 8 characters/);
+    const long = await admin(dataDir, 'create-buyer', '--email', 'long@example.test', '--password', 'x'.repeat(1025), '--name', 'L');
+    assert.equal(long.code, 1);
+    assert.match(long.err, /at most 1024 characters/);
     const missing = await admin(dataDir, 'create-buyer', '--email', 'x@example.test', '--name', 'X');
     assert.equal(missing.code, 2);
     assert.match(missing.err, /--password is required/);

@@ -54,7 +54,7 @@ describe('/v2/forgotpassword and the reset link', () => {
     const form = await server.fetch(link);
     assert.equal(form.status, 200);
     const html = await form.text();
-    assert.match(html, /<form method="post" action="\/account\/reset-password">/);
+    assert.match(html, /<form method="post" action="reset-password">/);
     assert.match(html, /name="new_password"/);
 
     const done = await setPassword(server, link, 'brand new secret');
@@ -109,6 +109,20 @@ describe('/v2/forgotpassword and the reset link', () => {
     }
     assert.equal(await canSignIn(server, buyer.email, buyer.password), true);
     assert.equal((await setPassword(server, link, 'finally right')).status, 200);
+  });
+
+  test('takes a password as long as sign-in takes, and no longer, so that nobody sets one they cannot sign in with', async () => {
+    const buyer = await createTestBuyer(server);
+    const link = await requestReset(server, buyer.email);
+    const tooLong = await setPassword(server, link, 'x'.repeat(1025));
+    assert.equal(tooLong.status, 400);
+    assert.match(await tooLong.text(), /at most 1024 characters/);
+    assert.equal(await canSignIn(server, buyer.email, buyer.password), true);
+
+    // Counted in characters on both sides: 1024 emoji are 2048 UTF-16 units.
+    const longest = '😀'.repeat(1024);
+    assert.equal((await setPassword(server, link, longest)).status, 200);
+    assert.equal(await canSignIn(server, buyer.email, longest), true);
   });
 
   test('a form post without a token or with fields missing changes nothing', async () => {

@@ -86,6 +86,21 @@ describe('attempt limits of the account endpoints', () => {
     assert.equal(server.data.outbox.listMail(buyer.email).length, LIMIT);
   });
 
+  test('sign-ups from one client are refused after the bound, and create and mail nothing more', async () => {
+    server.clock.advance(WINDOW_MS);
+    const signUp = (n: number) =>
+      server.post('signup', {
+        name: 'Bulk', email: `bulk${n}@example.test`, mobile: '1', password: 'long enough', device_id: 'd', device_type: '',
+      });
+    for (let n = 0; n < LIMIT; n++) assert.equal((await signUp(n)).reply.error, false);
+    assert.deepEqual((await signUp(LIMIT)).reply, TOO_MANY);
+    assert.equal(server.data.account.findBuyerByEmail(`bulk${LIMIT}@example.test`), undefined);
+    assert.equal(server.data.outbox.listMail(`bulk${LIMIT}@example.test`).length, 0);
+
+    server.clock.advance(WINDOW_MS);
+    assert.equal((await signUp(LIMIT)).reply.error, false);
+  });
+
   test('wrong current passwords in change-password are limited per buyer', async () => {
     server.clock.advance(WINDOW_MS);
     const buyer = await createTestBuyer(server);

@@ -17,7 +17,8 @@ function signupBody(fields: Partial<Record<string, string>> = {}) {
 describe('/v2/signup', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    // Every sign-up here comes from one client, more of them than the default bound allows.
+    server = await startTestServer({ config: { attemptLimit: 100 } });
   });
   after(() => server.close());
 

@@ -94,6 +94,23 @@ export function sentBody(request: TestRequest): Record<string, unknown> {
   return JSON.parse(request.request.body as string) as Record<string, unknown>;
 }
 
+/** What a screen's navigation bar offers: its title, the back control of a pushed screen, the side-menu button. */
+export function navigationBarOf(root: HTMLElement): { title?: string; back: boolean; menu: boolean } {
+  return {
+    title: root.querySelector('ion-header ion-title')?.textContent?.trim(),
+    back: root.querySelector('ion-header ion-back-button') !== null,
+    menu: root.querySelector('ion-header ion-menu-button') !== null,
+  };
+}
+
+/** The full-width buttons of a screen, by their text, with where they stand. */
+export function wideButtonsOf(root: HTMLElement): { text?: string; inFooter: boolean }[] {
+  return [...root.querySelectorAll('ion-button[expand="block"]')].map((button) => ({
+    text: button.textContent?.trim(),
+    inFooter: button.closest('ion-footer') !== null,
+  }));
+}
+
 /** A text field as the buyer meets it: its label, placeholder and keyboard. */
 export interface FieldLook {
   label: string | null;

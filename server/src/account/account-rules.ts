@@ -1,8 +1,11 @@
 /** The checks every way of creating or changing an account applies (sign-up, reset page, admin command). */
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** The longest password that sign-in takes; a longer one could be set but never used. */
+export const MAX_PASSWORD_LENGTH = 1024;
 
 export const PASSWORD_TOO_SHORT_MESSAGE = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+export const PASSWORD_TOO_LONG_MESSAGE = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
 export const INVALID_EMAIL_MESSAGE = 'Please enter a valid e-mail address.';
 
 /** Addresses are compared without the blanks a phone keyboard may add around them. */
@@ -15,7 +18,18 @@ export function isPlausibleEmail(email: string): boolean {
   return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
 }
 
+// Counted in characters as a person sees them, not in UTF-16 units, as the body schemas count them too.
+function passwordLength(password: string): number {
+  return [...password].length;
+}
+
 export function isLongEnoughPassword(password: string): boolean {
-  // Counted in characters as a person sees them, not in UTF-16 units.
-  return [...password].length >= MIN_PASSWORD_LENGTH;
+  return passwordLength(password) >= MIN_PASSWORD_LENGTH;
+}
+
+/** What is wrong with a password about to be set, if anything, as the sentence that says so. */
+export function newPasswordProblem(password: string): string | undefined {
+  if (!isLongEnoughPassword(password)) return PASSWORD_TOO_SHORT_MESSAGE;
+  if (passwordLength(password) > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG_MESSAGE;
+  return undefined;
 }

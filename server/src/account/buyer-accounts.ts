@@ -3,13 +3,7 @@ import type { DataLayer } from '../db/data-layer';
 import { type Clock, timestamp } from '../clock';
 import { isUniqueViolation } from '../db/connection';
 import { hashPassword } from '../auth/password-hash';
-import {
-  INVALID_EMAIL_MESSAGE,
-  isLongEnoughPassword,
-  isPlausibleEmail,
-  normalizeEmail,
-  PASSWORD_TOO_SHORT_MESSAGE,
-} from './account-rules';
+import { INVALID_EMAIL_MESSAGE, isPlausibleEmail, newPasswordProblem, normalizeEmail } from './account-rules';
 
 export const DUPLICATE_EMAIL_MESSAGE = 'An account with this e-mail address already exists.';
 
@@ -39,7 +33,8 @@ export async function createBuyer(
   const email = normalizeEmail(input.email);
   if (input.name.trim() === '') return { ok: false, message: 'Please enter your name.' };
   if (!isPlausibleEmail(email)) return { ok: false, message: INVALID_EMAIL_MESSAGE };
-  if (!isLongEnoughPassword(input.password)) return { ok: false, message: PASSWORD_TOO_SHORT_MESSAGE };
+  const passwordProblem = newPasswordProblem(input.password);
+  if (passwordProblem) return { ok: false, message: passwordProblem };
   if (deps.data.account.findBuyerByEmail(email)) return { ok: false, message: DUPLICATE_EMAIL_MESSAGE };
   const password = await hashPassword(input.password, deps.config.passwordHashCost);
   try {

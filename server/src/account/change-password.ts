@@ -6,12 +6,12 @@ import { SESSION_ENDED_MESSAGE } from '../auth/sessions';
 import { buyerPasswordMatches } from './buyer-password';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
 import { timestamp } from '../clock';
-import { isLongEnoughPassword } from './account-rules';
+import { isLongEnoughPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account-rules';
 
 export const changePasswordBodySchema = bodySchema({
   ...sessionFields,
-  current_password: textField(1024),
-  new_password: textField(1024),
+  current_password: textField(MAX_PASSWORD_LENGTH),
+  new_password: textField(MAX_PASSWORD_LENGTH),
 });
 
 export interface ChangePasswordBody {
@@ -21,7 +21,7 @@ export interface ChangePasswordBody {
   new_password: string;
 }
 
-export const NEW_PASSWORD_TOO_SHORT_MESSAGE = 'The new password must be at least 8 characters long.';
+export const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
 
 /** Replaces the password; the calling session stays, every other session of the buyer ends. */
 export async function changePassword(ctx: AppContext, body: ChangePasswordBody): Promise<ServerReply> {

@@ -4,12 +4,12 @@ import { refusal, type ServerReply, success } from '../http/server-reply';
 import { spendVerificationTime } from '../auth/password-hash';
 import { buyerPasswordMatches } from './buyer-password';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
-import { normalizeEmail } from './account-rules';
+import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
 import { deviceFields, type DeviceFields } from './device-fields';
 
 export const loginBodySchema = bodySchema({
   email: textField(254),
-  password: textField(1024),
+  password: textField(MAX_PASSWORD_LENGTH),
   ...deviceFields,
 });
 

@@ -7,7 +7,7 @@ import { type ChangePasswordBody, changePassword, changePasswordBodySchema } fro
 
 export const registerAccountRoutes: ApiRoutes = (api, ctx) => {
   api.post<{ Body: SignupBody }>('/signup', { schema: { body: signupBodySchema } }, (request) =>
-    signUp(ctx, request.body),
+    signUp(ctx, request.body, request.ip),
   );
   api.post<{ Body: LoginBody }>('/login', { schema: { body: loginBodySchema } }, (request) =>
     logIn(ctx, request.body, request.ip),

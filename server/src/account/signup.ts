@@ -4,12 +4,15 @@ import { refusal, type ServerReply, success } from '../http/server-reply';
 import { createBuyer } from './buyer-accounts';
 import { sendActivationMail } from './account-mails';
 import { deviceFields, type DeviceFields } from './device-fields';
+import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
+import { tryMailRequest } from './mail-request-limit';
 
 export const signupBodySchema = bodySchema({
   name: textField(100),
   email: textField(254),
   mobile: textField(30),
-  password: textField(1024),
+  password: textField(MAX_PASSWORD_LENGTH),
   ...deviceFields,
 });
 
@@ -21,7 +24,9 @@ export interface SignupBody extends DeviceFields {
 }
 
 /** Creates an inactive buyer and sends the activation e-mail; signing in waits for the activation. */
-export async function signUp(ctx: AppContext, body: SignupBody): Promise<ServerReply> {
+export async function signUp(ctx: AppContext, body: SignupBody, client: string): Promise<ServerReply> {
+  // A sign-up mails its address, so it is bounded like the other requests that do.
+  if (!tryMailRequest(ctx, normalizeEmail(body.email), client)) return refusal(TOO_MANY_ATTEMPTS_MESSAGE);
   const result = await createBuyer(
     ctx,
     {

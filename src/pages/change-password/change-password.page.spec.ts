@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api';
-import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import {
+  answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
+} from '../../testing/screen-test';
 import { ChangePasswordPage } from './change-password.page';
 import { ProjectListScreen } from '../../app/screens';
 
@@ -32,6 +34,8 @@ describe('ChangePasswordPage', () => {
 
   it('lays out three masked, labelled fields, and changes the password from the last one\'s return key', async () => {
     await screen({});
+    expect(navigationBarOf(host)).toEqual({ title: 'Change Password', back: false, menu: true });
+    expect(wideButtonsOf(host)).toEqual([{ text: 'Change Password', inFooter: true }]);
     expect(fieldsOf(host)).toEqual(
       [
         ['Enter old password', 'Enter old password'],

@@ -1,4 +1,6 @@
-import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import {
+  answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
+} from '../../testing/screen-test';
 import { ForgetPasswordPage } from './forget-password.page';
 
 describe('ForgetPasswordPage', () => {
@@ -11,9 +13,10 @@ describe('ForgetPasswordPage', () => {
   beforeEach(() => (world = setUpWorld()));
   afterEach(() => world.http.verify());
 
-  it('has one plain text field, no e-mail keyboard, whose return key submits', async () => {
+  it('has its title and back control, one plain text field (no e-mail keyboard) whose return key submits, and Submit below it', async () => {
     const root = (await createScreen(ForgetPasswordPage)).nativeElement as HTMLElement;
-    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Forget Password');
+    expect(navigationBarOf(root)).toEqual({ title: 'Forget Password', back: true, menu: false });
+    expect(wideButtonsOf(root)).toEqual([{ text: 'Submit', inFooter: false }]);
     expect(fieldsOf(root)).toEqual([{ label: 'Enter Email Id', placeholder: 'Enter email id', type: 'text', inputmode: null }]);
     pressReturn(root, 0);
     expect(world.overlays.toasts).toEqual([{ message: 'Please enter Email Id.', duration: 2000 }]);

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
-import { answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
+import {
+  answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
+} from '../../testing/screen-test';
 import { SingUpFormPage } from './sing-up-form.page';
 
 const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com', password: 'long-secret' };
@@ -28,10 +30,12 @@ describe('SingUpFormPage', () => {
 
   it('lays out four labelled fields with their keyboards, and signs up from the last one\'s return key', async () => {
     await screen({});
+    expect(navigationBarOf(host)).toEqual({ title: 'Mendora', back: true, menu: false });
+    expect(wideButtonsOf(host)).toEqual([{ text: 'Sign Up', inFooter: true }]);
     expect(fieldsOf(host)).toEqual([
       { label: 'Enter name', placeholder: 'Enter name', type: null, inputmode: null },
       { label: 'Enter mobile no', placeholder: 'Enter mobile no', type: 'tel', inputmode: 'tel' },
-      { label: 'Enter email', placeholder: 'Enter email', type: 'email', inputmode: 'email' },
+      { label: 'Enter email', placeholder: 'Enter email', type: 'text', inputmode: 'email' },
       { label: 'Enter password', placeholder: 'Enter password', type: 'password', inputmode: null },
     ]);
     for (const field of [0, 1, 2]) pressReturn(host, field);

@@ -1,5 +1,7 @@
 /** The small pages that e-mail links open. Every text shown passes through escapeHtml. */
 
+import { MIN_PASSWORD_LENGTH } from '../account-rules';
+
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -10,7 +12,7 @@ export function escapeHtml(text: string): string {
 }
 
 export interface PageForm {
-  /** A fixed path of this server; forms never post elsewhere. */
+  /** The page's own fixed path on this server: forms post back to the page, never elsewhere. */
   action: string;
   token: string;
   button: string;
@@ -58,10 +60,12 @@ function renderForm(form: PageForm): string {
     .map(
       (field) =>
         `<label for="${escapeHtml(field.name)}">${escapeHtml(field.label)}</label>\n` +
-        `<input type="password" id="${escapeHtml(field.name)}" name="${escapeHtml(field.name)}" minlength="8" autocomplete="new-password" required>`,
+        `<input type="password" id="${escapeHtml(field.name)}" name="${escapeHtml(field.name)}" minlength="${MIN_PASSWORD_LENGTH}" autocomplete="new-password" required>`,
     )
     .join('\n');
-  return `<form method="post" action="${escapeHtml(form.action)}">
+  // Relative to the address the e-mail link opened, so that a server behind a path prefix gets the post too.
+  const action = form.action.slice(form.action.lastIndexOf('/') + 1);
+  return `<form method="post" action="${escapeHtml(action)}">
 <input type="hidden" name="token" value="${escapeHtml(form.token)}">
 ${fields}
 <button type="submit">${escapeHtml(form.button)}</button>

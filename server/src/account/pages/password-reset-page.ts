@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { timestamp } from '../../clock';
 import { hashPassword } from '../../auth/password-hash';
-import { isLongEnoughPassword, PASSWORD_TOO_SHORT_MESSAGE } from '../account-rules';
+import { MIN_PASSWORD_LENGTH, newPasswordProblem } from '../account-rules';
 import { buyerOfEmailToken, PASSWORD_RESET_PAGE_PATH, redeemEmailToken } from '../email-links';
 import type { PageContent } from './html-page';
 
@@ -22,7 +22,7 @@ export interface NewPasswordForm {
 function formPage(token: string, error?: string): PageContent {
   return {
     title: 'Set a new password',
-    paragraphs: ['Choose a new password for your Mendora account, at least 8 characters long.'],
+    paragraphs: [`Choose a new password for your Mendora account, at least ${MIN_PASSWORD_LENGTH} characters long.`],
     error,
     form: {
       action: PASSWORD_RESET_PAGE_PATH,
@@ -44,7 +44,8 @@ export function passwordResetForm(ctx: AppContext, token: string): { status: num
 /** Sets the new password and ends every session of the buyer: whoever knew the old one is signed out. */
 export async function resetPassword(ctx: AppContext, form: NewPasswordForm): Promise<{ status: number; page: PageContent }> {
   if (buyerOfEmailToken(ctx, form.token, 'password_reset') === undefined) return { status: 400, page: INVALID_LINK };
-  if (!isLongEnoughPassword(form.newPassword)) return { status: 400, page: formPage(form.token, PASSWORD_TOO_SHORT_MESSAGE) };
+  const passwordProblem = newPasswordProblem(form.newPassword);
+  if (passwordProblem) return { status: 400, page: formPage(form.token, passwordProblem) };
   if (form.newPassword !== form.confirmPassword) {
     return { status: 400, page: formPage(form.token, 'The two passwords are not the same.') };
   }
