@@ -64,3 +64,13 @@ test('the list shows a status the builder has changed once it is shown again', a
   expect(ids).toContain(id);
   await expect(resolved.filter({ hasText: 'Glazing' }).locator('status-badge')).toHaveText('Resolved');
 });
+
+test('a double tap on a defect opens its detail once, so one back returns to the list', async ({ page }) => {
+  const list = await openDefectList(page, 'A-101');
+  await cardWithBadge(list, 'declined').dblclick();
+  await expectScreen(page, 'Defect Discription');
+  await goBack(page);
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+});
