@@ -66,6 +66,21 @@ test('the list shows a status the builder has changed once it is shown again', a
   await expect(resolved.filter({ hasText: 'Glazing' }).locator('status-badge')).toHaveText('Resolved');
 });
 
+test('an "Unresolved" defect that the builder has started since the list loaded opens read-only', async ({ page, mendora }) => {
+  const list = await openDefectList(page, 'A-101');
+  const card = cardWithBadge(list, 'unresolved').first();
+  const id = await defectIdOf(card);
+  await mendora.admin('set-status', id, 'in-progress');
+  await mendora.admin('set-status', id, 'unresolved');
+
+  const asked = page.waitForRequest('**/api/v2/iseditable');
+  await card.click();
+  expect((await asked).postDataJSON()).toMatchObject({ defect_id: Number(id) });
+  const detail = await expectScreen(page, 'Defect Discription');
+  await expect(detail.locator('status-badge')).toHaveText('Unresolved');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
 test('a double tap on a defect opens its detail once, so one back returns to the list', async ({ page }) => {
   const list = await openDefectList(page, 'A-101');
   await cardWithBadge(list, 'declined').dblclick();
