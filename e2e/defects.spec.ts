@@ -1,4 +1,5 @@
 import { Locator } from '@playwright/test';
+import type { DefectRecord } from '../src/pages/defect-list/defect-record';
 import { defectIdOf, openDefectList } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
 import { expectLoaded, expectScreen, goBack, idle, screenshot } from './support/screens';
@@ -64,3 +65,56 @@ test('the list shows a status the builder has changed once it is shown again', a
   expect(ids).toContain(id);
   await expect(resolved.filter({ hasText: 'Glazing' }).locator('status-badge')).toHaveText('Resolved');
 });
+
+test('an "Unresolved" defect that the builder has started since the list loaded opens read-only', async ({ page, mendora }) => {
+  const list = await openDefectList(page, 'A-101');
+  const card = cardWithBadge(list, 'unresolved').first();
+  const id = await defectIdOf(card);
+  await mendora.admin('set-status', id, 'in-progress');
+  await mendora.admin('set-status', id, 'unresolved');
+
+  const asked = page.waitForRequest('**/api/v2/iseditable');
+  await card.click();
+  expect((await asked).postDataJSON()).toMatchObject({ defect_id: Number(id) });
+  const detail = await expectScreen(page, 'Defect Discription');
+  await expect(detail.locator('status-badge')).toHaveText('Unresolved');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a double tap on a defect opens its detail once, so one back returns to the list', async ({ page }) => {
+  const list = await openDefectList(page, 'A-101');
+  await cardWithBadge(list, 'declined').dblclick();
+  await expectScreen(page, 'Defect Discription');
+  await goBack(page);
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+});
+
+test('a long status from the server wraps inside its card and column on a phone-wide screen', async ({ page }) => {
+  const status = 'Awaiting confirmation by the site manager';
+  await page.route('**/api/v2/getunitdefects', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: DefectRecord[] };
+    reply.data[0] = { ...reply.data[0], status_title: status, status_class: 'awaiting-confirmation', unit: 'Tower-B-Penthouse-4201' };
+    await route.fulfill({ response, json: reply });
+  });
+  const list = await openDefectList(page, 'A-101');
+  const card = list.locator('ion-card').first();
+  const badge = card.locator('status-badge');
+  await expect(badge).toHaveText(status);
+  expectInside(await badge.boundingBox(), await card.boundingBox());
+
+  await card.click();
+  const detail = await expectScreen(page, 'Defect Discription');
+  const column = detail.locator('ion-col').filter({ hasText: 'Status' });
+  await expect(column.locator('status-badge')).toHaveText(status);
+  expectInside(await column.locator('status-badge').boundingBox(), await column.boundingBox());
+});
+
+type Box = { x: number; width: number } | null;
+
+function expectInside(inner: Box, outer: Box): void {
+  expect(inner!.x).toBeGreaterThanOrEqual(outer!.x);
+  expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
+}

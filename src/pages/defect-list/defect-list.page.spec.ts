@@ -150,6 +150,13 @@ describe('DefectListPage', () => {
     expect(world.navigation.moves).toEqual([{ move: 'push', screen: DefectSubmitFormScreen, params: { unit_id } }]);
   });
 
+  it('a double tap on "Add Defect" opens one new-defect form', async () => {
+    const fixture = await screen();
+    const page = fixture.componentInstance;
+    await Promise.all([page.addDefect(), page.addDefect()]);
+    expect(world.navigation.moves).toEqual([{ move: 'push', screen: DefectSubmitFormScreen, params: { unit_id: 7 } }]);
+  });
+
   describe('opening a defect', () => {
     const detail = (record: DefectRecord) => ({ move: 'push', screen: DefectDiscriptionScreen, params: { s_data: record } });
     const edit = (record: DefectRecord) => ({ move: 'push', screen: EditDefectDiscriptionScreen, params: { defoult_value: record } });
@@ -209,11 +216,27 @@ describe('DefectListPage', () => {
       expect(world.overlays.busyShown).toBe(0);
     });
 
+    it('a double tap opens a defect once, asking the server once, and a later tap opens it again', async () => {
+      const fixture = await screen();
+      const page = fixture.componentInstance;
+      await Promise.all([page.openDetailPage(RESOLVED), page.openDetailPage(RESOLVED)]);
+      expect(world.navigation.moves).toEqual([detail(RESOLVED)]);
+
+      const asked = [page.openDetailPage(UNRESOLVED), page.openDetailPage(UNRESOLVED)];
+      await answer(expectCall(world.http, '/v2/iseditable'), { error: false, data: { editable: true } });
+      await Promise.all(asked);
+      expect(world.navigation.moves).toEqual([detail(RESOLVED), edit(UNRESOLVED)]);
+
+      await page.openDetailPage(RESOLVED);
+      expect(world.navigation.moves).toEqual([detail(RESOLVED), edit(UNRESOLVED), detail(RESOLVED)]);
+    });
+
     it('a tap on the badge or anywhere on a row opens that row\'s defect', async () => {
       const fixture = await screen();
       await shownWith(fixture, { error: false, data: [UNRESOLVED, RESOLVED] });
       const [, second] = cards(fixture);
       (second.querySelector('status-badge') as HTMLElement).click();
+      await fixture.whenStable();
       (second.querySelector('labelled-value') as HTMLElement).click();
       await fixture.whenStable();
       expect(world.navigation.moves).toEqual([detail(RESOLVED), detail(RESOLVED)]);

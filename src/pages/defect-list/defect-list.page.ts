@@ -49,6 +49,8 @@ export class DefectListPage {
 
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
+  /** The screen being opened, if any: a double tap would otherwise open it twice. */
+  private opening?: Promise<void>;
 
   ionViewWillEnter(): void {
     void this.getDefectDetails();
@@ -68,11 +70,11 @@ export class DefectListPage {
   }
 
   addDefect(): Promise<void> {
-    return this.navigation.push(DefectSubmitFormScreen, { unit_id: this.unit_id() });
+    return this.openOnce(() => this.navigation.push(DefectSubmitFormScreen, { unit_id: this.unit_id() }));
   }
 
   openDetailPage(record: DefectRecord): Promise<void> {
-    return this.checkEditableMode(record);
+    return this.openOnce(() => this.checkEditableMode(record));
   }
 
   checkEditableMode(record: DefectRecord): Promise<void> {
@@ -89,6 +91,12 @@ export class DefectListPage {
         },
       },
     );
+  }
+
+  /** Taps that arrive while a screen is still being opened are ignored. */
+  private openOnce(open: () => Promise<void>): Promise<void> {
+    this.opening ??= open().finally(() => (this.opening = undefined));
+    return this.opening;
   }
 
   private showDetail(record: DefectRecord): Promise<void> {
