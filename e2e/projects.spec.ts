@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { choose, expectScreen, expectToast, idle, screenshot, signIn, tap, topScreen } from './support/screens';
+import { choose, expectScreen, expectToast, goBack, idle, screenshot, signIn, tap, topScreen } from './support/screens';
 
 /** The request states the unit list shows, by unit number. */
 async function unitStates(page: Page): Promise<Record<string, string>> {
@@ -72,4 +72,14 @@ test('a buyer requests two units, the builder approves one, and only that one op
 
   await topScreen(page).locator('ion-card').filter({ hasText: 'Lot 1' }).click();
   await expectScreen(page, 'Defect List');
+});
+
+test('a double tap on a project opens its units once, so one back returns to the project list', async ({ page }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await topScreen(page).locator('ion-card').first().dblclick();
+  await expectScreen(page, 'Unit List');
+  await idle(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await goBack(page);
+  await expectScreen(page, 'Project List');
 });

@@ -13,6 +13,7 @@ function stackOf(...hosts: HTMLElement[]) {
     pop: async () => void moves.push(`pop ${views.pop()?.id}`),
     removeIndex: async (index: number) => void moves.push(`remove ${views.splice(index, 1)[0].id}`),
     setRoot: async (screen: unknown) => void moves.push(`setRoot ${(screen as { name: string }).name}`),
+    push: async (screen: unknown) => void moves.push(`push ${(screen as { name: string }).name}`),
   };
   return { nav: nav as unknown as HTMLIonNavElement, moves };
 }
@@ -48,5 +49,28 @@ describe('Navigation', () => {
     navigation.attach(stack.nav);
     await navigation.setRootFrom(screen, ScreenB);
     expect(stack.moves).toEqual(moves);
+  });
+
+  it('opens a screen once for pushes that arrive while it is opening, and again once it is open', async () => {
+    const stack = stackOf(list);
+    navigation.attach(stack.nav);
+    const first = navigation.push(ScreenB);
+    const second = navigation.push(ScreenB, { id: 2 });
+    await Promise.all([first, second]);
+    expect(stack.moves).toEqual(['push ScreenB']);
+    await navigation.push(ScreenB);
+    expect(stack.moves).toEqual(['push ScreenB', 'push ScreenB']);
+  });
+
+  it('opens screens again after a push has failed', async () => {
+    const stack = stackOf(list);
+    navigation.attach(stack.nav);
+    const nav = stack.nav as unknown as { push: (screen: unknown) => Promise<void> };
+    const push = nav.push;
+    nav.push = async () => Promise.reject(new Error('no transition'));
+    await expect(navigation.push(ScreenB)).rejects.toThrow('no transition');
+    nav.push = push;
+    await navigation.push(ScreenB);
+    expect(stack.moves).toEqual(['push ScreenB']);
   });
 });

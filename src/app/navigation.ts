@@ -7,14 +7,16 @@ export type ScreenParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private nav?: HTMLIonNavElement;
+  /** The push under way: a second tap that lands while a screen is still opening must not open it again. */
+  private pushing?: Promise<void>;
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
   }
 
-  async push(screen: Screen, params?: ScreenParams): Promise<void> {
-    const component = await screenClass(screen);
-    await this.stack().push(component, params);
+  push(screen: Screen, params?: ScreenParams): Promise<void> {
+    this.pushing ??= this.open(screen, params).finally(() => (this.pushing = undefined));
+    return this.pushing;
   }
 
   async pop(): Promise<void> {
@@ -53,6 +55,11 @@ export class Navigation {
       if ((await nav.getByIndex(index))?.element === host) return index;
     }
     return -1;
+  }
+
+  private async open(screen: Screen, params?: ScreenParams): Promise<void> {
+    const component = await screenClass(screen);
+    await this.stack().push(component, params);
   }
 
   private stack(): HTMLIonNavElement {
