@@ -64,6 +64,15 @@ test('a refused sign-in shows the server message and keeps the input', async ({ 
   await expect(topScreen(page).locator('input[placeholder="Enter email"]')).toHaveValue(DEMO_EMAIL);
 });
 
+test('the e-mail address is sent as typed, blanks around it included', async ({ page }) => {
+  await page.goto('/');
+  await fill(page, 'Enter email', ` ${DEMO_EMAIL} `);
+  await fill(page, 'Enter password', DEMO_PASSWORD);
+  const login = page.waitForRequest('**/v2/login');
+  await pressSignIn(page);
+  expect((await login).postDataJSON().email).toBe(` ${DEMO_EMAIL} `);
+});
+
 test('an empty field is reported before anything is sent', async ({ page }) => {
   await page.goto('/');
   await fill(page, 'Enter email', DEMO_EMAIL);
