@@ -1,11 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AttemptLimiter, TOO_MANY_ATTEMPTS_MESSAGE } from '../src/auth/attempt-limiter';
+import { AttemptLimiter, tooManyAttemptsMessage } from '../src/auth/attempt-limiter';
 import { createTestBuyer, FakeClock, loginBody, signIn, startTestServer, type TestServer } from './test-server';
 
 const LIMIT = 3;
 const WINDOW_MS = 60_000;
-const TOO_MANY = { error: true, message: TOO_MANY_ATTEMPTS_MESSAGE, data: null };
+const TOO_MANY_MESSAGE = 'Too many attempts. Please wait a minute and try again.';
+const TOO_MANY = { error: true, message: TOO_MANY_MESSAGE, data: null };
 
 describe('AttemptLimiter', () => {
   test('counts attempts per key within a window and forgets them when the window has passed', () => {
@@ -17,6 +18,18 @@ describe('AttemptLimiter', () => {
     assert.equal(limiter.tryAttempt(['b']), true, 'a blocked attempt counted nothing against b');
     clock.advance(WINDOW_MS);
     assert.equal(limiter.tryAttempt(['a']), true);
+  });
+
+  test('the refusal names the wait that the window set', () => {
+    for (const [windowMs, wait] of [
+      [60_000, 'a minute'],
+      [300_000, '5 minutes'],
+      [90_000, '90 seconds'],
+      [1_000, 'a second'],
+      [1_500, '2 seconds'],
+    ] as const) {
+      assert.equal(tooManyAttemptsMessage(windowMs), `Too many attempts. Please wait ${wait} and try again.`);
+    }
   });
 
   test('a refunded attempt no longer counts', () => {
@@ -56,7 +69,7 @@ describe('attempt limits of the account endpoints', () => {
     const replies = await Promise.all(
       Array.from({ length: LIMIT + 3 }, () => server.post('login', loginBody(buyer.email, 'parallel guess'))),
     );
-    const refusedAsTooMany = replies.filter(({ reply }) => reply.message === TOO_MANY_ATTEMPTS_MESSAGE);
+    const refusedAsTooMany = replies.filter(({ reply }) => reply.message === TOO_MANY_MESSAGE);
     assert.equal(refusedAsTooMany.length, 3);
   });
 

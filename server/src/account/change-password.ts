@@ -4,7 +4,6 @@ import { refusal, type ServerReply, success } from '../http/server-reply';
 import { hashPassword } from '../auth/password-hash';
 import { SESSION_ENDED_MESSAGE } from '../auth/sessions';
 import { buyerPasswordMatches } from './buyer-password';
-import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
 import { timestamp } from '../clock';
 import { isLongEnoughPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account-rules';
 
@@ -31,7 +30,7 @@ export async function changePassword(ctx: AppContext, body: ChangePasswordBody):
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE);
 
   const attemptKeys = [`change-password:buyer:${buyer.id}`];
-  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(TOO_MANY_ATTEMPTS_MESSAGE);
+  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
   const matches = await buyerPasswordMatches(buyer, body.current_password);
   if (!matches) return refusal('Your current password is not correct.');
   ctx.attempts.refund(attemptKeys);

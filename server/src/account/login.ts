@@ -3,7 +3,6 @@ import { bodySchema, textField } from '../http/schemas';
 import { refusal, type ServerReply, success } from '../http/server-reply';
 import { spendVerificationTime } from '../auth/password-hash';
 import { buyerPasswordMatches } from './buyer-password';
-import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
 import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
 import { deviceFields, type DeviceFields } from './device-fields';
 
@@ -25,7 +24,7 @@ export const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. P
 export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<ServerReply> {
   const email = normalizeEmail(body.email);
   const attemptKeys = [`sign-in:address:${email.toLowerCase()}`, `sign-in:client:${client}`];
-  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(TOO_MANY_ATTEMPTS_MESSAGE);
+  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
 
   const buyer = ctx.data.account.findBuyerByEmail(email);
   if (!buyer) {

@@ -1,7 +1,6 @@
 import type { AppContext } from '../context';
 import { bodySchema, textField } from '../http/schemas';
 import { refusal, type ServerReply, success } from '../http/server-reply';
-import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
 import { normalizeEmail } from './account-rules';
 import { sendActivationMail } from './account-mails';
 import { tryMailRequest } from './mail-request-limit';
@@ -18,7 +17,7 @@ export const RESEND_ACTIVATION_MESSAGE =
 
 export function resendActivation(ctx: AppContext, body: ResendActivationBody, client: string): ServerReply {
   const email = normalizeEmail(body.email);
-  if (!tryMailRequest(ctx, email, client)) return refusal(TOO_MANY_ATTEMPTS_MESSAGE);
+  if (!tryMailRequest(ctx, email, client)) return refusal(ctx.attempts.tooManyMessage);
   const buyer = ctx.data.account.findBuyerByEmail(email);
   if (buyer && !buyer.active) ctx.data.transaction(() => sendActivationMail(ctx, buyer));
   return success(RESEND_ACTIVATION_MESSAGE, null);

@@ -5,7 +5,6 @@ import { createBuyer } from './buyer-accounts';
 import { sendActivationMail } from './account-mails';
 import { deviceFields, type DeviceFields } from './device-fields';
 import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
-import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth/attempt-limiter';
 import { tryMailRequest } from './mail-request-limit';
 
 export const signupBodySchema = bodySchema({
@@ -26,7 +25,7 @@ export interface SignupBody extends DeviceFields {
 /** Creates an inactive buyer and sends the activation e-mail; signing in waits for the activation. */
 export async function signUp(ctx: AppContext, body: SignupBody, client: string): Promise<ServerReply> {
   // A sign-up mails its address, so it is bounded like the other requests that do.
-  if (!tryMailRequest(ctx, normalizeEmail(body.email), client)) return refusal(TOO_MANY_ATTEMPTS_MESSAGE);
+  if (!tryMailRequest(ctx, normalizeEmail(body.email), client)) return refusal(ctx.attempts.tooManyMessage);
   const result = await createBuyer(
     ctx,
     {

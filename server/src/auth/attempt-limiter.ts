@@ -1,6 +1,12 @@
 import type { Clock } from '../clock';
 
-export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a minute and try again.';
+/** The refusal of an attempt over the limit, saying how long the buyer waits at most. */
+export function tooManyAttemptsMessage(windowMs: number): string {
+  const seconds = Math.ceil(windowMs / 1000);
+  const wait =
+    seconds === 60 ? 'a minute' : seconds % 60 === 0 ? `${seconds / 60} minutes` : seconds === 1 ? 'a second' : `${seconds} seconds`;
+  return `Too many attempts. Please wait ${wait} and try again.`;
+}
 
 /** Entries are swept once the table grows past this, so a flood of addresses cannot grow it without end. */
 const SWEEP_ABOVE = 10_000;
@@ -8,12 +14,15 @@ const SWEEP_ABOVE = 10_000;
 /** Counts attempts per key (an address, a client) in fixed windows, and says when a key has had its share. */
 export class AttemptLimiter {
   private readonly windows = new Map<string, { startedAt: number; count: number }>();
+  readonly tooManyMessage: string;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.tooManyMessage = tooManyAttemptsMessage(windowMs);
+  }
 
   /**
    * Counts one attempt against every key, unless one of them has used up its share in its current window:
