@@ -75,6 +75,15 @@ describe('/v2/forgotpassword and the reset link', () => {
     assert.equal(await canSignIn(server, buyer.email, 'brand new secret'), true);
   });
 
+  test('an account not yet activated is activated by the reset, so the new password signs in', async () => {
+    const buyer = await createTestBuyer(server, { active: false });
+    const refused = await server.post('login', loginBody(buyer.email, buyer.password));
+    assert.equal((refused.reply.data as { verified?: unknown } | null)?.verified, 'false');
+    const link = await requestReset(server, buyer.email);
+    assert.equal((await setPassword(server, link, 'brand new secret')).status, 200);
+    assert.equal(await canSignIn(server, buyer.email, 'brand new secret'), true);
+  });
+
   test('the link expires after one hour', async () => {
     const buyer = await createTestBuyer(server);
     const link = await requestReset(server, buyer.email);

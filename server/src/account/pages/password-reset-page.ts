@@ -41,7 +41,11 @@ export function passwordResetForm(ctx: AppContext, token: string): { status: num
   return { status: 200, page: formPage(token) };
 }
 
-/** Sets the new password and ends every session of the buyer: whoever knew the old one is signed out. */
+/**
+ * Sets the new password and ends every session of the buyer: whoever knew the old one is signed out. The link
+ * came by e-mail, so following it proves the address as the activation link does: an inactive account is
+ * activated, and the page's "You can now sign in" holds.
+ */
 export async function resetPassword(ctx: AppContext, form: NewPasswordForm): Promise<{ status: number; page: PageContent }> {
   if (buyerOfEmailToken(ctx, form.token, 'password_reset') === undefined) return { status: 400, page: INVALID_LINK };
   const passwordProblem = newPasswordProblem(form.newPassword);
@@ -52,6 +56,7 @@ export async function resetPassword(ctx: AppContext, form: NewPasswordForm): Pro
   const password = await hashPassword(form.newPassword, ctx.config.passwordHashCost);
   const changed = redeemEmailToken(ctx, form.token, 'password_reset', (buyerId) => {
     ctx.data.account.updatePassword(buyerId, password);
+    ctx.data.account.activateBuyer(buyerId);
     ctx.sessions.endAllSessions(buyerId);
     ctx.data.account.retireEmailTokens(buyerId, 'password_reset', timestamp(ctx.clock()));
   });
