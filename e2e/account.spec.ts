@@ -18,11 +18,12 @@ test('a new buyer signs up, follows the activation link and signs in', async ({ 
 
   await press(page, 'Sign Up');
   await expectToast(page, 'Please enter name.');
-  await fill(page, 'Enter name', 'Nova Buyer');
-  await fill(page, 'Enter mobile no', '+386 40 555 123');
-  await fill(page, 'Enter email', email);
-  await fill(page, 'Enter password', password);
-  await topScreen(page).locator('input[placeholder="Enter password"]').press('Enter');
+  // Typed as on a phone: the return key of each field moves to the next, and the last one's signs up.
+  await topScreen(page).locator('input[placeholder="Enter name"]').click();
+  for (const value of ['Nova Buyer', '+386 40 555 123', email, password]) {
+    await page.keyboard.type(value);
+    await page.keyboard.press('Enter');
+  }
 
   const alert = alertBox(page);
   await expect(alert.locator('.alert-title')).toHaveText('Alert');

@@ -73,6 +73,17 @@ test('the e-mail address is sent as typed, blanks around it included', async ({ 
   expect((await login).postDataJSON().email).toBe(` ${DEMO_EMAIL} `);
 });
 
+test('the return key moves from the e-mail field to the password and then signs in', async ({ page }) => {
+  await page.goto('/');
+  await topScreen(page).locator('input[placeholder="Enter email"]').click();
+  await page.keyboard.type(DEMO_EMAIL);
+  await page.keyboard.press('Enter');
+  await expect(topScreen(page).locator('input[placeholder="Enter password"]')).toBeFocused();
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'Project List');
+});
+
 test('an empty field is reported before anything is sent', async ({ page }) => {
   await page.goto('/');
   await fill(page, 'Enter email', DEMO_EMAIL);
