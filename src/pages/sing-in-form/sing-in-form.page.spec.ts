@@ -60,7 +60,7 @@ describe('SingInFormPage', () => {
     expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Mendora');
     expect(root.querySelector('ion-menu-button')).toBeNull();
     expect(fieldsOf(root)).toEqual([
-      { label: null, placeholder: 'Enter email', type: 'email', inputmode: 'email' },
+      { label: null, placeholder: 'Enter email', type: 'text', inputmode: 'email' },
       { label: null, placeholder: 'Enter password', type: 'password', inputmode: null },
     ]);
     const texts = [...root.querySelectorAll('ion-content *')]
