@@ -191,3 +191,13 @@ test('a double tap on "Submit", "Save" or "Delete" sends its call once', async (
   await expect(cards).toHaveCount(0);
   expect(sent).toEqual(['submitdefect', 'uploaddefect', 'editdefect', 'deletedefect']);
 });
+
+test('a double tap on the add tile opens one source chooser', async ({ page }) => {
+  await openDefectList(page, UNIT);
+  await openNewDefectForm(page);
+  await topScreen(page).getByRole('button', { name: 'Add photo' }).dblclick();
+  const chooser = alertBox(page);
+  await expect(chooser.locator('.alert-title')).toHaveText('Select Image Source');
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(chooser).toHaveCount(0);
+});

@@ -27,8 +27,9 @@ describe('Overlays', () => {
     expect(await overlays.blocksInput()).toBe(false);
   });
 
+  const guards = () => document.querySelectorAll('.overlay-input-guard').length;
+
   it('covers the screen against taps from the moment a busy indicator is asked for until the last one is hidden', () => {
-    const guards = () => document.querySelectorAll('.busy-input-guard').length;
     const first = overlays.showBusy();
     const second = overlays.showBusy();
     expect(guards()).toBe(1);
@@ -38,5 +39,12 @@ describe('Overlays', () => {
     expect(guards()).toBe(0);
     overlays.showBusy().hide();
     expect(guards()).toBe(0);
+  });
+
+  it('covers the screen against taps from the moment an alert is asked for until it is presented', async () => {
+    overlays.alert({ header: 'Select Image Source', buttons: [{ text: 'Cancel', role: 'cancel' }] });
+    expect(guards()).toBe(1);
+    await vi.waitFor(() => expect(guards()).toBe(0));
+    expect(document.querySelector('ion-alert')?.header).toBe('Select Image Source');
   });
 });

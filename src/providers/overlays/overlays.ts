@@ -29,18 +29,21 @@ export class Overlays {
   /** Indicators shown and not yet hidden, counted from the call: Ionic presents each a moment later. */
   private busyShown = 0;
   /**
-   * Takes taps from the moment a busy indicator is asked for: Ionic presents the indicator a moment later, and a
-   * second tap in that moment would start the same call again. Alerts stand above it.
+   * Takes taps from the moment a busy indicator or an alert is asked for until it covers the screen itself:
+   * Ionic presents it a moment later, and a second tap in that moment would start the same call again or open a
+   * second alert. Alerts stand above it.
    */
   private readonly inputGuard = inject(DOCUMENT).createElement('div');
+  private coversPending = 0;
 
   constructor() {
-    this.inputGuard.className = 'busy-input-guard';
+    this.inputGuard.className = 'overlay-input-guard';
   }
 
   showBusy(): BusyIndicator {
     let hidden = false;
-    if (this.busyShown++ === 0) this.overlayHost().append(this.inputGuard);
+    this.busyShown++;
+    const uncover = this.coverScreen();
     const shown = this.loading.create({ spinner: 'bubbles', message: '' }).then(async (el) => {
       if (!hidden) await el.present();
       return el;
@@ -49,12 +52,24 @@ export class Overlays {
       hide: () => {
         if (hidden) return;
         hidden = true;
-        if (--this.busyShown === 0) this.inputGuard.remove();
+        this.busyShown--;
+        uncover();
         // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
         void shown.then(async (el) => {
           if (!(await el.dismiss())) el.remove();
         });
       },
+    };
+  }
+
+  /** Puts the guard up until the returned function is called; calling it again does nothing. */
+  private coverScreen(): () => void {
+    if (this.coversPending++ === 0) this.overlayHost().append(this.inputGuard);
+    let uncovered = false;
+    return () => {
+      if (uncovered) return;
+      uncovered = true;
+      if (--this.coversPending === 0) this.inputGuard.remove();
     };
   }
 
@@ -70,7 +85,11 @@ export class Overlays {
   }
 
   alert({ messageAsHeading, ...spec }: AlertSpec): void {
-    void this.alerts.create({ ...spec, cssClass: messageAsHeading ? 'message-as-heading' : undefined }).then((a) => a.present());
+    const uncover = this.coverScreen();
+    void this.alerts
+      .create({ ...spec, cssClass: messageAsHeading ? 'message-as-heading' : undefined })
+      .then((a) => a.present())
+      .finally(uncover);
   }
 
   /**
