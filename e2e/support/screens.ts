@@ -75,6 +75,9 @@ const SCREENSHOTS = join(__dirname, '..', '..', 'docs', 'screenshots');
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await idle(page);
+  // Not mid-transition: the screen below still shows through while a push animates.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const picture = await page.screenshot();
   await test.info().attach(name, { body: picture, contentType: 'image/png' });
   if (process.env['UPDATE_SCREENSHOTS'] === '1') writeFileSync(join(SCREENSHOTS, `${name}.png`), picture);
