@@ -73,7 +73,7 @@ describe('DefectListPage', () => {
     const badge = first.querySelector('status-badge')!;
     expect([badge.textContent, badge.classList.contains('unresolved')]).toEqual(['Unresolved', true]);
     const values = [...first.querySelectorAll('labelled-value')].map((v) => [
-      v.querySelector('.label')!.textContent, v.querySelector('.value')!.textContent!.trim(),
+      v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent!.trim(),
     ]);
     expect(values).toEqual([['DEFECT ID', '11'], ['ELEMENT', 'Wall'], ['TRADE CATEGORY', 'Painting'], ['AREA', 'Kitchen']]);
     expect(cardIds(fixture)).toEqual(['11', '12']);

@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -16,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
+import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
@@ -27,8 +27,8 @@ import { BuyerDetail, ProjectEntry } from './buyer-detail';
   templateUrl: './project-list.page.html',
   styleUrl: './project-list.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonCard, IonCardContent, IonLabel, IonText,
-    IonButton, IonFooter, IonRefresher, IonRefresherContent,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonCard, IonCardContent, IonText, IonButton,
+    IonFooter, IonRefresher, IonRefresherContent, LabelledValueComponent,
   ],
 })
 export class ProjectListPage {

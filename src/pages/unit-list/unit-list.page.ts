@@ -13,6 +13,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
+import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { ApiProvider } from '../../providers/api/api';
 import { JsonScalar } from '../../providers/api/server-reply';
 import { DefectListScreen } from '../../app/screens';
@@ -24,7 +25,10 @@ import { grantsDefectAccess, requestStatusColour } from './request-status';
   selector: 'page-unit-list',
   templateUrl: './unit-list.page.html',
   styleUrl: './unit-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonCard, IonCardContent, IonChip, IonLabel, IonGrid, IonRow, IonCol],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonCard, IonCardContent, IonChip, IonLabel, IonGrid,
+    IonRow, IonCol, LabelledValueComponent,
+  ],
 })
 export class UnitListPage {
   /** The project list's own record, only read here. */
