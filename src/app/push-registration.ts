@@ -4,7 +4,7 @@ import { SecurePreferences } from '../platform/secure-preferences/secure-prefere
 import { ApiProvider } from '../providers/api/api';
 import { Log } from '../providers/log/log';
 
-export const PUSH_TOPIC = 'marketing';
+const PUSH_TOPIC = 'marketing';
 
 /** Registers with push messaging at every start; the token becomes the device id sent at sign-in and sign-up. */
 @Injectable({ providedIn: 'root' })

@@ -1,12 +1,12 @@
 import { Component, computed, input } from '@angular/core';
 
 /** The style names the server sends in `status_class`. */
-export const BADGE_STYLES = ['unresolved', 'in-progress', 'resolved', 'declined'] as const;
+const BADGE_STYLES = ['unresolved', 'in-progress', 'resolved', 'declined'] as const;
 
 export type BadgeStyle = (typeof BADGE_STYLES)[number] | 'neutral';
 
 /** A name the app has no style for still gets a readable badge. */
-export function badgeStyle(name: unknown): BadgeStyle {
+function badgeStyle(name: unknown): BadgeStyle {
   return BADGE_STYLES.find((known) => known === name) ?? 'neutral';
 }
 

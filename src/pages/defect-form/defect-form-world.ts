@@ -28,7 +28,7 @@ export function setUpDefectFormWorld(platform: FakePlatformName = 'android', ext
   return { ...world, camera, files };
 }
 
-export const PARAMS: DefectParams = {
+const PARAMS: DefectParams = {
   areas: [{ id: 7, title: 'Kitchen' }, { id: '8', title: 'Bathroom' }],
   categories: [{ id: 3, title: 'Wall' }],
   trade_categories: [{ id: 5, title: 'Painting' }],
