@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, Type } from '@angular/core';
+import { Provider, provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -17,7 +17,6 @@ import { WebSystemBars } from '../platform/system-bars/web-system-bars';
 import { SERVICE_URL } from '../providers/api/service-url';
 import { FakeOverlays } from '../providers/overlays/fake-overlays';
 import { Overlays } from '../providers/overlays/overlays';
-import { Provider } from '@angular/core';
 
 export const TEST_SERVICE_URL = 'https://api.test/api';
 
