@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation';
 import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
-import { ApiProvider, replyText } from '../../providers/api/api';
+import { replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
@@ -34,10 +34,9 @@ export abstract class DefectFormCore {
   /** JPEG quality asked of the camera. */
   protected abstract readonly pictureQuality: number;
 
-  protected readonly api = inject(ApiProvider);
   protected readonly call = inject(ServerCall);
   protected readonly overlays = inject(Overlays);
-  protected readonly log = inject(Log);
+  private readonly log = inject(Log);
   private readonly camera = inject(PhotoCamera);
   private readonly files = inject(FileAddresses);
   private readonly device = inject(DevicePlatform);
