@@ -1,12 +1,7 @@
-import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { latestMailLink } from './support/mail-links';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { alertBox, expectScreen, expectToast, fill, signIn, tap, tapMenuEntry, topScreen } from './support/screens';
-
-async function press(page: Page, button: string): Promise<void> {
-  await topScreen(page).getByRole('button', { name: button, exact: true }).click();
-}
+import { alertBox, expectScreen, expectToast, fill, press, signIn, tap, tapMenuEntry, topScreen } from './support/screens';
 
 test('a new buyer signs up, follows the activation link and signs in', async ({ page, mendora }) => {
   const email = 'new.buyer@mendora.test';

@@ -1,7 +1,7 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { addPhoto, cardValue, defectIdOf, gridPhotos, loadedPhotoWidths, openDefectList, pictureOfWidth } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
-import { alertBox, choose, selectLabelled, expectScreen, expectToast, fill, goBack, idle, screenshot, tap, topScreen } from './support/screens';
+import { alertBox, choose, selectLabelled, expectScreen, expectToast, fill, goBack, idle, press, screenshot, tap, topScreen } from './support/screens';
 
 // The demo buyer's approved unit A-102 has no defects yet, so every card on its list is one these tests made.
 const UNIT = 'A-102';
@@ -37,7 +37,7 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
   await test.step('report it', async () => {
     await openNewDefectForm(page);
     for (const width of [40, 50, 60]) await addPhoto(page, pictureOfWidth(width));
-    await topScreen(page).getByRole('button', { name: 'Add photo' }).click();
+    await press(page, 'Add photo');
     await expectToast(page, 'You can not select more than 3 image');
     await expect(alertBox(page)).toHaveCount(0);
     // The new-defect form drops a photo at once, without asking.
@@ -51,7 +51,7 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
     await fill(page, 'Add defect description', 'The mixer tap drips all night.');
     await screenshot(page, 'defect-form');
 
-    await topScreen(page).getByRole('button', { name: 'Submit' }).click();
+    await press(page, 'Submit');
     await expectScreen(page, 'Defect List');
     await idle(page);
     await expect(cards).toHaveCount(1);
@@ -95,7 +95,7 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
 
     await addPhoto(page, pictureOfWidth(70));
     expect(await loadedPhotoWidths(page, 2)).toEqual([keptWidth, 70].sort((a, b) => a - b));
-    await topScreen(page).getByRole('button', { name: 'Save' }).click();
+    await press(page, 'Save');
 
     // The form closes once the edit and the new photo's upload have both been answered.
     await expectScreen(page, 'Defect List');
@@ -112,7 +112,7 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
   });
 
   await test.step('delete it', async () => {
-    await topScreen(page).getByRole('button', { name: 'Delete' }).click();
+    await press(page, 'Delete');
     await expectScreen(page, 'Defect List');
     await expectToast(page, 'Defect deleted successfully.');
     await idle(page);
@@ -128,7 +128,7 @@ test('an upload answered after the buyer has left the form closes nothing', asyn
   await fill(page, 'Add defect description', 'The laundry tub leaks.');
 
   const upload = new Promise<Route>((resolve) => void page.route('**/api/v2/uploaddefect', resolve));
-  await topScreen(page).getByRole('button', { name: 'Submit' }).click();
+  await press(page, 'Submit');
   const heldUpload = await upload;
 
   // The busy indicator keeps taps off the back button, so the click is sent to the button itself.

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { choose, expectScreen, expectToast, goBack, idle, screenshot, signIn, tap, topScreen } from './support/screens';
+import { choose, expectScreen, expectToast, goBack, idle, press, screenshot, signIn, tap, topScreen } from './support/screens';
 
 /** The request states the unit list shows, by unit number. */
 async function unitStates(page: Page): Promise<Record<string, string>> {
@@ -45,7 +45,7 @@ test('a buyer requests two units, the builder approves one, and only that one op
   await dialog.getByRole('checkbox', { name: 'Lot 1' }).click();
   await dialog.getByRole('checkbox', { name: 'Lot 3' }).click();
   await dialog.getByRole('button', { name: 'Ok' }).click();
-  await topScreen(page).getByRole('button', { name: 'Request' }).click();
+  await press(page, 'Request');
 
   // The form closes once both requests are in, and the project list, shown again, has the new project.
   await expectScreen(page, 'Project List');

@@ -3,12 +3,8 @@ import { expect, test } from './support/fixtures';
 import { mailCount } from './support/mail-links';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
 import {
-  alertBox, expectScreen, expectToast, fill, idle, openMenu, screenshot, sideMenu, signIn, tap, tapMenuEntry, topScreen,
+  alertBox, expectScreen, expectToast, fill, idle, openMenu, press, screenshot, sideMenu, signIn, tap, tapMenuEntry, topScreen,
 } from './support/screens';
-
-async function pressSignIn(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Sign In' }).click();
-}
 
 /**
  * The menu stays shut: no toggle on the screen and its swipe switched off. On the root screen a drag from the
@@ -33,7 +29,7 @@ test('the demo buyer signs in and stays signed in across a reload', async ({ pag
   await fill(page, 'Enter email', DEMO_EMAIL);
   await fill(page, 'Enter password', DEMO_PASSWORD);
   await screenshot(page, 'sign-in');
-  await pressSignIn(page);
+  await press(page, 'Sign In');
   await expectScreen(page, 'Project List');
 
   await page.reload();
@@ -58,7 +54,7 @@ test('a refused sign-in shows the server message and keeps the input', async ({ 
   await page.goto('/');
   await fill(page, 'Enter email', DEMO_EMAIL);
   await fill(page, 'Enter password', 'not-the-password');
-  await pressSignIn(page);
+  await press(page, 'Sign In');
   await expectToast(page, 'The e-mail address or password is not correct.');
   await expectScreen(page, 'Mendora');
   await expect(topScreen(page).locator('input[placeholder="Enter email"]')).toHaveValue(DEMO_EMAIL);
@@ -69,7 +65,7 @@ test('the e-mail address is sent as typed, blanks around it included', async ({ 
   await fill(page, 'Enter email', ` ${DEMO_EMAIL} `);
   await fill(page, 'Enter password', DEMO_PASSWORD);
   const login = page.waitForRequest('**/v2/login');
-  await pressSignIn(page);
+  await press(page, 'Sign In');
   expect((await login).postDataJSON().email).toBe(` ${DEMO_EMAIL} `);
 });
 
@@ -87,7 +83,7 @@ test('the return key moves from the e-mail field to the password and then signs 
 test('an empty field is reported before anything is sent', async ({ page }) => {
   await page.goto('/');
   await fill(page, 'Enter email', DEMO_EMAIL);
-  await pressSignIn(page);
+  await press(page, 'Sign In');
   await expectToast(page, 'Please enter password.');
   await expectScreen(page, 'Mendora');
 });
@@ -100,7 +96,7 @@ test('an inactive buyer is offered the activation e-mail again, and it is sent',
   await page.goto('/');
   await fill(page, 'Enter email', email);
   await fill(page, 'Enter password', 'inactive-pass');
-  await pressSignIn(page);
+  await press(page, 'Sign In');
   const alert = alertBox(page);
   await expect(alert.locator('.alert-title')).toHaveText('Alert');
   await expect(alert.locator('.alert-message')).toHaveText('The account has not been activated yet?');

@@ -1,7 +1,7 @@
 import { expect, Locator, Page } from '@playwright/test';
 import { encodePng } from '../../server/src/seed/png';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './mendora-server';
-import { alertBox, expectLoaded, expectScreen, idle, signIn, tap, topScreen } from './screens';
+import { alertBox, expectLoaded, expectScreen, idle, press, signIn, tap, topScreen } from './screens';
 
 /** Signs the demo buyer in and opens the defect list of one of their approved Harbourview units. */
 export async function openDefectList(page: Page, unit: string): Promise<Locator> {
@@ -38,7 +38,7 @@ export function pictureOfWidth(width: number): PictureFile {
 
 /** Adds a photo on the top form: the add tile, "Load from Library" in the source chooser, then the file chooser. */
 export async function addPhoto(page: Page, picture: PictureFile): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Add photo' }).click();
+  await press(page, 'Add photo');
   const chooser = alertBox(page);
   await expect(chooser.locator('.alert-title')).toHaveText('Select Image Source');
   const fileChooser = page.waitForEvent('filechooser');

@@ -22,6 +22,11 @@ export async function tap(page: Page, text: string): Promise<void> {
   await topScreen(page).getByText(text, { exact: true }).click();
 }
 
+/** Taps the button of the top screen with exactly this name. */
+export async function press(page: Page, button: string): Promise<void> {
+  await topScreen(page).getByRole('button', { name: button, exact: true }).click();
+}
+
 /** Taps the back control of the top screen. */
 export async function goBack(page: Page): Promise<void> {
   await topScreen(page).locator('ion-back-button').click();
@@ -36,7 +41,7 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await expectScreen(page, 'Mendora');
   await fill(page, 'Enter email', email);
   await fill(page, 'Enter password', password);
-  await topScreen(page).getByRole('button', { name: 'Sign In' }).click();
+  await press(page, 'Sign In');
   await expectScreen(page, 'Project List');
 }
 
