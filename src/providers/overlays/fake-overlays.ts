@@ -1,4 +1,4 @@
-import { AlertSpec, BusyIndicator, Overlays } from './overlays';
+import { AlertOptions, BusyIndicator, Overlays } from './overlays';
 
 export interface ShownToast {
   message: string;
@@ -8,7 +8,7 @@ export interface ShownToast {
 /** Records what a screen shows, for tests; `press` plays a button of the last alert. */
 export class FakeOverlays implements Pick<Overlays, keyof Overlays> {
   readonly toasts: ShownToast[] = [];
-  readonly alerts: AlertSpec[] = [];
+  readonly alerts: AlertOptions[] = [];
   busyShown = 0;
   busyHidden = 0;
 
@@ -31,8 +31,8 @@ export class FakeOverlays implements Pick<Overlays, keyof Overlays> {
     this.toasts.push({ message, duration });
   }
 
-  alert(spec: AlertSpec): void {
-    this.alerts.push(spec);
+  alert(options: AlertOptions): void {
+    this.alerts.push(options);
   }
 
   /** The busy indicator takes all input; the answer alerts that may not be tapped away always stand above one. */

@@ -9,7 +9,7 @@ export interface BusyIndicator {
   hide(): void;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   header: string;
   subHeader?: string;
   message?: string;
@@ -84,10 +84,10 @@ export class Overlays {
     void this.toasts.create({ message, duration, position: 'middle' }).then((t) => t.present());
   }
 
-  alert({ messageAsHeading, ...spec }: AlertSpec): void {
+  alert({ messageAsHeading, ...options }: AlertOptions): void {
     const uncover = this.coverScreen();
     void this.alerts
-      .create({ ...spec, cssClass: messageAsHeading ? 'message-as-heading' : undefined })
+      .create({ ...options, cssClass: messageAsHeading ? 'message-as-heading' : undefined })
       .then((a) => a.present())
       .finally(uncover);
   }

@@ -10,7 +10,7 @@ import { DefectFormCore } from '../defect-form-core';
 import { DefectParams, ParamOption } from '../defect-params';
 
 /** One select: its label, the form field it sets and the option list it offers. */
-interface SelectSpec {
+interface SelectField {
   label: string;
   field: 'area_id' | 'category_id' | 'tradeCategory_id';
   list: keyof DefectParams;
@@ -26,7 +26,7 @@ interface SelectSpec {
 export class DefectFormBodyComponent {
   readonly form = input.required<DefectFormCore>();
 
-  readonly selects: readonly SelectSpec[] = [
+  readonly selects: readonly SelectField[] = [
     { label: 'Select Area', field: 'area_id', list: 'areas' },
     { label: 'Select Element', field: 'category_id', list: 'categories' },
     { label: 'Select Trade Category', field: 'tradeCategory_id', list: 'trade_categories' },
