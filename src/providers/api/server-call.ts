@@ -126,7 +126,7 @@ export class ServerCall {
       }
     } catch (failure) {
       busy.hide();
-      this.log.failure(path, describe(failure));
+      this.log.failure(path, callFailureDetails(failure));
     }
   }
 
@@ -161,7 +161,8 @@ function headerMap(headers: HttpResponse<string>['headers']): Record<string, str
   return Object.fromEntries(headers.keys().map((k) => [k, headers.get(k)]));
 }
 
-function describe(failure: unknown): unknown {
+/** What the log keeps of a failed call: status, message and headers of an HTTP failure or of a body that is no reply. */
+function callFailureDetails(failure: unknown): unknown {
   if (failure instanceof HttpErrorResponse) {
     return { status: failure.status, error: failure.message, headers: headerMap(failure.headers) };
   }
