@@ -20,7 +20,8 @@ import { SystemBars } from './system-bars/system-bars';
 import { WebSystemBars } from './system-bars/web-system-bars';
 
 /** The phone's facilities: the native plugins inside the phone app, their web stand-ins in the browser build. */
-export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatform(): Provider[] {
+  const native = Capacitor.isNativePlatform();
   return [
     { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
     { provide: SecurePreferences, useFactory: () => (native ? new KeychainSecurePreferences() : new WebSecurePreferences()) },
