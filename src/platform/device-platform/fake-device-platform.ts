@@ -3,7 +3,7 @@ import { DevicePlatform } from './device-platform';
 export type FakePlatformName = 'ios' | 'android' | 'web';
 
 export class FakeDevicePlatform extends DevicePlatform {
-  constructor(public name: FakePlatformName = 'web') {
+  constructor(public name: FakePlatformName) {
     super();
   }
 
