@@ -82,6 +82,7 @@ describe('/v2/signup', () => {
     ['an address without a domain dot', { email: 'alex@example' }, 'Please enter a valid e-mail address.'],
     ['an address with a blank inside', { email: 'alex smith@example.test' }, 'Please enter a valid e-mail address.'],
     ['an address with two at signs', { email: 'a@b@example.test' }, 'Please enter a valid e-mail address.'],
+    ['an address with a control character', { email: 'alex\u001b[8m@example.test' }, 'Please enter a valid e-mail address.'],
     ['an empty address', { email: '' }, 'Please enter a valid e-mail address.'],
     ['a name of blanks', { name: '   ' }, 'Please enter your name.'],
   ];

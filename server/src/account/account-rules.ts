@@ -13,9 +13,12 @@ export function normalizeEmail(email: string): string {
   return email.trim();
 }
 
-/** A rough test that catches typing mistakes; whether the address exists shows when mail reaches it. */
+/**
+ * A rough test that catches typing mistakes; whether the address exists shows when mail reaches it. No
+ * address holds a control character, and one that did would reach the operator's console as it is.
+ */
 export function isPlausibleEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+  return email.length <= 254 && /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u.test(email);
 }
 
 // Counted in characters as a person sees them, not in UTF-16 units, as the body schemas count them too.

@@ -2,6 +2,7 @@ import { type AdminCommand, UsageError } from './admin-command';
 import { parseId } from '../http/ids';
 import { decideRequest, type RequestDecision } from '../projects/request-review';
 import { REQUEST_STATUSES } from '../projects/request-statuses';
+import { printable } from '../printable-text';
 
 function decisionCommand(name: string, decision: RequestDecision, summary: string): AdminCommand {
   return {
@@ -18,8 +19,10 @@ function decisionCommand(name: string, decision: RequestDecision, summary: strin
       }
       const { request, previous } = outcome;
       ctx.out(
-        `Request ${request.id} of ${request.buyer_email} for unit ${request.unit} of ${request.project_name}: ` +
-          (previous === decision ? `already ${decision}.` : `${previous} -> ${decision}.`),
+        printable(
+          `Request ${request.id} of ${request.buyer_email} for unit ${request.unit} of ${request.project_name}: ` +
+            (previous === decision ? `already ${decision}.` : `${previous} -> ${decision}.`),
+        ),
       );
       return 0;
     },

@@ -4,6 +4,7 @@ import { parseOptions } from './options';
 import { parseId } from '../http/ids';
 import type { DefectRow } from '../db/defects-queries';
 import { isEditable } from '../defects/editability';
+import { printable } from '../printable-text';
 
 const DESCRIPTION_SHOWN = 60;
 
@@ -20,7 +21,7 @@ export const defectsCommand: AdminCommand = {
     }
     const defects = ctx.data.defects.listDefects(unitId);
     if (defects.length === 0) ctx.out(unitId === undefined ? 'There are no defects.' : `Unit ${unitId} has no defects.`);
-    for (const defect of defects) ctx.out(describe(defect));
+    for (const defect of defects) ctx.out(printable(describe(defect)));
     return 0;
   },
 };

@@ -1,5 +1,6 @@
 import type { AdminCommand } from './admin-command';
 import { parseOptions } from './options';
+import { printable } from '../printable-text';
 
 export const outboxCommand: AdminCommand = {
   name: 'outbox',
@@ -10,8 +11,8 @@ export const outboxCommand: AdminCommand = {
     const mails = ctx.data.outbox.listMail(options.to);
     if (mails.length === 0) ctx.out('The outbox is empty.');
     for (const mail of mails) {
-      ctx.out(`#${mail.id} ${mail.created_at} to ${mail.recipient}: ${mail.subject}`);
-      if (mail.link) ctx.out(`    ${mail.link}`);
+      ctx.out(printable(`#${mail.id} ${mail.created_at} to ${mail.recipient}: ${mail.subject}`));
+      if (mail.link) ctx.out(`    ${printable(mail.link)}`);
     }
     return 0;
   },

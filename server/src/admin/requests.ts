@@ -1,12 +1,13 @@
 import type { AdminCommand } from './admin-command';
 import { parseOptions } from './options';
 import { pendingRequests } from '../projects/request-review';
+import { printable } from '../printable-text';
 
 const COLUMNS = ['ID', 'BUYER', 'BUILDER', 'PROJECT', 'UNIT', 'BLOCK', 'LEVEL', 'REQUESTED'];
 
 /** A tab never stands inside a field, so that the columns can be read back by a script. */
 function cell(value: string | number): string {
-  return String(value).replace(/\s/g, ' ');
+  return printable(String(value).replace(/\s/g, ' '));
 }
 
 export const requestsCommand: AdminCommand = {

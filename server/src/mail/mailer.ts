@@ -1,5 +1,6 @@
 import type { OutboxMail, OutboxQueries } from '../db/outbox-queries';
 import { type Clock, timestamp } from '../clock';
+import { printable } from '../printable-text';
 
 /**
  * Sends e-mail by putting it into the outbox table, the server's mailbox; in development each mail is
@@ -14,6 +15,9 @@ export class Mailer {
 
   send(mail: OutboxMail): void {
     this.outbox.insertMail(mail, timestamp(this.clock()));
-    this.print?.(`\n--- e-mail to ${mail.recipient}: ${mail.subject}\n${mail.body}\n---\n`);
+    if (!this.print) return;
+    // The body's own line breaks are kept; whatever a client typed into it cannot steer the console.
+    const body = mail.body.split('\n').map(printable).join('\n');
+    this.print(`\n--- e-mail to ${printable(mail.recipient)}: ${printable(mail.subject)}\n${body}\n---\n`);
   }
 }
