@@ -28,11 +28,16 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
+/** The server's own address on this host and port, as a browser names it. */
+export function listeningAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 /** Reads the settings from the environment; throws with the setting's name when one is not usable. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const port = integer(env, 'PORT', 8100, 0, 65535);
-  const publicUrl = text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const publicUrl = text(env, 'PUBLIC_URL') ?? listeningAddress(host, port);
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http or https address without query or fragment, not "${publicUrl}"`);
   }

@@ -1,4 +1,4 @@
-import { loadConfig } from './config';
+import { listeningAddress, loadConfig } from './config';
 import { systemClock } from './clock';
 import { openDataLayer } from './db/data-layer';
 import { seedIfEmpty, type SeedResult } from './seed/seed';
@@ -20,9 +20,12 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const running = listeningAddress(config.host, port);
+  // With PORT=0 and no PUBLIC_URL, the default named port 0; links must name the port given. No request has
+  // been served yet: connections are taken only after this step.
+  if (config.publicUrl === listeningAddress(config.host, 0)) config.publicUrl = running;
   const summary = seed.seeded ? data.seed.catalogueSummary() : undefined;
-  process.stdout.write(`${startBanner(`http://${host}:${port}`, config.publicUrl, seed, summary).join('\n')}\n`);
+  process.stdout.write(`${startBanner(running, config.publicUrl, seed, summary).join('\n')}\n`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());
