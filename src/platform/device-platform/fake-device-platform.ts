@@ -3,6 +3,9 @@ import { DevicePlatform } from './device-platform';
 export type FakePlatformName = 'ios' | 'android' | 'web';
 
 export class FakeDevicePlatform extends DevicePlatform {
+  /** How often the app was sent to the background. */
+  backgrounded = 0;
+
   constructor(public name: FakePlatformName = 'web') {
     super();
   }
@@ -17,5 +20,9 @@ export class FakeDevicePlatform extends DevicePlatform {
 
   isAndroid(): boolean {
     return this.name === 'android';
+  }
+
+  async moveToBackground(): Promise<void> {
+    this.backgrounded++;
   }
 }
