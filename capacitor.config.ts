@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Mendora',
   webDir: 'www',
   plugins: {
+    // The API is on another origin than the app's WebView and sends no CORS headers (the server lies outside the
+    // app): its calls go through the phone's own HTTP stack, as a native app's do.
+    CapacitorHttp: { enabled: true },
     // The shell hides the splash screen itself once the platform is ready.
     SplashScreen: { launchAutoHide: false },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },

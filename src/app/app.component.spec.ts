@@ -22,6 +22,7 @@ describe('MyApp', () => {
     const fixture = await app();
     expect(fixture.componentInstance.rootPage).toBe(SingInFormPage);
     expect(world.navigation.attached).toBe(fixture.nativeElement.querySelector('ion-nav'));
+    expect(world.navigation.attached?.swipeGesture).toBe(true);
   });
 
   it('sets the root before the start-up work and fills the menu after it', async () => {
@@ -99,10 +100,11 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['pops a pushed screen', true, false, ['push', 'pop']],
-    ['leaves the root screen alone', false, false, []],
-    ['does nothing while a busy indicator covers the pushed screen', true, true, ['push']],
-  ])('Android back button %s', async (_name, pushed, busy, moves) => {
+    ['pops a pushed screen', true, false, ['push', 'pop'], 0],
+    ['sends the app to the background from a root screen', false, false, [], 1],
+    ['does nothing while a busy indicator covers the pushed screen', true, true, ['push'], 0],
+    ['does nothing while a busy indicator covers a root screen', false, true, [], 0],
+  ])('Android back button %s', async (_name, pushed, busy, moves, backgrounded) => {
     await app();
     if (pushed) await world.navigation.push(ProjectListScreen);
     if (busy) world.overlays.showBusy();
@@ -112,5 +114,6 @@ describe('MyApp', () => {
     );
     await handler?.();
     expect(world.navigation.moves.map((m) => m.move)).toEqual(moves);
+    expect(world.device.backgrounded).toBe(backgrounded);
   });
 });

@@ -64,10 +64,11 @@ export class MyApp implements AfterViewInit {
       this.systemBars.hideSplashScreen().catch((e) => this.log.failure('splash screen hide', e));
       this.pushRegistration.start();
       // Android's system back button is the back control of a pushed screen, and like it takes no input while a
-      // busy indicator or an alert covers the screen.
+      // busy indicator or an alert covers the screen. On a root screen it leaves the app, which stays signed in.
       this.ionic.backButton.subscribeWithPriority(10, async () => {
         if (await this.overlays.blocksInput()) return;
         if (await this.nav.canGoBack()) await this.nav.pop();
+        else await this.device.moveToBackground().catch((e) => this.log.failure('move to background', e));
       });
     });
   }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { DevicePlatform } from './device-platform';
@@ -18,5 +19,9 @@ export class CapacitorDevicePlatform extends DevicePlatform {
 
   isAndroid(): boolean {
     return Capacitor.getPlatform() === 'android';
+  }
+
+  moveToBackground(): Promise<void> {
+    return App.minimizeApp();
   }
 }

@@ -3,7 +3,10 @@ import { DevicePlatform } from './device-platform';
 export type FakePlatformName = 'ios' | 'android' | 'web';
 
 export class FakeDevicePlatform extends DevicePlatform {
-  constructor(public name: FakePlatformName) {
+  /** How often the app was sent to the background. */
+  backgrounded = 0;
+
+  constructor(public name: FakePlatformName ) {
     super();
   }
 
@@ -17,5 +20,9 @@ export class FakeDevicePlatform extends DevicePlatform {
 
   isAndroid(): boolean {
     return this.name === 'android';
+  }
+
+  async moveToBackground(): Promise<void> {
+    this.backgrounded++;
   }
 }

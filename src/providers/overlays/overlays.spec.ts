@@ -13,7 +13,29 @@ describe('Overlays', () => {
     overlays = TestBed.inject(Overlays);
   });
 
-  afterEach(() => document.querySelectorAll('ion-loading, ion-alert').forEach((el) => el.remove()));
+  afterEach(() => document.querySelectorAll('ion-loading, ion-alert, ion-toast').forEach((el) => el.remove()));
+
+  /** The overlay element once Ionic has created it. */
+  function created<K extends 'ion-loading' | 'ion-toast'>(tag: K): Promise<HTMLElementTagNameMap[K]> {
+    return vi.waitFor(() => {
+      const element = document.querySelector(tag);
+      if (!element) throw new Error(`no ${tag} yet`);
+      return element;
+    });
+  }
+
+  it('shows the busy indicator as the spinner "bubbles" with no text', async () => {
+    const busy = overlays.showBusy();
+    const loading = await created('ion-loading');
+    busy.hide();
+    expect([loading.spinner, loading.message]).toEqual(['bubbles', '']);
+  });
+
+  it.each([1000, 2000] as const)('shows a toast for %i ms at the centre of the screen', async (duration) => {
+    overlays.toast('Saved', duration);
+    const toast = await created('ion-toast');
+    expect([toast.message, toast.duration, toast.position]).toEqual(['Saved', duration, 'middle']);
+  });
 
   it('takes input from the moment a busy indicator is asked for until the last one is hidden', async () => {
     expect(await overlays.blocksInput()).toBe(false);
