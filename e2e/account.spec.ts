@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { latestMailLink } from './support/mail-links';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { alertBox, expectScreen, expectToast, fill, press, signIn, tap, tapMenuEntry, topScreen } from './support/screens';
+import { alertBox, expectScreen, expectToast, fill, press, pressReturn, signIn, tap, tapMenuEntry, topScreen } from './support/screens';
 
 test('a new buyer signs up, follows the activation link and signs in', async ({ page, mendora }) => {
   const email = 'new.buyer@mendora.test';
@@ -126,7 +126,7 @@ test('the password is changed from the side menu and the new one signs in after 
   await expectScreen(page, 'Change Password');
 
   await fill(page, 'Enter old password', DEMO_PASSWORD);
-  await topScreen(page).locator('input[placeholder="Enter confom password"]').press('Enter');
+  await pressReturn(page, 'Enter confom password');
   await expectToast(page, 'Your password has been changed.');
   await expectScreen(page, 'Project List');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -13,9 +13,23 @@ export async function expectScreen(page: Page, title: string): Promise<Locator> 
   return screen;
 }
 
-/** Types into the Ionic field with this placeholder on the top screen. */
+function field(page: Page, placeholder: string): Locator {
+  return topScreen(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+}
+
+/**
+ * Types into the Ionic field with this placeholder on the top screen, once no busy indicator covers the screen:
+ * the indicator holds the keyboard focus, as it does for a buyer, so what is typed under it goes nowhere.
+ */
 export async function fill(page: Page, placeholder: string, value: string): Promise<void> {
-  await topScreen(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`).fill(value);
+  await idle(page);
+  await field(page, placeholder).fill(value);
+}
+
+/** The return key in the field with this placeholder on the top screen, once no busy indicator covers it. */
+export async function pressReturn(page: Page, placeholder: string): Promise<void> {
+  await idle(page);
+  await field(page, placeholder).press('Enter');
 }
 
 export async function tap(page: Page, text: string): Promise<void> {
