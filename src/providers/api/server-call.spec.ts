@@ -70,6 +70,8 @@ describe('ServerCall', () => {
     ['a body that is not JSON', '<html>oops</html>', 200],
     ['a JSON array', '[1,2]', 200],
     ['a non-JSON failure page', 'Bad Gateway', 502],
+    ['a JSON failure page that does not refuse', '{"message":"Bad Gateway"}', 502],
+    ['a failing status whose body claims success', '{"error":false,"message":"Saved"}', 500],
   ])('treats %s as a failure below the envelope', async (_name, body, status) => {
     const success = vi.fn();
     void call.post('/v2/login', {}, { success });

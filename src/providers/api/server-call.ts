@@ -34,8 +34,8 @@ interface Outgoing {
 }
 
 class NotAReply extends Error {
-  constructor(readonly status: number, readonly headers: Record<string, string | null>) {
-    super('the reply body is not a JSON object');
+  constructor(readonly status: number, readonly headers: Record<string, string | null>, why: string) {
+    super(why);
   }
 }
 
@@ -130,20 +130,26 @@ export class ServerCall {
     }
   }
 
-  /** Any reply whose body is a JSON object counts, whatever its HTTP status. */
+  /**
+   * Any reply whose body is a JSON object counts, whatever its HTTP status; but a failing status whose body does
+   * not refuse (a proxy's JSON error page, say) is no success of the server's.
+   */
   private async deliver(request: Observable<HttpResponse<string>>): Promise<ServerReply> {
     let status: number;
     let text: unknown;
     let headers: HttpResponse<string>['headers'];
+    let failed = false;
     try {
       const response = await firstValueFrom(request);
       ({ status, body: text, headers } = response);
     } catch (failure) {
       if (!(failure instanceof HttpErrorResponse) || failure.status === 0) throw failure;
       ({ status, error: text, headers } = failure);
+      failed = true;
     }
     const reply = parseServerReply(text);
-    if (!reply) throw new NotAReply(status, headerMap(headers));
+    if (!reply) throw new NotAReply(status, headerMap(headers), 'the reply body is not a JSON object');
+    if (failed && !isRefusal(reply)) throw new NotAReply(status, headerMap(headers), 'a failing HTTP status without a refusal');
     return reply;
   }
 
