@@ -6,6 +6,7 @@ import { createContext } from './context';
 import type { ApiRoutes } from './http/api-routes';
 import { sendErrorReply } from './http/error-replies';
 import { answerUnmatchedRoutes } from './http/unmatched-routes';
+import { refuseIllFormedText } from './http/well-formed-text';
 import { registerAccountRoutes } from './account/routes';
 import { registerProjectsRoutes } from './projects/routes';
 import { registerAccountPages } from './account/pages/routes';
@@ -50,6 +51,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
+  app.addHook('preValidation', refuseIllFormedText);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
