@@ -19,6 +19,12 @@ export interface ServerConfig {
   /** Failed sign-ins, and sign-up, reset or resend requests, allowed per address and per client within the window. */
   attemptLimit: number;
   attemptWindowMs: number;
+  /** Failed sign-ins allowed for one account from all clients together within the longer account window. */
+  accountAttemptLimit: number;
+  accountAttemptWindowMs: number;
+  /** A session ends when unused this long, and in any case this long after its sign-in. */
+  sessionIdleMs: number;
+  sessionLifetimeMs: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   passwordHashCost: number;
 }
@@ -27,6 +33,8 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The server's own address on this host and port, as a browser names it. */
 export function listeningAddress(host: string, port: number): string {
@@ -51,9 +59,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     jsonBodyLimit: 64 * 1024,
     logLevel: logLevel(env),
-    mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', true),
+    mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', false),
     attemptLimit: integer(env, 'ATTEMPT_LIMIT', 10, 1, 1_000_000),
     attemptWindowMs: integer(env, 'ATTEMPT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    accountAttemptLimit: integer(env, 'ACCOUNT_ATTEMPT_LIMIT', 100, 1, 1_000_000),
+    accountAttemptWindowMs: integer(env, 'ACCOUNT_ATTEMPT_WINDOW_SECONDS', 3600, 1, 7 * 86_400) * 1000,
+    sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650) * DAY_MS,
+    sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 365, 1, 3650) * DAY_MS,
     passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 16384),
   };
 }

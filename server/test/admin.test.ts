@@ -6,8 +6,8 @@ import { promisify } from 'node:util';
 import { runAdmin } from '../src/admin/run-admin';
 import { adminCommands } from '../src/admin/commands';
 import type { AdminCommand } from '../src/admin/admin-command';
-import { loginBody, signIn, startTestServer, tempDirs } from './test-server';
-import { admin } from './admin-runner';
+import { FakeClock, lastLinkTo, loginBody, signIn, startTestServer, submitForm, tempDirs, tokenOf } from './test-server';
+import { admin, adminAt } from './admin-runner';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
@@ -108,7 +108,8 @@ describe('create-buyer', () => {
 describe('outbox', () => {
   test('prints every e-mail with its link, or only those to one address', async () => {
     const dataDir = freshDir();
-    const server = await startTestServer({ dataDir });
+    const clock = new FakeClock();
+    const server = await startTestServer({ dataDir, clock });
     try {
       for (const email of ['one@example.test', 'two@example.test']) {
         await server.post('signup', { name: 'N', email, mobile: '1', password: 'password 1', device_id: '', device_type: '' });
@@ -116,13 +117,37 @@ describe('outbox', () => {
     } finally {
       await server.close();
     }
-    const all = await admin(dataDir, 'outbox');
+    const all = await adminAt(clock.now, dataDir, 'outbox');
     assert.equal(all.code, 0);
     assert.match(all.out, /to one@example.test: Activate your Mendora account\n {4}http:\/\/\S+\/account\/activate\?token=\S+/);
     assert.match(all.out, /to two@example.test/);
-    const one = await admin(dataDir, 'outbox', '--to', 'TWO@example.test');
+    const one = await adminAt(clock.now, dataDir, 'outbox', '--to', 'TWO@example.test');
     assert.doesNotMatch(one.out, /one@example.test/);
     assert.match(one.out, /two@example.test/);
     assert.match((await admin(freshDir(), 'outbox')).out, /The outbox is empty/);
+  });
+
+  test('marks a link that has been used, replaced or has expired, and keeps the mail', async () => {
+    const dataDir = freshDir();
+    const clock = new FakeClock();
+    const server = await startTestServer({ dataDir, clock });
+    try {
+      await server.post('signup', { name: 'N', email: 'used@example.test', mobile: '1', password: 'password 1', device_id: '', device_type: '' });
+      await submitForm(server, '/account/activate', { token: tokenOf(lastLinkTo(server, 'used@example.test')) });
+      await server.post('forgotpassword', { email: 'used@example.test' });
+      await server.post('forgotpassword', { email: 'used@example.test' });
+    } finally {
+      await server.close();
+    }
+    const subjects = (out: string) => out.split('\n').filter((line) => line.startsWith('#')).map((line) => line.replace(/^.*: /, ''));
+    assert.deepEqual(subjects((await adminAt(clock.now, dataDir, 'outbox')).out), [
+      'Activate your Mendora account  [link used or replaced]',
+      'Set a new Mendora password  [link used or replaced]',
+      'Set a new Mendora password',
+    ]);
+    clock.advance(60 * 60 * 1000);
+    const later = await adminAt(clock.now, dataDir, 'outbox');
+    assert.equal(subjects(later.out).at(-1), 'Set a new Mendora password  [link expired]');
+    assert.equal(later.out.match(/reset-password\?token=/g)?.length, 2, 'every link is still listed');
   });
 });

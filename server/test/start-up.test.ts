@@ -51,3 +51,34 @@ test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was g
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('by default e-mails stay off the console, and the banner says where to read them', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
+  const server = await startServer({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    DEMO_PASSWORD: 'demo-password-1',
+    PASSWORD_HASH_COST: '1024',
+    MAIL_TO_CONSOLE: '',
+    LOG_LEVEL: 'silent',
+  });
+  try {
+    await waitFor(() => server.output().includes('npm run admin -- outbox'));
+    const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@mendora.test' }),
+    });
+    assert.equal(((await response.json()) as { error: unknown }).error, false);
+    assert.doesNotMatch(server.output(), /token=/);
+  } finally {
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let n = 0; n < 100 && !condition(); n++) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(condition(), 'the condition never held');
+}

@@ -75,6 +75,9 @@ export function createAccountQueries(db: Db) {
   const emailToken = db.prepare<[string, EmailTokenPurpose], EmailTokenRow>(
     'SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
   );
+  const emailTokenOfAnyPurpose = db.prepare<[string], EmailTokenRow>(
+    'SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ?',
+  );
   const useEmailToken = db.prepare<[string, number]>(
     'UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
   );
@@ -117,6 +120,7 @@ export function createAccountQueries(db: Db) {
     },
     findEmailToken: (tokenHash: string, purpose: EmailTokenPurpose): EmailTokenRow | undefined =>
       emailToken.get(tokenHash, purpose),
+    findEmailTokenOfAnyPurpose: (tokenHash: string): EmailTokenRow | undefined => emailTokenOfAnyPurpose.get(tokenHash),
     /** Marks a token used; false when it already was, so only one caller can ever use it. */
     useEmailToken: (id: number, usedAt: string): boolean => useEmailToken.run(usedAt, id).changes === 1,
     retireEmailTokens: (buyerId: number, purpose: EmailTokenPurpose, usedAt: string): void =>
