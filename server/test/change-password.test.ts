@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { BLANK_PASSWORD_MESSAGE, COMMON_PASSWORD_MESSAGE } from '../src/account/account-rules';
 import { createTestBuyer, lastLinkTo, loginBody, signIn, startTestServer, type TestServer } from './test-server';
 import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
 
@@ -40,13 +41,15 @@ describe('/v2/changepassword', () => {
     assert.equal(reply.error, false);
   });
 
-  test('refuses a wrong current password or a too short new one, and keeps the old password', async () => {
+  test('refuses a wrong current password or a too short, blank or common new one, and keeps the old password', async () => {
     const buyer = await createTestBuyer(server);
     const session = await signIn(server, buyer.email, buyer.password);
     const cases: [string, string, string][] = [
       ['not my password', 'a fine new one', 'Your current password is not correct.'],
       [buyer.password, 'short', 'The new password must be at least 8 characters long.'],
       [buyer.password, '', 'The new password must be at least 8 characters long.'],
+      [buyer.password, '        ', BLANK_PASSWORD_MESSAGE],
+      [buyer.password, 'iloveyou', COMMON_PASSWORD_MESSAGE],
     ];
     for (const [current, next, message] of cases) {
       const { status, reply } = await server.post('changepassword', changeBody(session, current, next));

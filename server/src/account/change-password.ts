@@ -5,7 +5,7 @@ import { hashPassword } from '../auth/password-hash';
 import { SESSION_ENDED_MESSAGE } from '../auth/sessions';
 import { buyerPasswordMatches } from './buyer-password';
 import { timestamp } from '../clock';
-import { isLongEnoughPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account-rules';
+import { MAX_PASSWORD_LENGTH, newPasswordProblem } from './account-rules';
 
 export const changePasswordBodySchema = bodySchema({
   ...sessionFields,
@@ -20,12 +20,11 @@ export interface ChangePasswordBody {
   new_password: string;
 }
 
-export const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
-
 /** Replaces the password; the calling session stays, every other session of the buyer ends. */
 export async function changePassword(ctx: AppContext, body: ChangePasswordBody): Promise<ServerReply> {
   const signedIn = ctx.sessions.requireSession(body.buyer_id, body.token);
-  if (!isLongEnoughPassword(body.new_password)) return refusal(NEW_PASSWORD_TOO_SHORT_MESSAGE);
+  const passwordProblem = newPasswordProblem(body.new_password, 'The new password');
+  if (passwordProblem) return refusal(passwordProblem);
   const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE);
 
