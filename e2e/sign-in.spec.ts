@@ -90,7 +90,7 @@ test('an empty field is reported before anything is sent', async ({ page }) => {
 
 test('an inactive buyer is offered the activation e-mail again, and it is sent', async ({ page, mendora }) => {
   const email = 'inactive@mendora.test';
-  await mendora.admin('create-buyer', '--email', email, '--password', 'inactive-pass', '--name', 'Ina Active', '--inactive');
+  await mendora.adminWithInput('inactive-pass\n', 'create-buyer', '--email', email, '--name', 'Ina Active', '--inactive');
   const mailsBefore = await mailCount(mendora, email);
 
   await page.goto('/');

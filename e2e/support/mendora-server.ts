@@ -37,12 +37,18 @@ export class MendoraServer {
   }
 
   /** Runs an admin command against this server's database and returns what it printed. */
-  async admin(...args: string[]): Promise<string> {
-    const { stdout } = await promisify(execFile)(process.execPath, [...TSX, 'server/src/admin.ts', ...args], {
+  admin(...args: string[]): Promise<string> {
+    return this.adminWithInput('', ...args);
+  }
+
+  /** The same, with `input` piped to the command's standard input (a password it asks for). */
+  async adminWithInput(input: string, ...args: string[]): Promise<string> {
+    const run = promisify(execFile)(process.execPath, [...TSX, 'server/src/admin.ts', ...args], {
       cwd: ROOT,
       env: { ...process.env, ...serverEnv(this.dataDir) },
     });
-    return stdout;
+    run.child.stdin?.end(input);
+    return (await run).stdout;
   }
 
   /** Calls an endpoint of the API directly, as a peer would. */
