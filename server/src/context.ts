@@ -21,7 +21,7 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     config,
     clock,
     data,
-    sessions: new Sessions(data.account, clock),
+    sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
   };

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BLANK_PASSWORD_MESSAGE, COMMON_PASSWORD_MESSAGE } from '../src/account/account-rules';
 import { createTestBuyer, lastLinkTo, loginBody, signIn, startTestServer, type TestServer } from './test-server';
-import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
 
 function changeBody(session: { buyer_id: unknown; token: unknown }, current: string, next: string) {
   return { buyer_id: session.buyer_id, token: session.token, current_password: current, new_password: next };
@@ -28,7 +28,7 @@ describe('/v2/changepassword', () => {
     assert.equal((await server.post('login', loginBody(buyer.email, 'a new password'))).reply.error, false);
 
     const fromTablet = await server.post('changepassword', changeBody(tablet, 'a new password', 'tablet password'));
-    assert.deepEqual(fromTablet.reply, { error: true, message: SESSION_ENDED_MESSAGE, data: null });
+    assert.deepEqual(fromTablet.reply, { error: true, message: SESSION_ENDED_MESSAGE, data: SESSION_REFUSED_DATA });
     const fromPhone = await server.post('changepassword', changeBody(phone, 'a new password', 'phone password'));
     assert.equal(fromPhone.reply.error, false, 'the calling session is still valid');
   });
@@ -69,7 +69,7 @@ describe('/v2/changepassword', () => {
     ];
     for (const session of attempts) {
       const { reply } = await server.post('changepassword', changeBody(session, victim.password, 'taken over!'));
-      assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: null });
+      assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: SESSION_REFUSED_DATA });
     }
     assert.equal((await server.post('login', loginBody(victim.email, victim.password))).reply.error, false);
   });

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { bodySchema, sessionFields, textField } from '../http/schemas';
 import { refusal, type ServerReply, success } from '../http/server-reply';
 import { hashPassword } from '../auth/password-hash';
-import { SESSION_ENDED_MESSAGE } from '../auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../auth/sessions';
 import { buyerPasswordMatches } from './buyer-password';
 import { timestamp } from '../clock';
 import { MAX_PASSWORD_LENGTH, newPasswordProblem } from './account-rules';
@@ -26,7 +26,7 @@ export async function changePassword(ctx: AppContext, body: ChangePasswordBody):
   const passwordProblem = newPasswordProblem(body.new_password, 'The new password');
   if (passwordProblem) return refusal(passwordProblem);
   const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
-  if (!buyer) return refusal(SESSION_ENDED_MESSAGE);
+  if (!buyer) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
 
   const attemptKeys = [`change-password:buyer:${buyer.id}`];
   if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
