@@ -36,6 +36,20 @@ test('the demo buyer signs in and stays signed in across a reload', async ({ pag
   await expectScreen(page, 'Project List');
 });
 
+test('an expired session signs the buyer out to the sign-in screen, which a reload keeps', async ({ page, mendora }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  mendora.ageSessions();
+  await tapMenuEntry(page, 'Project List');
+  await expectToast(page, 'Your session has expired. Please sign in again.');
+  await expectScreen(page, 'Mendora');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('mendora.login_status'))).toBeNull();
+
+  await page.reload();
+  await expectScreen(page, 'Mendora');
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+});
+
 test('a double tap on "Sign In" signs in once', async ({ page }) => {
   const logins: string[] = [];
   page.on('request', (request) => {

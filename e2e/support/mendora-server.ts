@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 
 export const DEMO_EMAIL = 'demo@mendora.test';
 export const DEMO_PASSWORD = 'demo-password-e2e';
@@ -49,6 +50,16 @@ export class MendoraServer {
     });
     run.child.stdin?.end(input);
     return (await run).stdout;
+  }
+
+  /** Dates every session back to a sign-in and a last use long ago, as if the buyer had been away for years. */
+  ageSessions(): void {
+    const db = new Database(join(this.dataDir, 'mendora.sqlite'));
+    try {
+      db.prepare("UPDATE sessions SET created_at = '2000-01-01T00:00:00.000Z', last_used_at = '2000-01-01T00:00:00.000Z'").run();
+    } finally {
+      db.close();
+    }
   }
 
   /** Calls an endpoint of the API directly, as a peer would. */
