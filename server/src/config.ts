@@ -16,9 +16,11 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Print every e-mail put into the outbox on the console. */
   mailToConsole: boolean;
-  /** Failed sign-ins, and sign-up, reset or resend requests, allowed per address and per client within the window. */
+  /** Failed sign-ins per account and client, and sign-up, reset or resend requests per address and per client, within the window. */
   attemptLimit: number;
   attemptWindowMs: number;
+  /** Failed sign-ins allowed per client, whatever the accounts, within the attempt window. */
+  clientAttemptLimit: number;
   /** Failed sign-ins allowed for one account from all clients together within the longer account window. */
   accountAttemptLimit: number;
   accountAttemptWindowMs: number;
@@ -62,6 +64,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', false),
     attemptLimit: integer(env, 'ATTEMPT_LIMIT', 10, 1, 1_000_000),
     attemptWindowMs: integer(env, 'ATTEMPT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    clientAttemptLimit: integer(env, 'CLIENT_ATTEMPT_LIMIT', 30, 1, 1_000_000),
     accountAttemptLimit: integer(env, 'ACCOUNT_ATTEMPT_LIMIT', 100, 1, 1_000_000),
     accountAttemptWindowMs: integer(env, 'ACCOUNT_ATTEMPT_WINDOW_SECONDS', 3600, 1, 7 * 86_400) * 1000,
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650) * DAY_MS,

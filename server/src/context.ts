@@ -23,6 +23,6 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     data,
     sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
-    attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
+    attempts: new AttemptLimiter(data.attempts, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
   };
 }

@@ -19,6 +19,7 @@ test('defaults without any setting', () => {
   assert.equal(config.mailToConsole, false);
   assert.equal(config.attemptLimit, 10);
   assert.equal(config.attemptWindowMs, 60_000);
+  assert.equal(config.clientAttemptLimit, 30);
   assert.equal(config.accountAttemptLimit, 100);
   assert.equal(config.accountAttemptWindowMs, 3_600_000);
   assert.equal(config.sessionIdleMs, 90 * DAY_MS);
@@ -39,6 +40,7 @@ test('every setting is read from its variable', () => {
     MAIL_TO_CONSOLE: 'true',
     ATTEMPT_LIMIT: '3',
     ATTEMPT_WINDOW_SECONDS: '30',
+    CLIENT_ATTEMPT_LIMIT: '20',
     ACCOUNT_ATTEMPT_LIMIT: '40',
     ACCOUNT_ATTEMPT_WINDOW_SECONDS: '600',
     SESSION_IDLE_DAYS: '7',
@@ -58,6 +60,7 @@ test('every setting is read from its variable', () => {
     mailToConsole: true,
     attemptLimit: 3,
     attemptWindowMs: 30_000,
+    clientAttemptLimit: 20,
     accountAttemptLimit: 40,
     accountAttemptWindowMs: 600_000,
     sessionIdleMs: 7 * DAY_MS,
