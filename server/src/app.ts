@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { type Clock, systemClock } from './clock';
 import { type DataLayer, openDataLayer } from './db/data-layer';
-import { createContext } from './context';
+import { type AppContext, createContext } from './context';
 import type { ApiRoutes } from './http/api-routes';
 import { sendErrorReply } from './http/error-replies';
 import { answerUnmatchedRoutes } from './http/unmatched-routes';
@@ -12,6 +12,7 @@ import { registerProjectsRoutes } from './projects/routes';
 import { registerAccountPages } from './account/pages/routes';
 import { registerDefectRoutes } from './defects/routes';
 import { registerStaticFiles } from './web/static-files';
+import { reconcilePhotos } from './uploads/reconcile-photos';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -48,6 +49,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
   });
   app.addHook('onClose', async () => data.close());
+  await settlePhotos(app, ctx);
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
@@ -66,4 +68,14 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
   await app.register(async (pages) => registerAccountPages(pages, ctx));
   await registerStaticFiles(app, config);
   return app;
+}
+
+/** Before any request: what a crash left half done with photos is settled, and said in the log. */
+async function settlePhotos(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { published, removed, lost } = await reconcilePhotos(ctx.photos, ctx.data);
+  if (published.length + removed.length > 0) {
+    app.log.info({ published: published.length, removed: removed.length }, 'photos left by an interrupted change settled');
+  }
+  // A row whose photo is nowhere is dropped: the record then shows no broken photo. Worth an operator's look.
+  if (lost.length > 0) app.log.warn({ lost }, 'photo files missing: their rows were dropped');
 }

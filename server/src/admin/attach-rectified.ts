@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
-import { keepPhoto, receivePhoto } from '../uploads/incoming-photos';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
-import { removeUploads, uploadUrl } from '../uploads/upload-files';
+import { createFilePhotoStore } from '../uploads/file-photo-store';
+import { uploadUrl } from '../uploads/upload-files';
 
 export const attachRectifiedCommand: AdminCommand = {
   name: 'attach-rectified',
@@ -20,15 +20,17 @@ export const attachRectifiedCommand: AdminCommand = {
     }
     // The same checks as a buyer's upload: a picture by its first bytes, within the size limit.
     const { dataDir, maxUploadBytes, publicUrl } = ctx.config;
-    const received = await receivePhoto(fs.createReadStream(file), dataDir, maxUploadBytes);
+    const photos = createFilePhotoStore(dataDir);
+    const received = await photos.receive(fs.createReadStream(file), maxUploadBytes);
     if (typeof received === 'string') {
       ctx.err(`${file}: ${photoRejectionMessage(received, maxUploadBytes)}`);
       return 1;
     }
-    const fileName = keepPhoto(dataDir, received);
-    ctx.data.defects.updateRectifiedImage(defect.id, fileName);
-    if (defect.rectified_image !== null) removeUploads(dataDir, [defect.rectified_image]);
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, fileName)}`);
+    // Published once its row names it; the earlier photo, no longer named, goes last.
+    ctx.data.defects.updateRectifiedImage(defect.id, received.name);
+    await photos.publish(received.name);
+    if (defect.rectified_image !== null) await photos.discard([defect.rectified_image]);
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, received.name)}`);
     return 0;
   },
 };

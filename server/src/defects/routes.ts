@@ -1,6 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { ApiRoutes } from '../http/api-routes';
-import { clearIncoming } from '../uploads/incoming-photos';
 import { defectIdBodySchema, type DefectIdBody } from './defect-bodies';
 import { defectParams } from './defect-options';
 import { defectEditability } from './is-editable';
@@ -32,8 +31,6 @@ export const registerDefectRoutes: ApiRoutes = (api, ctx) => {
     deleteDefect(ctx, request.body),
   );
 
-  // Temporary files of uploads that a stop of the server cut short are of no use any more.
-  clearIncoming(ctx.config.dataDir);
   // Multipart bodies are accepted by the upload endpoint only.
   void api.register(async (uploads) => {
     await uploads.register(fastifyMultipart, { throwFileSizeLimit: false, limits: uploadLimits(ctx.config.maxUploadBytes) });
