@@ -5,14 +5,19 @@ import { fileURLToPath } from 'node:url';
 /** Where `npm start`, `npm run serve` and `npm run admin` find the compiled server. */
 export const SERVER_DIST = path.join(import.meta.dirname, '..', 'server', 'dist');
 
+const source = (name: string) => path.join(import.meta.dirname, '..', 'server', 'src', `${name}.ts`);
+
+/** The server's two entry points by the name of their compiled file: the server and the admin commands. */
+export const SERVER_ENTRIES: Readonly<Record<string, string>> = { main: source('main'), admin: source('admin') };
+
 /**
- * Compiles the server's two entry points (the server and the admin commands) into `outdir` as CommonJS for plain
- * `node`, the npm packages left to node_modules (better-sqlite3 is a native add-on and cannot be bundled).
+ * Compiles the entry points into `outdir` as CommonJS for plain `node`, one `<name>.cjs` for each, the npm packages
+ * left to node_modules (better-sqlite3 is a native add-on and cannot be bundled). `outdir` must lie inside the
+ * project for them to be found.
  */
-export async function buildServer(outdir: string = SERVER_DIST): Promise<void> {
-  const entry = (name: string) => path.join(import.meta.dirname, '..', 'server', 'src', `${name}.ts`);
+export async function buildServer(outdir: string = SERVER_DIST, entryPoints: Readonly<Record<string, string>> = SERVER_ENTRIES): Promise<void> {
   await build({
-    entryPoints: [entry('main'), entry('admin')],
+    entryPoints: Object.entries(entryPoints).map(([out, file]) => ({ in: file, out })),
     outdir,
     outExtension: { '.js': '.cjs' },
     bundle: true,

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { buildServer, SERVER_DIST } from '../../scripts/build-server.mts';
+import { buildServer, SERVER_DIST } from '../../scripts/build-server.mjs';
 
 /** The server compiled as `npm start` compiles it, into a folder of its own beside server/dist. */
 export interface CompiledServer {
