@@ -7,7 +7,7 @@ import { buildServer, SERVER_DIST, SERVER_ENTRIES } from '../scripts/build-serve
 export interface ServerRuntime {
   name: string;
   /** The file of an entry point: `main` (the server as `npm run serve` starts it) or `bench-server`. */
-  entry(name: 'main' | 'bench-server'): string;
+  entry: (name: 'main' | 'bench-server') => string;
   execArgv: readonly string[];
 }
 
@@ -22,7 +22,7 @@ export const TSX_RUNTIME: ServerRuntime = {
 };
 
 /** The server compiled as `npm run serve` compiles it, run with plain node; `remove` deletes the build. */
-export async function compiledRuntime(): Promise<ServerRuntime & { remove(): void }> {
+export async function compiledRuntime(): Promise<ServerRuntime & { remove: () => void }> {
   const dir = fs.mkdtempSync(`${SERVER_DIST}-bench-`);
   await buildServer(dir, { main: SERVER_ENTRIES['main']!, 'bench-server': path.join(BENCH, 'bench-server.ts') });
   return {

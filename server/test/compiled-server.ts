@@ -4,8 +4,8 @@ import { buildServer, SERVER_DIST } from '../../scripts/build-server.mjs';
 /** The server compiled as `npm start` compiles it, into a folder of its own beside server/dist. */
 export interface CompiledServer {
   /** The compiled file of an entry point: `main` or `admin`. */
-  entry(name: 'main' | 'admin'): string;
-  remove(): void;
+  entry: (name: 'main' | 'admin') => string;
+  remove: () => void;
 }
 
 // Beside server/dist rather than in the temporary folder, so that the bundle finds node_modules as the real one
