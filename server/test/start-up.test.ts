@@ -1,32 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-/** Starts the server as `npm start` does and waits for the banner's first line. */
-async function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => (output += chunk));
-  const address = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const running = /Mendora is running at (\S+)/.exec(output);
-      if (running) resolve(running[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it ran:\n${output}`)));
-  });
-  return { address, output: () => output, stop: () => child.kill() };
-}
+import { startChildServer } from './child-server';
 
 test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
-  const server = await startServer({
+  const server = await startChildServer({
     PORT: '0',
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -47,7 +28,7 @@ test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was g
     assert.ok(link, `no reset link on the console:\n${server.output()}`);
     assert.ok(link[1]!.startsWith(`${server.address}/`), link[1]);
   } finally {
-    server.stop();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,4 +1,5 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { replyForError } from './error-replies';
 
 /**
  * One log line per request, once it is answered, in place of Fastify's "incoming" and "completed" pair. The
@@ -16,5 +17,11 @@ export class OneLinePerRequest extends LogController {
     };
     if (error) request.log.error({ ...line, err: error }, 'request');
     else request.log.info(line, 'request');
+  }
+
+  /** A handler that fails after its reply went out, because the client was cut off, is no fault of the server. */
+  override promiseRejectedAfterSent(error: Error, request: FastifyRequest): void {
+    if (replyForError(error).status < 500) request.log.debug({ err: error }, 'request ended after its reply');
+    else request.log.error({ err: error }, 'request failed after its reply was sent');
   }
 }

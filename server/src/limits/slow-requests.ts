@@ -68,12 +68,13 @@ export function cutOffSlowRequests(app: FastifyInstance, limits: SlowRequestLimi
 }
 
 function cutOff(reply: FastifyReply, message: string): void {
-  const socket = reply.request.socket;
+  // Ending the request, not only its socket, ends the reading of its body too, so that an upload under way
+  // stops and removes its temporary file.
+  const end = () => reply.request.raw.destroy();
   if (reply.sent || reply.raw.headersSent) {
-    socket.destroy();
+    end();
     return;
   }
-  // The rest of the body is never read: the connection goes once the refusal is out.
-  reply.raw.once('finish', () => socket.destroy());
+  reply.raw.once('finish', end);
   void reply.code(408).header('connection', 'close').type('application/json; charset=utf-8').send(refusal(message));
 }
