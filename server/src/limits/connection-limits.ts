@@ -25,7 +25,6 @@ export function limitConnections(server: Server, limits: ConnectionLimits, log: 
     const fromAddress = openByAddress.get(address) ?? 0;
     if (open >= limits.total || fromAddress >= limits.perAddress) {
       log.warn({ client: address, open, fromAddress }, 'connection refused: too many open connections');
-      socket.resume();
       refuseOnSocket(socket, 503, 'The server is busy. Please try again in a moment.');
       return;
     }
