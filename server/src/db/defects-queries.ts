@@ -176,5 +176,3 @@ export function createDefectsQueries(db: Db) {
       void updateRectifiedImage.run(fileName, defectId),
   };
 }
-
-export type DefectsQueries = ReturnType<typeof createDefectsQueries>;
