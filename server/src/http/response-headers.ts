@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-export const API_URL_PREFIX = '/api/';
+const API_URL_PREFIX = '/api/';
 
 /** Headers of every reply: no type sniffing anywhere, and API replies, which carry sessions and personal data, are never cached. */
 export function addResponseHeaders(app: FastifyInstance): void {
