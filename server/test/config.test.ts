@@ -25,6 +25,12 @@ test('defaults without any setting', () => {
   assert.equal(config.sessionIdleMs, 90 * DAY_MS);
   assert.equal(config.sessionLifetimeMs, 365 * DAY_MS);
   assert.equal(config.passwordHashCost, 16384);
+  assert.equal(config.requestTimeoutMs, 10_000);
+  assert.equal(config.uploadMinBytesPerSecond, 32 * 1024);
+  assert.equal(config.maxConnectionsPerAddress, 300);
+  assert.equal(config.maxConnections, 500);
+  assert.equal(config.maxDefectsPerUnit, 500);
+  assert.equal(config.maxPhotoBytesPerDay, 500 * 1024 * 1024);
 });
 
 test('every setting is read from its variable', () => {
@@ -46,6 +52,12 @@ test('every setting is read from its variable', () => {
     SESSION_IDLE_DAYS: '7',
     SESSION_LIFETIME_DAYS: '30',
     PASSWORD_HASH_COST: '2048',
+    REQUEST_TIMEOUT_SECONDS: '5',
+    UPLOAD_MIN_BYTES_PER_SECOND: '1000',
+    MAX_CONNECTIONS_PER_ADDRESS: '20',
+    MAX_CONNECTIONS: '40',
+    MAX_DEFECTS_PER_UNIT: '7',
+    MAX_PHOTO_BYTES_PER_DAY: '4096',
   });
   assert.deepEqual(config, {
     host: '0.0.0.0',
@@ -66,6 +78,12 @@ test('every setting is read from its variable', () => {
     sessionIdleMs: 7 * DAY_MS,
     sessionLifetimeMs: 30 * DAY_MS,
     passwordHashCost: 2048,
+    requestTimeoutMs: 5000,
+    uploadMinBytesPerSecond: 1000,
+    maxConnectionsPerAddress: 20,
+    maxConnections: 40,
+    maxDefectsPerUnit: 7,
+    maxPhotoBytesPerDay: 4096,
   });
 });
 
@@ -87,6 +105,13 @@ test('unusable values are refused with the name of the setting', () => {
     [{ SESSION_LIFETIME_DAYS: 'forever' }, /SESSION_LIFETIME_DAYS must/],
     [{ PASSWORD_HASH_COST: '3000' }, /PASSWORD_HASH_COST must be a power of two/],
     [{ PASSWORD_HASH_COST: '512' }, /PASSWORD_HASH_COST must/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS must/],
+    [{ UPLOAD_MIN_BYTES_PER_SECOND: 'fast' }, /UPLOAD_MIN_BYTES_PER_SECOND must/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS must/],
+    [{ MAX_CONNECTIONS: '-5' }, /MAX_CONNECTIONS must/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '50', MAX_CONNECTIONS: '10' }, /MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS/],
+    [{ MAX_DEFECTS_PER_UNIT: '0' }, /MAX_DEFECTS_PER_UNIT must/],
+    [{ MAX_PHOTO_BYTES_PER_DAY: '10' }, /MAX_PHOTO_BYTES_PER_DAY must/],
     [{ PUBLIC_URL: 'ftp://example.test' }, /PUBLIC_URL must/],
     [{ PUBLIC_URL: 'https://example.test/?next=elsewhere' }, /PUBLIC_URL must/],
   ];

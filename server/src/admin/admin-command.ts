@@ -13,7 +13,7 @@ export interface AdminContext {
   /** Standard input, for what must not be given as an argument (a password). */
   input: AdminInput;
   /** Writes a prompt, without a line break, where the person at the terminal sees it. */
-  prompt(text: string): void;
+  prompt: (text: string) => void;
 }
 
 export interface AdminCommand {

@@ -6,6 +6,7 @@ import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
 import { createAttemptQueries } from './attempt-queries';
+import { createQuotaQueries } from './quota-queries';
 import type { Clock } from '../clock';
 
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
@@ -16,6 +17,7 @@ export interface DataLayer {
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
   attempts: ReturnType<typeof createAttemptQueries>;
+  quotas: ReturnType<typeof createQuotaQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -41,6 +43,7 @@ function createDataLayer(db: Db): DataLayer {
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
     attempts: createAttemptQueries(db),
+    quotas: createQuotaQueries(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),
   };
