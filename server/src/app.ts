@@ -15,6 +15,7 @@ import { registerStaticFiles } from './web/static-files';
 import { reconcilePhotos } from './uploads/reconcile-photos';
 import { answerMalformedRequest } from './http/malformed-requests';
 import { addResponseHeaders } from './http/response-headers';
+import { refuseMissingHost } from './http/host-header';
 import { OneLinePerRequest } from './http/request-log';
 import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
 import { limitConnections } from './limits/connection-limits';
@@ -56,7 +57,11 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     },
     // Headers must arrive within the request time-out; the body is watched by cutOffSlowRequests. Node's
     // whole-request limit is only the last resort, past the slowest upload allowed.
-    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs(config.requestTimeoutMs) },
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: checkIntervalMs(config.requestTimeoutMs),
+      requireHostHeader: false,
+    },
     requestTimeout: slowestUploadMs(uploadPace, config.maxUploadBytes) + config.requestTimeoutMs,
   });
   limitConnections(app.server, { perAddress: config.maxConnectionsPerAddress, total: config.maxConnections }, app.log);
@@ -65,6 +70,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
+  refuseMissingHost(app);
   app.addHook('preValidation', refuseIllFormedText);
   addResponseHeaders(app);
   cutOffSlowRequests(app, { requestTimeoutMs: config.requestTimeoutMs, uploadPace });
