@@ -41,8 +41,12 @@ export class PhotoGestures {
   ) {}
 
   pointerDown(event: PointerEvent): void {
-    // Keeps the moves of a finger that slides off the stage coming to it.
-    this.stage()?.setPointerCapture?.(event.pointerId);
+    try {
+      // Keeps the moves of a finger that slides off the stage coming to it.
+      this.stage()?.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer already lifted cannot be captured; its moves still arrive while it is over the stage.
+    }
     const point = this.fromCentre(event);
     this.down.set(event.pointerId, point);
     if (this.down.size === 1) {

@@ -34,6 +34,7 @@ describe('PhotoViewerComponent', () => {
   const shownSrc = () => modal().querySelector('photo-tile img')?.getAttribute('src');
   const button = (text: string) =>
     [...modal().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
+  const dialogName = () => modal().shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
   const stage = () => modal().querySelector<HTMLElement>('.stage')!;
   const pointer = (type: string, pointerId: number, clientX: number, clientY = 0) =>
     stage().dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY, bubbles: true }));
@@ -42,7 +43,7 @@ describe('PhotoViewerComponent', () => {
     const { closedCount } = await viewer(1);
     expect(modal().isOpen).toBe(true);
     expect(shownSrc()).toBe(PHOTOS[1]);
-    expect(modal().getAttribute('aria-label')).toBe('Photo 2 of 3');
+    expect(dialogName()).toBe('Photo 2 of 3');
     expect(modal().querySelector('.position')?.textContent?.trim()).toBe('2 of 3');
     expect(modal().querySelector('photo-tile img')?.getAttribute('alt')).toBe('Photo 2 of 3');
     button('Close').click();
@@ -80,7 +81,7 @@ describe('PhotoViewerComponent', () => {
     await changed();
     expect(component.index()).toBe(0);
     expect(button('Previous').disabled).toBe(true);
-    expect(modal().getAttribute('aria-label')).toBe('Photo 1 of 3');
+    expect(dialogName()).toBe('Photo 1 of 3');
   });
 
   it('zooms on a double tap and back, pans only while zoomed, and swipes only while not', async () => {

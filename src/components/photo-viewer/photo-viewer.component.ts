@@ -1,4 +1,4 @@
-import { Component, computed, ElementRef, input, linkedSignal, output, viewChild } from '@angular/core';
+import { Component, computed, effect, ElementRef, input, linkedSignal, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -58,6 +58,20 @@ export class PhotoViewerComponent {
   });
 
   private readonly stage = viewChild<ElementRef<HTMLElement>>('stage');
+  private readonly modal = viewChild.required(IonModal, { read: ElementRef });
+
+  constructor() {
+    effect(() => this.nameDialog(this.label()));
+  }
+
+  /**
+   * Ionic copies a modal's aria-label to its dialog only once, when it first renders; the place changes with each
+   * swipe, so the dialog itself is named, now and whenever it is about to be shown.
+   */
+  nameDialog(label = this.label()): void {
+    const modal = this.modal().nativeElement as HTMLElement;
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
+  }
 
   readonly gestures = new PhotoGestures(() => this.stage()?.nativeElement, {
     pinch: (ratio, centre) => this.zoom.update((zoom) => zoomAround(zoom, zoom.scale * ratio, centre, this.stageSize())),
