@@ -1,3 +1,4 @@
+import type { BuyerDetail } from '../src/pages/project-list/buyer-detail';
 import { openDefectList } from './support/defect-screens';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
@@ -34,7 +35,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'change password');
     });
 
-    test('the project and unit screens pass axe-core', async ({ page }) => {
+    test('the project and unit screens pass axe-core, with a unit in every request state', async ({ page }) => {
+      await page.route('**/api/v2/getbuyer', async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as { data: BuyerDetail };
+        const [first] = reply.data.projects;
+        const states = ['Approved', 'Accepted', 'Pending', 'Declined', 'On hold'];
+        first.units = states.map((request_status, n) => ({ ...first.units[0], unit_id: 9000 + n, request_status }));
+        await route.fulfill({ response, json: reply });
+      });
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await idle(page);
       await tap(page, 'Request More Units');
@@ -54,7 +63,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await goBack(page);
 
       await tap(page, 'Harbourview Residences');
-      await expectScreen(page, 'Unit List');
+      const units = await expectScreen(page, 'Unit List');
+      await expect(units.locator('ion-chip')).toHaveText(['Approved', 'Accepted', 'Pending', 'Declined', 'On hold']);
       await expectAccessible(page, 'unit list');
     });
 

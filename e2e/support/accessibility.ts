@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
+import { expectReadableCards } from './contrast';
 import { idle } from './screens';
 
 /** A violation as a line that says where to look. */
@@ -25,7 +26,7 @@ const isIonicOwn = (rule: string, node: { html: string; target: unknown[] }) =>
 
 /**
  * Runs axe-core over the whole page as it stands (screen and any open overlay) and expects no serious or critical
- * violation.
+ * violation, and every card's text at a contrast of at least 4.5:1.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   await idle(page);
@@ -42,4 +43,5 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     }))
     .filter((finding) => finding.nodes.length > 0);
   expect(findings, `axe-core on ${where}`).toEqual([]);
+  await expectReadableCards(page, where);
 }
