@@ -4,7 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
 import {
-  alertBox, choose, expectScreen, goBack, idle, openMenu, press, selectLabelled, signIn, tap, tapMenuEntry, topScreen,
+  alertBox, choose, expectScreen, goBack, idle, openMenu, press, selectLabelled, signIn, tap, topScreen,
 } from './support/screens';
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -40,8 +40,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const response = await route.fetch();
         const reply = (await response.json()) as { data: BuyerDetail };
         const [first] = reply.data.projects;
+        const unit = first?.units[0];
+        if (!first || !unit) throw new Error('the demo buyer has no unit to copy');
         const states = ['Approved', 'Accepted', 'Pending', 'Declined', 'On hold'];
-        first.units = states.map((request_status, n) => ({ ...first.units[0], unit_id: 9000 + n, request_status }));
+        first.units = states.map((request_status, n) => ({ ...unit, unit_id: 9000 + n, request_status }));
         await route.fulfill({ response, json: reply });
       });
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);

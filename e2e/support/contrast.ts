@@ -1,7 +1,7 @@
 import { expect, Page } from '@playwright/test';
 
 /** A text on screen and its contrast against what is drawn behind it. */
-export interface TextContrast {
+interface TextContrast {
   text: string;
   ratio: number;
 }
@@ -12,19 +12,21 @@ export interface TextContrast {
  * them out. axe-core cannot judge the text of Ionic's tappable cards, whose button overlays it (it reports
  * "bgOverlap" and leaves it for review), so the cards, their chips and badges included, are measured here.
  */
-export function textContrasts(page: Page, within: string): Promise<TextContrast[]> {
+function textContrasts(page: Page, within: string): Promise<TextContrast[]> {
   return page.evaluate((within) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
-      const parts = css.match(/[\d.]+/g)?.map(Number) ?? [];
-      if (!/^rgba?\(/.test(css) || parts.length < 3) throw new Error(`cannot read the colour ${css}`);
-      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)?.map(Number) ?? [];
+      if (!/^rgba?\(/.test(css) || r === undefined || g === undefined || b === undefined) {
+        throw new Error(`cannot read the colour ${css}`);
+      }
+      return [r, g, b, a];
     };
     const over = (top: Rgba, below: Rgba): Rgba => {
       const a = top[3] + below[3] * (1 - top[3]);
       if (a === 0) return [0, 0, 0, 0];
-      const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / a;
-      return [mix(0), mix(1), mix(2), a];
+      const mix = (t: number, b: number) => (t * top[3] + b * below[3] * (1 - top[3])) / a;
+      return [mix(top[0], below[0]), mix(top[1], below[1]), mix(top[2], below[2]), a];
     };
     const luminance = ([r, g, b]: Rgba) => {
       const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
@@ -70,7 +72,8 @@ export function textContrasts(page: Page, within: string): Promise<TextContrast[
         const background = backgroundBehind((slot as Text | undefined)?.assignedSlot ?? element);
         const ink = parse(style.color);
         const fg = over([ink[0], ink[1], ink[2], ink[3] * opacityOf(element)], background);
-        const [light, dark] = [luminance(fg), luminance(background)].sort((a, b) => b - a);
+        const [one, other] = [luminance(fg), luminance(background)];
+        const [light, dark] = [Math.max(one, other), Math.min(one, other)];
         found.push({ text, ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 });
       }
     };
