@@ -11,6 +11,8 @@ import { registerProjectsRoutes } from './projects/routes';
 import { registerAccountPages } from './account/pages/routes';
 import { registerDefectRoutes } from './defects/routes';
 import { registerStaticFiles } from './web/static-files';
+import { loadPrivacyNotice } from './privacy/privacy-notice';
+import { registerPrivacyPage } from './privacy/routes';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -35,6 +37,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
 async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Promise<FastifyInstance> {
   const ctx = createContext(config, data, clock);
+  const privacyNotice = loadPrivacyNotice(config);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -62,6 +65,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     { prefix: '/api/v2' },
   );
   await app.register(async (pages) => registerAccountPages(pages, ctx));
+  await app.register(async (scope) => registerPrivacyPage(scope, privacyNotice));
   await registerStaticFiles(app, config);
   return app;
 }

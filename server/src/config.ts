@@ -21,6 +21,8 @@ export interface ServerConfig {
   attemptWindowMs: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   passwordHashCost: number;
+  /** The operator's privacy notice, Markdown or HTML by its extension; undefined: the built-in notice. */
+  privacyNoticeFile: string | undefined;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -55,12 +57,18 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     attemptLimit: integer(env, 'ATTEMPT_LIMIT', 10, 1, 1_000_000),
     attemptWindowMs: integer(env, 'ATTEMPT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 16384),
+    privacyNoticeFile: optionalPath(env, 'PRIVACY_NOTICE_FILE'),
   };
 }
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+function optionalPath(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  return raw === undefined ? undefined : path.resolve(raw);
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {

@@ -18,6 +18,7 @@ test('defaults without any setting', () => {
   assert.equal(config.attemptLimit, 10);
   assert.equal(config.attemptWindowMs, 60_000);
   assert.equal(config.passwordHashCost, 16384);
+  assert.equal(config.privacyNoticeFile, undefined);
 });
 
 test('every setting is read from its variable', () => {
@@ -34,6 +35,7 @@ test('every setting is read from its variable', () => {
     ATTEMPT_LIMIT: '3',
     ATTEMPT_WINDOW_SECONDS: '30',
     PASSWORD_HASH_COST: '2048',
+    PRIVACY_NOTICE_FILE: '/etc/mendora/privacy.md',
   });
   assert.deepEqual(config, {
     host: '0.0.0.0',
@@ -49,6 +51,7 @@ test('every setting is read from its variable', () => {
     attemptLimit: 3,
     attemptWindowMs: 30_000,
     passwordHashCost: 2048,
+    privacyNoticeFile: '/etc/mendora/privacy.md',
   });
 });
 
