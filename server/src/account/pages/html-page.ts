@@ -56,6 +56,7 @@ export function renderPage(page: PageContent): string {
 <style>
 body { font-family: system-ui, sans-serif; max-width: 28rem; margin: 3rem auto; padding: 0 1rem; color: #1f2933; }
 h1 { font-size: 1.4rem; }
+h2 { font-size: 1.15rem; }
 label { display: block; margin-top: 1rem; }
 input[type=password], input[type=email] { width: 100%; padding: .5rem; font-size: 1rem; box-sizing: border-box; }
 button { margin-top: 1.5rem; padding: .6rem 1.2rem; font-size: 1rem; }
