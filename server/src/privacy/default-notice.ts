@@ -16,12 +16,14 @@ delete it.
 - **Photos**: the photos you add to a defect, and the builder's photo of the rectified work. They show the builder
   the defect, and show you the repair.
 - **Push tokens**: the push-messaging token and type of the device you last signed up or signed in with, so that
-  notices reach your phone.
+  notices reach your phone. The app also receives the notices sent to every installed copy (the push topic
+  "marketing").
 - **E-mails**: the activation, password and deletion e-mails sent to you, kept in the server's outbox.
-- **Sign-in attempts**: counted per e-mail address and per network address for a few minutes, to stop password
+- **Sign-in attempts**: counted per e-mail address and per network address for a short time, to stop password
   guessing.
 
-Nothing is sold or passed on to anyone but the builder of your units.
+Notices to your phone travel through Google's Firebase Cloud Messaging, which sees the push token. Apart from that,
+nothing is sold or passed on to anyone but the builder of your units.
 
 ## For how long
 
