@@ -1,9 +1,9 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { WRONG_CREDENTIALS_MESSAGE } from '../src/account/login';
 import { createTestBuyer, lastLinkTo, loginBody, signIn, startTestServer, submitForm, type TestServer, tokenOf } from './test-server';
 
 const HOUR_MS = 60 * 60 * 1000;
+const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
 
 async function server(t: TestContext, attemptLimit = 10): Promise<TestServer> {
   const s = await startTestServer({ config: { attemptLimit } });

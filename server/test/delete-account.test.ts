@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
-import { WRONG_CREDENTIALS_MESSAGE } from '../src/account/login';
 import { uploadsDir } from '../src/uploads/upload-files';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { admin } from './admin-runner';
@@ -11,6 +10,7 @@ import { arrangeDefect, type DefectWorld, type Session, startDefectWorld, stored
 import { createTestBuyer, lastLinkTo, loginBody, signIn } from './test-server';
 
 const PASSWORD = 'correct horse';
+const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
 const DELETED = { error: false, message: 'Your account has been deleted.', data: null };
 const WRONG_PASSWORD = { error: true, message: 'The password is not correct.', data: null };
 const ENDED = { error: true, message: SESSION_ENDED_MESSAGE, data: null };

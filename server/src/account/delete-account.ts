@@ -17,7 +17,7 @@ export interface DeleteAccountBody {
   password: string;
 }
 
-export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
+const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
 
 /** Deletes the signed-in buyer's own account once the password confirms it. */
 export async function deleteAccount(ctx: AppContext, body: DeleteAccountBody, client: string): Promise<ServerReply> {

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import type { BuyerRow } from '../db/account-queries';
 import { buyerPasswordMatches } from './buyer-password';
 
-export const WRONG_PASSWORD_MESSAGE = 'The password is not correct.';
+const WRONG_PASSWORD_MESSAGE = 'The password is not correct.';
 
 /** The sign-in's attempt keys. Every check of a buyer's password counts against them, wherever it is typed. */
 export function signInAttemptKeys(email: string, client: string): string[] {

@@ -25,5 +25,3 @@ export function createAccountDeletionQueries(db: Db) {
     deleteMailTo: (email: string): void => void deleteMailTo.run(email),
   };
 }
-
-export type AccountDeletionQueries = ReturnType<typeof createAccountDeletionQueries>;

@@ -19,7 +19,9 @@ export function loadPrivacyNotice(config: Pick<ServerConfig, 'privacyNoticeFile'
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`PRIVACY_NOTICE_FILE cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`PRIVACY_NOTICE_FILE cannot be read: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
   }
   return HTML_EXTENSIONS.has(path.extname(file).toLowerCase()) ? { trustedHtml: text } : renderMarkdown(text);
 }

@@ -42,7 +42,7 @@ export class ChangePasswordPage {
   private readonly overlays = inject(Overlays);
   private readonly preferences = inject(SecurePreferences);
   private readonly log = inject(Log);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   changePassword(): Promise<void> | void {
     if (!this.old_pass) return this.api.showToast('Please enter old password ');
