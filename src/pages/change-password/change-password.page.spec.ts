@@ -5,6 +5,7 @@ import {
 } from '../../testing/screen-test';
 import { ChangePasswordPage } from './change-password.page';
 import { ProjectListScreen } from '../../app/screens';
+import { SERVER_UNREACHABLE } from '../../providers/api/call-failure';
 
 describe('ChangePasswordPage', () => {
   let world: TestWorld;
@@ -107,10 +108,10 @@ describe('ChangePasswordPage', () => {
     expect([page.old_pass, page.new_pass, page.conf_pass]).toEqual(['wrong', 'newer-pass', 'newer-pass']);
   });
 
-  it('shows nothing and stays on a failure below the envelope', async () => {
+  it('says the server could not be reached and stays on a failure below the envelope', async () => {
     (await screen({ old_pass: 'o', new_pass: 'n', conf_pass: 'n' })).changePassword();
     await answer(expectCall(world.http, '/v2/changepassword'), 'oops', 500);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
   });

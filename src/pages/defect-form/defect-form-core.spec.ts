@@ -4,6 +4,7 @@ import { Navigation } from '../../app/navigation';
 import { PhotoSource } from '../../platform/camera/photo-camera';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { ApiProvider } from '../../providers/api/api';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, settle } from '../../testing/screen-test';
 import { DefectSubmitFormPage } from '../defect-submit-form/defect-submit-form.page';
@@ -68,13 +69,13 @@ describe('DefectFormCore', () => {
       expect(world.overlays.busyVisible).toBe(0);
     });
 
-    it('stay absent after a failure below the envelope, and the selects offer nothing', async () => {
+    it('stay absent after a failure below the envelope, which is told, and the selects offer nothing', async () => {
       const fixture = await createScreen(DefectSubmitFormPage, { unit_id: 9 });
       await answerParams(world, 'Bad gateway');
       fixture.detectChanges();
       expect(fixture.componentInstance.json_data()).toBeUndefined();
       expect(fixture.nativeElement.querySelectorAll('ion-select-option').length).toBe(0);
-      expect(world.overlays.toasts).toEqual([]);
+      expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
       expect(world.overlays.busyVisible).toBe(0);
     });
   });

@@ -3,6 +3,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { answer, expectCall, sentBody } from '../../testing/screen-test';
 import { DefectFormWorld, openForm, pickPhoto, setUpDefectFormWorld, uploads } from '../defect-form/defect-form-world';
 import { DefectSubmitFormPage } from './defect-submit-form.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('DefectSubmitFormPage', () => {
   let world: DefectFormWorld;
@@ -88,7 +89,7 @@ describe('DefectSubmitFormPage', () => {
 
   it.each([
     ['a refusal', { error: true, message: 'Unit not approved' }, [{ message: 'Unit not approved', duration: 2000 }]],
-    ['a success without data', { error: false }, []],
+    ['a success without data', { error: false }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
   ])('halts after %s: no upload, "Submit" disabled for good', async (_name, reply, toasts) => {
     const fixture = await screen();
     const form = fixture.componentInstance;

@@ -5,6 +5,7 @@ import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } fro
 import { ProjectEntry } from './buyer-detail';
 import { ProjectListPage } from './project-list.page';
 import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 const TOWER: ProjectEntry = {
   company_name: 'Harbour Homes',
@@ -97,9 +98,9 @@ describe('ProjectListPage', () => {
 
   it.each([
     ['a refusal', { error: true, message: 'Try later' }, [{ message: 'Try later', duration: 2000 }]],
-    ['a body that is not JSON', '<html>502</html>', []],
-    ['a success without a project list', { error: false, data: {} }, []],
-    ['a success without data', { error: false }, []],
+    ['a body that is not JSON', '<html>502</html>', [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
+    ['a success without a project list', { error: false, data: {} }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
+    ['a success without data', { error: false }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
   ])('keeps the last cards after %s', async (_name, reply, toasts) => {
     await shown();
     await load({ error: false, data: { projects: [TOWER] } });

@@ -4,6 +4,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { RequestUnitFormPage } from './request-unit-form.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 const BUILDERS = { error: false, data: [{ user_id: 4, company_name: 'Harbour Homes' }, { user_id: '9', company_name: 'Hill Builders' }] };
 const PROJECTS = { error: false, data: [{ id: 3, project_name: 'Tower One' }] };
@@ -173,7 +174,7 @@ describe('RequestUnitFormPage', () => {
     it.each([
       ['a refusal', { error: true, message: 'Unknown builder', data: [{ id: 5, project_name: 'Offered anyway' }] }, ['Unknown builder'], [{ value: '5', label: 'Offered anyway' }]],
       ['a refusal without data', { error: true, message: 'Unknown builder' }, ['Unknown builder'], []],
-      ['a success without data', { error: false }, [], []],
+      ['a success without data', { error: false }, [SOMETHING_WENT_WRONG], []],
     ])('stores %s of a loader and changes no flag', async (_name, reply, toasts, offered) => {
       await chooseBuilder('4');
       await chooseBuilder('9', reply);

@@ -4,6 +4,7 @@ import {
   answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
 } from '../../testing/screen-test';
 import { SingUpFormPage } from './sing-up-form.page';
+import { SERVER_UNREACHABLE } from '../../providers/api/call-failure';
 
 const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com', password: 'long-secret' };
 
@@ -122,12 +123,12 @@ describe('SingUpFormPage', () => {
     expect(world.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([['Alert', subHeader]]);
   });
 
-  it('shows nothing and stays, input kept, on a failure below the envelope', async () => {
+  it('says the server could not be reached and stays, input kept, on a failure below the envelope', async () => {
     const page = await screen();
     page.singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), 'Bad Gateway', 502);
     expect(world.overlays.alerts).toEqual([]);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.navigation.moves).toEqual([]);
     expect(page.email).toBe(FILLED.email);
