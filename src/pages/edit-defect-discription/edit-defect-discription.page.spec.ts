@@ -220,15 +220,27 @@ describe('EditDefectDiscriptionPage', () => {
     it.each([
       ['deleted', { error: false, message: 'Defect deleted' }, 1],
       ['refused', { error: true, message: 'Not allowed' }, 0],
-    ])('"Delete" sends the defect id at once; when %s it toasts and closes accordingly', async (_name, reply, closed) => {
+    ])('"Delete", once confirmed, sends the defect id; when %s it toasts and closes accordingly', async (_name, reply, closed) => {
       const form = (await screen()).componentInstance;
-      void form.deleteDefectBtn();
-      expect(world.overlays.alerts).toEqual([]);
+      form.deleteDefectBtn();
+      world.http.expectNone(() => true);
+      await world.overlays.press('Delete');
       const request = expectCall(world.http, '/v2/deletedefect');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 12], ['token', 'tok'], ['defect_id', 41]]);
       await answer(request, reply);
       expect(closes()).toBe(closed);
       expect(world.overlays.toasts).toEqual([{ message: reply.message, duration: 1000 }]);
+    });
+
+    it('asks before "Delete" deletes the defect and its photos; "Cancel" sends nothing', async () => {
+      const form = (await screen()).componentInstance;
+      form.deleteDefectBtn();
+      const [alert] = world.overlays.alerts;
+      expect([alert.header, alert.message]).toEqual(['Delete Defect', 'Delete this defect and its photos? This cannot be undone.']);
+      expect(alert.buttons.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+      await world.overlays.press('Cancel');
+      world.http.expectNone(() => true);
+      expect(closes()).toBe(0);
     });
 
     it('toasts nothing for a save, its upload or a delete that succeed without a message', async () => {
@@ -241,7 +253,8 @@ describe('EditDefectDiscriptionPage', () => {
       await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
       await answer(uploads(world)[0], { error: false, data: null });
       expect(closes()).toBe(1);
-      void form.deleteDefectBtn();
+      form.deleteDefectBtn();
+      await world.overlays.press('Delete');
       await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
       expect(closes()).toBe(2);
       expect(world.overlays.toasts).toEqual([]);
@@ -261,18 +274,21 @@ describe('EditDefectDiscriptionPage', () => {
       const [upload] = uploads(world);
       press(form);
       world.http.expectNone(() => true);
+      expect(world.overlays.alerts).toEqual([]);
       await answer(upload, { error: false });
       expect([form.upload_status, form.check_upload_status, closes()]).toEqual([2, 2, 1]);
     });
 
     it('takes "Save" and "Delete" again once the calls are answered', async () => {
       const form = (await screen()).componentInstance;
-      void form.deleteDefectBtn();
+      form.deleteDefectBtn();
+      await world.overlays.press('Delete');
       void form.saveDefect();
       await answer(expectCall(world.http, '/v2/deletedefect'), { error: true, message: 'Not allowed' });
       void form.saveDefect();
       await answer(expectCall(world.http, '/v2/editdefect'), 'Bad gateway', 502);
-      void form.deleteDefectBtn();
+      form.deleteDefectBtn();
+      await world.overlays.press('Delete');
       await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
       expect(closes()).toBe(1);
     });

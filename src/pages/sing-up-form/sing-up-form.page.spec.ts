@@ -79,10 +79,11 @@ describe('SingUpFormPage', () => {
   });
 
   it.each([
-    ['a success', { error: false, message: 'Check your e-mail to activate the account.' }],
-    ['a refusal', { error: true, message: 'This e-mail address is already registered.' }],
-  ])('answers %s with the alert whose OK closes the screen and then hides the busy indicator', async (_name, reply) => {
-    (await screen()).singUpBuyer();
+    ['a success', { error: false, message: 'Check your e-mail to activate the account.' }, true],
+    ['a refusal', { error: true, message: 'This e-mail address is already registered.' }, false],
+  ])('answers %s with the alert whose OK closes the screen (%s) and then hides the busy indicator', async (_name, reply, closes) => {
+    const page = await screen();
+    page.singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), reply);
     expect(world.overlays.toasts).toEqual([]);
     expect(world.overlays.alerts).toHaveLength(1);
@@ -100,9 +101,10 @@ describe('SingUpFormPage', () => {
       await close(screen);
     };
     await world.overlays.press('OK');
-    expect(world.navigation.moves).toEqual([{ move: 'close', host }]);
-    expect(busyWhenClosed).toBe(1);
+    expect(world.navigation.moves).toEqual(closes ? [{ move: 'close', host }] : []);
+    expect(busyWhenClosed).toBe(closes ? 1 : -1);
     expect(world.overlays.busyVisible).toBe(0);
+    expect([page.name, page.mobile_no, page.email, page.password]).toEqual([FILLED.name, FILLED.mobile_no, FILLED.email, FILLED.password]);
   });
 
   it('closes no other screen when OK comes after the buyer has left the sign-up screen', async () => {
