@@ -270,7 +270,9 @@ describe('DefectFormCore', () => {
       expect(world.overlays.busyVisible).toBe(1);
       await answer(third, { error: true, message: 'Not an image' });
       expect(closes()).toEqual([fixture.nativeElement]);
-      expect(world.overlays.toasts).toEqual([{ message: 'Too large', duration: 1000 }, { message: 'Not an image', duration: 1000 }]);
+      expect(world.overlays.toasts).toEqual([
+        { message: 'Too large', duration: 1000 }, { message: 'Not an image', duration: 1000 }, { message: 'Defect reported.', duration: 2000 },
+      ]);
       expect(world.overlays.busyVisible).toBe(0);
     });
 

@@ -73,8 +73,8 @@ describe('DefectSubmitFormPage', () => {
     const [upload] = uploads(world);
     expect((upload.request.body as FormData).get('defect_id')).toBe('D-3');
     await answer(upload, { error: false, message: 'Uploaded' });
-    expect(world.overlays.toasts).toEqual([]);
     expect(world.navigation.last()).toEqual({ move: 'close', host: fixture.nativeElement });
+    expect(world.overlays.toasts).toEqual([{ message: 'Defect reported.', duration: 2000 }]);
   });
 
   it('sends chosen options as their text values', async () => {

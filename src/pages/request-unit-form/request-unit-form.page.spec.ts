@@ -253,7 +253,7 @@ describe('RequestUnitFormPage', () => {
       expect(page.requestCount()).toBe(3);
       expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
       expect(world.overlays.busyVisible).toBe(0);
-      expect(world.overlays.toasts).toEqual([]);
+      expect(world.overlays.toasts).toEqual([{ message: 'Request sent to the builder.', duration: 2000 }]);
     });
 
     it('after a refusal stays open as it was, and a second press closes on its first success', async () => {
@@ -292,6 +292,7 @@ describe('RequestUnitFormPage', () => {
       await answer(sent[1], OK);
       expect(world.navigation.moves).toEqual([]);
       expect(world.overlays.busyVisible).toBe(0);
+      expect(world.overlays.toasts).toEqual([]);
     });
   });
 });
