@@ -81,11 +81,31 @@ describe('DefectListPage', () => {
     expect(world.overlays.toasts).toEqual([]);
   });
 
-  it('shows no rows and no text for an empty list', async () => {
+  const contentText = (fixture: ComponentFixture<DefectListPage>) =>
+    (fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim();
+
+  it('says that a unit without defects has none reported yet, and only after a successful load', async () => {
     const fixture = await screen();
+    expect(contentText(fixture)).toBe('');
     await shownWith(fixture, { error: false, data: [] });
     expect(cards(fixture)).toEqual([]);
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim()).toBe('');
+    expect(contentText(fixture)).toBe('No defects reported for this unit yet.');
+    await shownWith(fixture, { error: false, data: [UNRESOLVED] });
+    expect(contentText(fixture)).not.toContain('No defects reported');
+    await shownWith(fixture, { error: true, message: 'Not your unit' });
+    expect(contentText(fixture)).toBe('');
+  });
+
+  it.each([
+    ['one line', 'Crack above the sink', 'Crack above the sink'],
+    ['several lines', 'Crack above the sink\nabout 20 cm long', 'Crack above the sink'],
+    ['Windows line ends', 'Loose tile\r\nnear the door', 'Loose tile'],
+    ['an empty first line', '\nSecond line', ''],
+  ])('shows the first line of a description of %s under the heading', async (_name, description, shown) => {
+    const fixture = await screen();
+    await shownWith(fixture, { error: false, data: [{ ...UNRESOLVED, description }] });
+    const [card] = cards(fixture);
+    expect(card.querySelector('.heading + .description')!.textContent).toBe(shown);
   });
 
   it.each([
