@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { PhotoSource } from '../../platform/camera/photo-camera';
+import { RefusedPhoto } from '../../platform/camera/picked-photo-check';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { ApiProvider } from '../../providers/api/api';
 import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
@@ -132,6 +133,17 @@ describe('DefectFormCore', () => {
       expect(lists(form)).toEqual([[], []]);
       expect(failures).toEqual(['takePhoto']);
       expect([world.overlays.toasts, world.overlays.alerts]).toEqual([[], []]);
+    });
+
+    it('tells of a picked file the server would refuse, and appends nothing', async () => {
+      start();
+      const form = (await submitForm()).componentInstance;
+      const taken = form.takePhoto('library');
+      world.camera.fail(new RefusedPhoto('This file is not a photo.'));
+      await taken;
+      expect(lists(form)).toEqual([[], []]);
+      expect(world.overlays.toasts).toEqual([{ message: 'This file is not a photo.', duration: 2000 }]);
+      expect(failures).toEqual(['takePhoto']);
     });
 
     it('offers the library, the camera and cancel in the source chooser', async () => {

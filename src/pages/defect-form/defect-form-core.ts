@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
+import { RefusedPhoto } from '../../platform/camera/picked-photo-check';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
 import { replyText } from '../../providers/api/api';
@@ -82,6 +83,8 @@ export abstract class DefectFormCore {
     try {
       address = await this.camera.takePicture({ quality: this.pictureQuality, source: sourceType });
     } catch (failure) {
+      // A cancel or a failing camera says nothing; a file the server would refuse is told now, not after "Submit".
+      if (failure instanceof RefusedPhoto) this.overlays.toast(failure.message, 2000);
       return this.log.failure('takePhoto', failure);
     }
     if (this.device.isIos()) return this.appendPhoto(address, this.files.displayAddress(address));

@@ -10,6 +10,7 @@ import { answer, expectCall, sentBody, settle } from '../../testing/screen-test'
 import { DefectFormWorld, openForm, pickPhoto, RECORD, setUpDefectFormWorld, uploadFields, uploads } from '../defect-form/defect-form-world';
 import { DefectRecord } from '../defect-list/defect-record';
 import { EditDefectDiscriptionPage } from './edit-defect-discription.page';
+import { environment } from '../../environments/environment';
 
 describe('EditDefectDiscriptionPage', () => {
   let world: DefectFormWorld;
@@ -308,7 +309,7 @@ describe('EditDefectDiscriptionPage', () => {
   describe('in the web build', () => {
     beforeEach(() => {
       start('web', [
-        { provide: PhotoCamera, useFactory: () => new WebPhotoCamera(TestBed.inject(WebLocalPhotos)) },
+        { provide: PhotoCamera, useFactory: () => new WebPhotoCamera(TestBed.inject(WebLocalPhotos), environment.maxUploadBytes) },
         { provide: FileAddresses, useFactory: () => new WebFileAddresses(TestBed.inject(WebLocalPhotos)) },
       ]);
       URL.createObjectURL = () => 'blob:http://localhost/1f2e';
@@ -320,7 +321,7 @@ describe('EditDefectDiscriptionPage', () => {
       const taken = form.takePhoto('library');
       const input = document.body.querySelector('input[type=file]') as HTMLInputElement;
       expect([input.accept, input.hasAttribute('capture')]).toEqual(['image/*', false]);
-      const picked = new File(['jpeg bytes'], 'crack.jpg', { type: 'image/jpeg' });
+      const picked = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]), 'jpeg bytes'], 'crack.jpg', { type: 'image/jpeg' });
       Object.defineProperty(input, 'files', { value: [picked] });
       input.dispatchEvent(new Event('change'));
       await taken;
