@@ -6,6 +6,7 @@ import { ProjectEntry } from './buyer-detail';
 import { ProjectListPage } from './project-list.page';
 import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
 import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
+import { SignedInBuyer } from '../../app/signed-in-buyer';
 
 const TOWER: ProjectEntry = {
   company_name: 'Harbour Homes',
@@ -87,6 +88,16 @@ describe('ProjectListPage', () => {
     else fixture.detectChanges();
     expect(view()).toEqual(expected);
     if (!data) await load({ error: true, message: 'later' });
+  });
+
+  it('makes known who is signed in from a success, and a refusal leaves it as it was', async () => {
+    const signedIn = TestBed.inject(SignedInBuyer);
+    await shown();
+    await load({ error: false, data: { projects: [], buyer: { name: 'Ana Novak', email: 'ana@example.com' } } });
+    expect(signedIn.known()).toEqual({ name: 'Ana Novak', email: 'ana@example.com' });
+    await shown();
+    await load({ error: true, message: 'later' });
+    expect(signedIn.known()).toEqual({ name: 'Ana Novak', email: 'ana@example.com' });
   });
 
   it('shows only the bar after a first load that is refused', async () => {
