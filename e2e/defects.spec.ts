@@ -97,7 +97,9 @@ test('a long status from the server wraps inside its card and column on a phone-
   await page.route('**/api/v2/getunitdefects', async (route) => {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: DefectRecord[] };
-    reply.data[0] = { ...reply.data[0], status_title: status, status_class: 'awaiting-confirmation', unit: 'Tower-B-Penthouse-4201' };
+    const [first] = reply.data;
+    if (!first) throw new Error('the unit lists no defect');
+    reply.data[0] = { ...first, status_title: status, status_class: 'awaiting-confirmation', unit: 'Tower-B-Penthouse-4201' };
     await route.fulfill({ response, json: reply });
   });
   const list = await openDefectList(page, 'A-101');
@@ -127,7 +129,9 @@ test('each card shows the first line of its description, cut with an ellipsis to
   await page.route('**/api/v2/getunitdefects', async (route) => {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: DefectRecord[] };
-    reply.data[0] = { ...reply.data[0], description: `${firstLine}\nand a second line that is not shown` };
+    const [first] = reply.data;
+    if (!first) throw new Error('the unit lists no defect');
+    reply.data[0] = { ...first, description: `${firstLine}\nand a second line that is not shown` };
     await route.fulfill({ response, json: reply });
   });
   const list = await openDefectList(page, 'A-101');

@@ -10,12 +10,16 @@ const UNREACHABLE = 'Could not reach the server. Check your connection and try a
 async function recordToasts(page: Page): Promise<() => Promise<{ message: string; shown: number; gone?: number }[]>> {
   await page.evaluate(() => {
     const seen: { message: string; shown: number; gone?: number }[] = [];
+    const messageOf = (event: Event) => {
+      const { message } = event.target as HTMLIonToastElement;
+      return typeof message === 'string' ? message : '';
+    };
     (window as unknown as { seenToasts: typeof seen }).seenToasts = seen;
     document.addEventListener('ionToastWillPresent', (event) => {
-      seen.push({ message: String((event.target as HTMLIonToastElement).message), shown: performance.now() });
+      seen.push({ message: messageOf(event), shown: performance.now() });
     });
     document.addEventListener('ionToastDidDismiss', (event) => {
-      const message = String((event.target as HTMLIonToastElement).message);
+      const message = messageOf(event);
       const toast = seen.find((t) => t.message === message && t.gone === undefined);
       if (toast) toast.gone = performance.now();
     });
@@ -63,11 +67,9 @@ test('toasts never cover each other: the second waits until the first has gone',
   await press(page, 'Sign In');
   await expectToast(page, 'Please enter password.');
   await expect(page.locator('ion-toast')).toHaveCount(1);
-  await expect.poll(async () => (await record()).length).toBe(2);
+  await expect.poll(async () => (await record()).map((toast) => toast.message)).toEqual(['Please enter email.', 'Please enter password.']);
   const [first, second] = await record();
-  expect([first.message, second.message]).toEqual(['Please enter email.', 'Please enter password.']);
-  expect(first.gone).toBeDefined();
-  expect(second.shown).toBeGreaterThanOrEqual(first.gone!);
+  expect(second!.shown).toBeGreaterThanOrEqual(first!.gone ?? Infinity);
 });
 
 test('a file that is no photo, or one larger than the upload limit, is refused when it is picked', async ({ page }) => {

@@ -4,8 +4,8 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** The longest password that sign-in takes; a longer one could be set but never used. */
 export const MAX_PASSWORD_LENGTH = 1024;
 
-export const PASSWORD_TOO_SHORT_MESSAGE = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
-export const PASSWORD_TOO_LONG_MESSAGE = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
+const PASSWORD_TOO_SHORT_MESSAGE = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+const PASSWORD_TOO_LONG_MESSAGE = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
 export const INVALID_EMAIL_MESSAGE = 'Please enter a valid e-mail address.';
 
 /** Addresses are compared without the blanks a phone keyboard may add around them. */

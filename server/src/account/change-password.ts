@@ -20,7 +20,7 @@ export interface ChangePasswordBody {
   new_password: string;
 }
 
-export const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
 
 /** Replaces the password; the calling session stays, every other session of the buyer ends. */
 export async function changePassword(ctx: AppContext, body: ChangePasswordBody): Promise<ServerReply> {

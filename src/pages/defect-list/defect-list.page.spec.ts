@@ -50,7 +50,7 @@ describe('DefectListPage', () => {
   }
 
   function cardIds(fixture: ComponentFixture<DefectListPage>): string[] {
-    return cards(fixture).map((card) => card.querySelectorAll('labelled-value .value')[0].textContent!.trim());
+    return cards(fixture).map((card) => card.querySelectorAll('labelled-value .value')[0].textContent.trim());
   }
 
   it.each([[7], ['7']])('loads the defects of unit %j each time it is shown, the unit id as received', async (unit_id) => {
@@ -74,7 +74,7 @@ describe('DefectListPage', () => {
     const badge = first.querySelector('status-badge')!;
     expect([badge.textContent, badge.classList.contains('unresolved')]).toEqual(['Unresolved', true]);
     const values = [...first.querySelectorAll('labelled-value')].map((v) => [
-      v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent!.trim(),
+      v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent.trim(),
     ]);
     expect(values).toEqual([['DEFECT ID', '11'], ['ELEMENT', 'Wall'], ['TRADE CATEGORY', 'Painting'], ['AREA', 'Kitchen']]);
     expect(cardIds(fixture)).toEqual(['11', '12']);
@@ -82,7 +82,7 @@ describe('DefectListPage', () => {
   });
 
   const contentText = (fixture: ComponentFixture<DefectListPage>) =>
-    (fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim();
+    (fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent.trim();
 
   it('says that a unit without defects has none reported yet, and only after a successful load', async () => {
     const fixture = await screen();

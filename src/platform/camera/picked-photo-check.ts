@@ -12,7 +12,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
  * Whether these first bytes start a JPEG, PNG, HEIC or WebP picture: the formats the server stores, told apart as
  * the server tells them, by the bytes alone (a file's name and type say nothing trustworthy).
  */
-export function startsAPhoto(head: Uint8Array): boolean {
+function startsAPhoto(head: Uint8Array): boolean {
   if (head.length < SIGNATURE_LENGTH) return false;
   const ascii = (start: number, end: number) => String.fromCharCode(...head.subarray(start, end));
   return (

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { toastDuration, ToastQueue } from './toast-queue';
 
+const messageOf = (toast: HTMLIonToastElement) => (typeof toast.message === 'string' ? toast.message : '');
+
 describe('ToastQueue', () => {
   let queue: ToastQueue;
 
@@ -20,7 +22,7 @@ describe('ToastQueue', () => {
     const created: string[] = [];
     const observer = new MutationObserver((changes) => {
       for (const node of changes.flatMap((change) => [...change.addedNodes])) {
-        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') created.push(String((node as HTMLIonToastElement).message));
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') created.push(messageOf(node as HTMLIonToastElement));
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
