@@ -25,7 +25,8 @@ test('at twice the text size every screen lays out with no text cut off', async 
   await goBack(page);
 
   const list = await openDefectList(page, 'A-101');
-  await expectNothingClipped(page, 'defect list');
+  // Each card's description line is an excerpt of the detail's description, cut with an ellipsis.
+  await expectNothingClipped(page, 'defect list', { excerpts: '.description' });
   await list.locator('ion-card').filter({ has: page.locator('status-badge.resolved') }).click();
   await expectScreen(page, 'Defect Discription');
   await idle(page);
@@ -60,7 +61,7 @@ test('at twice the text size every screen lays out with no text cut off', async 
   const menu = await openMenu(page);
   await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
   // The screen under the menu's backdrop stops scrolling while the menu is open.
-  await expectNothingClipped(page, 'side menu', 'ion-menu');
+  await expectNothingClipped(page, 'side menu', { within: 'ion-menu' });
   await menu.locator('ion-item').filter({ hasText: 'Change Password' }).click();
   await expectScreen(page, 'Change Password');
   await expectNothingClipped(page, 'change password');

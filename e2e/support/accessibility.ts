@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
 import { expectReadableCards } from './contrast';
-import { idle } from './screens';
+import { settled } from './screens';
 
 /** A violation as a line that says where to look. */
 interface Finding {
@@ -29,8 +29,7 @@ const isIonicOwn = (rule: string, node: { html: string; target: unknown[] }) =>
  * violation, and every card's text at a contrast of at least 4.5:1.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  await idle(page);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

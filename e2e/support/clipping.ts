@@ -1,4 +1,5 @@
 import { expect, Page } from '@playwright/test';
+import { settled } from './screens';
 
 /** A text cut off by a box around it that hides what overflows it, or the page itself wider than the screen. */
 interface Clipped {
@@ -11,8 +12,8 @@ interface Clipped {
  * hides its overflow: an ellipsis, a cut line, a title pushed under its neighbours. A box that scrolls
  * vertically clips nothing for good, so only its sides count, there and beyond.
  */
-function clippedTexts(page: Page, within: string): Promise<Clipped[]> {
-  return page.evaluate((within) => {
+function clippedTexts(page: Page, { within, excerpts }: Required<ClipCheck>): Promise<Clipped[]> {
+  return page.evaluate(({ within, excerpts }) => {
     const parentOf = (node: Node): Element | null =>
       (node instanceof Element || node instanceof Text ? node.assignedSlot : null) ??
       node.parentElement ??
@@ -30,7 +31,7 @@ function clippedTexts(page: Page, within: string): Promise<Clipped[]> {
         }
         const text = node.textContent?.trim() ?? '';
         const owner = node.parentElement;
-        if (!text || !owner || ['STYLE', 'SCRIPT', 'TITLE'].includes(owner.tagName)) continue;
+        if (!text || !owner || ['STYLE', 'SCRIPT', 'TITLE'].includes(owner.tagName) || owner.closest(excerpts)) continue;
         if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
@@ -58,13 +59,19 @@ function clippedTexts(page: Page, within: string): Promise<Clipped[]> {
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth) found.push({ text: '(the page)', by: 'a horizontal scroll bar' });
     return found;
-  }, within);
+  }, { within, excerpts });
 }
 
-/** No text inside the elements matching `within` (the whole page by default) is cut off. */
-export async function expectNothingClipped(page: Page, where: string, within = 'body'): Promise<void> {
-  // Not mid-transition, when the screen coming in still lies beside the screen.
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  expect(await clippedTexts(page, within), `clipped text on ${where}`).toEqual([]);
+interface ClipCheck {
+  /** The elements to look inside; the whole page by default. */
+  within?: string;
+  /** Texts cut short by design, as a one-line excerpt of what another screen shows in full. */
+  excerpts?: string;
+}
+
+/** No text is cut off but the excerpts. */
+export async function expectNothingClipped(page: Page, where: string, check: ClipCheck = {}): Promise<void> {
+  await settled(page);
+  const clipped = await clippedTexts(page, { within: 'body', excerpts: ':not(*)', ...check });
+  expect(clipped, `clipped text on ${where}`).toEqual([]);
 }
