@@ -27,25 +27,19 @@ test('at twice the text size every screen lays out with no text cut off', async 
   const list = await openDefectList(page, 'A-101');
   // Each card's description line is an excerpt of the detail's description, cut with an ellipsis.
   await expectNothingClipped(page, 'defect list', { excerpts: '.description' });
-  await list.locator('ion-card').filter({ has: page.locator('status-badge.resolved') }).click();
-  await expectScreen(page, 'Defect Discription');
-  await idle(page);
-  await expectNothingClipped(page, 'defect detail');
-  await goBack(page);
-  await expectScreen(page, 'Defect List');
-  await idle(page);
-  await press(page, 'Add Defect');
-  await expectScreen(page, 'Defect Submit Form');
-  await idle(page);
-  await expectNothingClipped(page, 'new-defect form');
-  await goBack(page);
-  await expectScreen(page, 'Defect List');
-  await idle(page);
-  await list.locator('ion-card').filter({ hasText: 'Kitchen' }).click();
-  await expectScreen(page, 'Edit Defect Discription');
-  await idle(page);
-  await expectNothingClipped(page, 'edit form');
-  await goBack(page);
+  const fromTheList: [where: string, title: string, open: () => Promise<void>][] = [
+    ['defect detail', 'Defect Discription', () => list.locator('ion-card').filter({ has: page.locator('status-badge.resolved') }).click()],
+    ['new-defect form', 'Defect Submit Form', () => press(page, 'Add Defect')],
+    ['edit form', 'Edit Defect Discription', () => list.locator('ion-card').filter({ hasText: 'Kitchen' }).click()],
+  ];
+  for (const [where, title, open] of fromTheList) {
+    await open();
+    await expectScreen(page, title);
+    await expectNothingClipped(page, where);
+    await goBack(page);
+    await expectScreen(page, 'Defect List');
+    await idle(page);
+  }
   await goBack(page);
   await expectScreen(page, 'Unit List');
   await expectNothingClipped(page, 'unit list');
@@ -63,6 +57,7 @@ test('at twice the text size every screen lays out with no text cut off', async 
   // The screen under the menu's backdrop stops scrolling while the menu is open.
   await expectNothingClipped(page, 'side menu', { within: 'ion-menu' });
   await menu.locator('ion-item').filter({ hasText: 'Change Password' }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
   await expectScreen(page, 'Change Password');
   await expectNothingClipped(page, 'change password');
 });
