@@ -10,9 +10,10 @@ export const DefectImage = Type.Object({
 export type DefectImage = Static<typeof DefectImage>;
 
 /**
- * One defect of a unit as "/v2/getunitdefects" lists it. A defect reported without an element or trade
- * category has null for its id and the empty text for its title; rectified_image is null until the builder
- * attaches a photo.
+ * One defect of a unit as "/v2/getunitdefects" lists it. Ids keep the JSON type the server sent and go back
+ * unchanged. The fields a defect may lack can be absent or null: this server sends null for the id and the
+ * empty text for the title of an unchosen element or trade category, and null for rectified_image until the
+ * builder attaches a photo.
  */
 export const DefectRecord = Type.Object({
   defect_id: wireId,
@@ -23,13 +24,15 @@ export const DefectRecord = Type.Object({
   status_class: Type.String(),
   area_id: wireId,
   area_title: Type.String(),
-  category_id: optionalWireId,
-  category_title: Type.String(),
-  trade_category_id: optionalWireId,
-  trade_category_title: Type.String(),
+  category_id: Type.Optional(optionalWireId),
+  category_title: Type.Optional(optionalWireText),
+  trade_category_id: Type.Optional(optionalWireId),
+  trade_category_title: Type.Optional(optionalWireText),
   description: Type.String(),
-  image: Type.Array(DefectImage),
-  rectified_image: optionalWireText,
+  /** The photos in the order the server lists them. */
+  image: Type.Optional(Type.Unsafe<DefectImage[] | null>({ type: ['array', 'null'], items: DefectImage })),
+  /** The builder's photo of the rectified work; absent, null or "" while there is none. */
+  rectified_image: Type.Optional(optionalWireText),
 });
 export type DefectRecord = Static<typeof DefectRecord>;
 

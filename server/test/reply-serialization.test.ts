@@ -36,7 +36,7 @@ function watchReplies(app: FastifyInstance, sent: SentReply[]): void {
         sent: String(payload),
         responseSchemas: Object.keys(request.routeOptions.schema?.response ?? {}).sort(),
         // Looked up as Fastify does: the exact status, else its class ("4xx").
-        compiled: [reply.statusCode, `${String(reply.statusCode)[0]}xx`].some(
+        compiled: [String(reply.statusCode), `${String(reply.statusCode)[0]}xx`].some(
           (status) => typeof reply.getSerializationFunction(status) === 'function',
         ),
       });
@@ -102,7 +102,7 @@ describe('replies of every endpoint', () => {
     const lists = sent.filter((reply) => reply.route === 'POST /api/v2/getunitdefects' && kindOf(reply) === 'success');
     const records = lists.flatMap((reply) => (JSON.parse(reply.sent) as { data: DefectRecord[] }).data);
     assert.ok(records.some((record) => record.category_id === null && record.trade_category_id === null));
-    assert.ok(records.some((record) => record.rectified_image !== null && record.image.length > 0));
+    assert.ok(records.some((record) => record.rectified_image !== null && (record.image?.length ?? 0) > 0));
   });
 });
 
@@ -176,7 +176,7 @@ async function exerciseEveryEndpoint(server: TestServer): Promise<void> {
   await post('editdefect', { ...demo, defect_id: defectId, ...details, description: 'Cracked floor tile' });
   await post('editdefect', { ...demo, defect_id: locked?.defect_id, ...details });
   await post('editdefect', { ...demo, defect_id: defectId, ...details, description: 7 });
-  await post('deleteimages', { ...demo, defect_id: defectId, image_id: own?.image[0]?.image_id });
+  await post('deleteimages', { ...demo, defect_id: defectId, image_id: own?.image?.[0]?.image_id });
   await post('deleteimages', { ...demo, defect_id: defectId, image_id: 999999 });
   await post('deleteimages', { ...demo, defect_id: defectId, image_id: 'one' });
   await post('deletedefect', { ...demo, defect_id: locked?.defect_id });

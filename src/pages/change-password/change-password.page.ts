@@ -13,6 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
+import type { ChangePasswordBody } from '../../../contract/account-bodies';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { ProjectListScreen } from '../../app/screens';
 
@@ -41,7 +43,7 @@ export class ChangePasswordPage {
     if (this.new_pass !== this.conf_pass) return this.api.showToast('Please enter correct password');
     return this.call.postForBuyer(
       '/v2/changepassword',
-      { current_password: this.old_pass, new_password: this.new_pass },
+      { current_password: this.old_pass, new_password: this.new_pass } satisfies CallFields<ChangePasswordBody>,
       {
         success: async (reply, busy) => {
           this.api.showToast(replyText(reply));
