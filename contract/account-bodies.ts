@@ -3,7 +3,7 @@ import { sessionFields, textField } from './fields';
 
 /** The longest password that sign-in takes; a longer one could be set but never used. */
 export const MAX_PASSWORD_LENGTH = 1024;
-export const EMAIL_MAX_LENGTH = 254;
+const EMAIL_MAX_LENGTH = 254;
 
 /** The device's push token and type, sent at sign-up and sign-in; "device_type" is empty off a phone. */
 const deviceFields = {

@@ -67,7 +67,7 @@ test('the e-mail address of a sign-up is sent as typed, blanks around it include
   await fill(page, 'Enter password', 'spacey-password');
   const signup = page.waitForRequest('**/v2/signup');
   await press(page, 'Sign Up');
-  expect((await signup).postDataJSON().email).toBe(' spacey@mendora.test ');
+  expect((await signup).postDataJSON()).toMatchObject({ email: ' spacey@mendora.test ' });
   await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
     'Your account has been created. Please check your e-mail to activate it.',
   );

@@ -76,6 +76,7 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
     const [removedWidth, otherWidth] = await Promise.all(
       (await gridPhotos(page).all()).map((photo) => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)),
     );
+    if (removedWidth === undefined || otherWidth === undefined) throw new Error('the form shows fewer than two photos');
     keptWidth = otherWidth;
     const confirmation = alertBox(page);
     await removePhoto(page, 0);
@@ -144,7 +145,7 @@ test('an upload answered after the buyer has left the form closes nothing', asyn
   });
   const answered = page.waitForResponse('**/api/v2/uploaddefect');
   await heldUpload.continue();
-  expect((await (await answered).json()).error).toBe(false);
+  expect(await (await answered).json()).toMatchObject({ error: false });
   await idle(page);
 
   expect(await navChanges.evaluate((changes) => changes.count)).toBe(0);

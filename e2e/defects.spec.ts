@@ -96,7 +96,9 @@ test('a long status from the server wraps inside its card and column on a phone-
   await page.route('**/api/v2/getunitdefects', async (route) => {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: DefectRecord[] };
-    reply.data[0] = { ...reply.data[0], status_title: status, status_class: 'awaiting-confirmation', unit: 'Tower-B-Penthouse-4201' };
+    const [first] = reply.data;
+    if (!first) throw new Error('the unit lists no defect');
+    reply.data[0] = { ...first, status_title: status, status_class: 'awaiting-confirmation', unit: 'Tower-B-Penthouse-4201' };
     await route.fulfill({ response, json: reply });
   });
   const list = await openDefectList(page, 'A-101');

@@ -66,7 +66,7 @@ test('the e-mail address is sent as typed, blanks around it included', async ({ 
   await fill(page, 'Enter password', DEMO_PASSWORD);
   const login = page.waitForRequest('**/v2/login');
   await press(page, 'Sign In');
-  expect((await login).postDataJSON().email).toBe(` ${DEMO_EMAIL} `);
+  expect((await login).postDataJSON()).toMatchObject({ email: ` ${DEMO_EMAIL} ` });
 });
 
 test('the return key moves from the e-mail field to the password and then signs in', async ({ page }) => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { test as plain } from '@playwright/test';
-import { contentSecurityPolicy } from '../builders/content-security-policy.mjs';
+import { contentSecurityPolicy } from '../builders/content-security-policy';
 import { expect, test } from './support/fixtures';
 
 const POLICY_OF = (images: string, calls: string) =>

@@ -8,6 +8,7 @@ import { adminCommands } from '../src/admin/commands';
 import type { AdminCommand } from '../src/admin/admin-command';
 import { loginBody, signIn, startTestServer, tempDirs } from './test-server';
 import { admin } from './admin-runner';
+import { compileServer } from './compiled-server';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
@@ -87,12 +88,14 @@ describe('create-buyer', () => {
     assert.match(missing.err, /--password is required/);
   });
 
-  test('runs as `npm run admin` does, through tsx', async () => {
+  test('runs as `npm run admin` does, compiled and with plain node', async () => {
     const dataDir = freshDir();
     const root = path.resolve(__dirname, '../..');
+    const compiled = await compileServer();
+    after(compiled.remove);
     const { stdout } = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', 'server/src/admin.ts', 'create-buyer', '--email', 'cli@example.test', '--password', 'cli password', '--name', 'Cli'],
+      [compiled.entry('admin'), 'create-buyer', '--email', 'cli@example.test', '--password', 'cli password', '--name', 'Cli'],
       { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' } },
     );
     assert.match(stdout, /Created buyer \d+ <cli@example.test>/);

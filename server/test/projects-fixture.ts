@@ -28,11 +28,11 @@ export interface ProjectsWorld {
   alice: BuyerSession & { buyerId: number };
   bob: BuyerSession & { buyerId: number };
   /** POSTs to /api/v2/<endpoint> with the buyer's Session first, then the endpoint's own fields. */
-  call(endpoint: string, as: BuyerSession, fields?: Record<string, unknown>): Promise<{ status: number; reply: ServerReply }>;
+  call: (endpoint: string, as: BuyerSession, fields?: Record<string, unknown>) => Promise<{ status: number; reply: ServerReply }>;
   /** The buyer's units as "/getbuyer" reports them: unit id -> state of the request. */
-  requestStates(as: BuyerSession): Promise<Map<number, string>>;
+  requestStates: (as: BuyerSession) => Promise<Map<number, string>>;
   /** Stores a request directly, in any state, as the builder's answer would leave it. */
-  arrangeRequest(buyerId: number, unitId: number, status: RequestStatus): number;
+  arrangeRequest: (buyerId: number, unitId: number, status: RequestStatus) => number;
 }
 
 /** A fresh server with the catalogue and two buyers; closed when the test ends. */

@@ -1,13 +1,18 @@
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { type CompiledServer, compileServer } from './compiled-server';
 
-/** Starts the server as `npm start` does and waits for the banner's first line. */
+let compiled: CompiledServer;
+before(async () => (compiled = await compileServer()));
+after(() => compiled.remove());
+
+/** Starts the compiled server with plain node, as `npm start` does, and waits for the banner's first line. */
 async function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [compiled.entry('main')], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

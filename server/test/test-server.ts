@@ -24,7 +24,7 @@ export function tempDataDir(): string {
 }
 
 /** Temporary folders made by one test file, removed together when it ends. */
-export function tempDirs(): { make(): string; removeAll(): void } {
+export function tempDirs(): { make: () => string; removeAll: () => void } {
   const made: string[] = [];
   return {
     make() {

@@ -21,7 +21,7 @@ describe('MyApp', () => {
   it('starts the stack with the sign-in screen and attaches it as the one screen stack', async () => {
     const fixture = await app();
     expect(fixture.componentInstance.rootPage).toBe(SingInFormPage);
-    expect(world.navigation.attached).toBe(fixture.nativeElement.querySelector('ion-nav'));
+    expect(world.navigation.attached).toBe((fixture.nativeElement as HTMLElement).querySelector('ion-nav'));
     expect(world.navigation.attached?.swipeGesture).toBe(true);
   });
 
@@ -36,7 +36,7 @@ describe('MyApp', () => {
 
   it('lists exactly "Project List", "Change Password" and "Log Out", in that order, under the title "Mendora"', async () => {
     const fixture = await app();
-    const menu: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
+    const menu = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-menu')!;
     expect(menu.querySelector('ion-title')?.textContent?.trim()).toBe('Mendora');
     const entries = [...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim());
     expect(entries).toEqual(['Project List', 'Change Password', 'Log Out']);
@@ -48,7 +48,7 @@ describe('MyApp', () => {
 
   it('makes the tapped entry\'s screen the root', async () => {
     const fixture = await app();
-    const items: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')];
+    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu ion-item')];
     items[1].click();
     items[0].click();
     expect(world.navigation.moves).toEqual([
@@ -67,7 +67,7 @@ describe('MyApp', () => {
 
   it('logs out: "logout" is stored and sign-in becomes root; a fetch issued right after reads "logout"', async () => {
     const fixture = await signedInApp();
-    const logOut: HTMLElement = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].at(-1);
+    const logOut = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu ion-item')].at(-1)!;
     logOut.click();
     // Issued without waiting, as the new sign-in screen's restore is.
     const read = TestBed.inject(SecurePreferences).fetch('login_status');

@@ -4,8 +4,8 @@ import { MAX_PASSWORD_LENGTH } from '../../../contract/account-bodies';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-export const PASSWORD_TOO_SHORT_MESSAGE = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
-export const PASSWORD_TOO_LONG_MESSAGE = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
+const PASSWORD_TOO_SHORT_MESSAGE = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+const PASSWORD_TOO_LONG_MESSAGE = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
 export const INVALID_EMAIL_MESSAGE = 'Please enter a valid e-mail address.';
 
 /** Addresses are compared without the blanks a phone keyboard may add around them. */

@@ -7,7 +7,7 @@ import { buyerPasswordMatches } from './buyer-password';
 import { timestamp } from '../clock';
 import { isLongEnoughPassword, MIN_PASSWORD_LENGTH } from './account-rules';
 
-export const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
 
 /** Replaces the password; the calling session stays, every other session of the buyer ends. */
 export async function changePassword(

@@ -6,8 +6,8 @@ import { adminCommands } from './commands';
 
 export interface AdminIo {
   env: Record<string, string | undefined>;
-  out(line: string): void;
-  err(line: string): void;
+  out: (line: string) => void;
+  err: (line: string) => void;
   clock?: Clock;
 }
 

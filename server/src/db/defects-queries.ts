@@ -173,5 +173,3 @@ export function createDefectsQueries(db: Db) {
       void updateRectifiedImage.run(fileName, defectId),
   };
 }
-
-export type DefectsQueries = ReturnType<typeof createDefectsQueries>;

@@ -15,7 +15,7 @@ import { removeUploads } from '../uploads/upload-files';
 import { requireEditableDefect } from './defect-access';
 
 export const MAX_PHOTOS_PER_DEFECT = 10;
-export const PHOTO_PART = 'image';
+const PHOTO_PART = 'image';
 const FIELDS_BEFORE_PHOTO = ['buyer_id', 'token', 'defect_id'] as const;
 
 /** Limits of the multipart parser: a few short fields and one file of at most one byte more than accepted. */

@@ -5,7 +5,7 @@ import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
 import { refusal, type Reply, success } from '../http/server-reply';
 
-export const UNKNOWN_BUILDER_MESSAGE = 'This builder does not exist.';
+const UNKNOWN_BUILDER_MESSAGE = 'This builder does not exist.';
 export const UNKNOWN_PROJECT_MESSAGE = 'This project does not exist.';
 
 /** "/getbuilders": every builder a buyer can ask for units. */

@@ -6,7 +6,7 @@ import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
 
 /** The folder holding the web build's index.html: WEB_DIR itself, or the "browser" folder Angular writes into it. */
-export function findWebRoot(webDir: string): string | undefined {
+function findWebRoot(webDir: string): string | undefined {
   return [webDir, path.join(webDir, 'browser')].find((dir) => fs.existsSync(path.join(dir, 'index.html')));
 }
 

@@ -14,7 +14,7 @@ describe('ChangePasswordPage', () => {
 
   async function screen(fields: Partial<Pick<ChangePasswordPage, 'old_pass' | 'new_pass' | 'conf_pass'>>) {
     const fixture = await createScreen(ChangePasswordPage);
-    host = fixture.nativeElement;
+    host = fixture.nativeElement as HTMLElement;
     Object.assign(fixture.componentInstance, fields);
     return fixture.componentInstance;
   }
@@ -57,13 +57,13 @@ describe('ChangePasswordPage', () => {
     [{ old_pass: 'o', new_pass: 'Secret1', conf_pass: 'secret1' }, 'Please enter correct password'],
     [{ old_pass: 'o', new_pass: 'secret1', conf_pass: 'secret1 ' }, 'Please enter correct password'],
   ])('with %j shows only %j and sends nothing', async (fields, toast) => {
-    (await screen(fields)).changePassword();
+    void (await screen(fields)).changePassword();
     expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
     expect(world.overlays.busyShown).toBe(0);
   });
 
   it('sends the Session first, then the current and new password as texts; not the confirmation', async () => {
-    (await screen({ old_pass: ' same ', new_pass: ' same ', conf_pass: ' same ' })).changePassword();
+    void (await screen({ old_pass: ' same ', new_pass: ' same ', conf_pass: ' same ' })).changePassword();
     const request = expectCall(world.http, '/v2/changepassword');
     expect(Object.entries(sentBody(request))).toEqual([
       ['buyer_id', 12], ['token', 'tok'], ['current_password', ' same '], ['new_password', ' same '],
@@ -79,7 +79,7 @@ describe('ChangePasswordPage', () => {
       expect(world.overlays.lastToast()).toBe('Your password has been changed.');
       await setRoot(s, p);
     };
-    (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
+    void (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
     await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
     expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListScreen, params: undefined }]);
     expect(busyWhenRooted).toBe(1);
@@ -89,7 +89,7 @@ describe('ChangePasswordPage', () => {
   });
 
   it('a success that arrives after the buyer has left the screen still toasts, and sets no root', async () => {
-    (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
+    void (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
     world.navigation.left.add(host);
     await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
     expect(world.overlays.lastToast()).toBe('Your password has been changed.');
@@ -99,7 +99,7 @@ describe('ChangePasswordPage', () => {
 
   it('on a refusal toasts the message and stays with the input kept', async () => {
     const page = await screen({ old_pass: 'wrong', new_pass: 'newer-pass', conf_pass: 'newer-pass' });
-    page.changePassword();
+    void page.changePassword();
     await answer(expectCall(world.http, '/v2/changepassword'), { error: true, message: 'The current password is wrong.' });
     expect(world.overlays.toasts).toEqual([{ message: 'The current password is wrong.', duration: 2000 }]);
     expect(world.navigation.moves).toEqual([]);
@@ -108,7 +108,7 @@ describe('ChangePasswordPage', () => {
   });
 
   it('shows nothing and stays on a failure below the envelope', async () => {
-    (await screen({ old_pass: 'o', new_pass: 'n', conf_pass: 'n' })).changePassword();
+    void (await screen({ old_pass: 'o', new_pass: 'n', conf_pass: 'n' })).changePassword();
     await answer(expectCall(world.http, '/v2/changepassword'), 'oops', 500);
     expect(world.overlays.toasts).toEqual([]);
     expect(world.navigation.moves).toEqual([]);

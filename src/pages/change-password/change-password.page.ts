@@ -34,7 +34,7 @@ export class ChangePasswordPage {
   private readonly api = inject(ApiProvider);
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   changePassword(): Promise<void> | void {
     if (!this.old_pass) return this.api.showToast('Please enter old password ');

@@ -47,7 +47,7 @@ describe('DefectDiscriptionPage', () => {
   it('shows the labelled values in two lines, the badge under "Status"', async () => {
     const { element } = await screen(record({ status_title: 'Declined', status_class: 'declined' }));
     const lines = [...element.querySelectorAll('.facts ion-row')].map((row) =>
-      [...row.querySelectorAll('labelled-value')].map((v) => [v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent!.trim()]),
+      [...row.querySelectorAll('labelled-value')].map((v) => [v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent.trim()]),
     );
     expect(lines).toEqual([
       [['Unit No', 'A-101'], ['Area', 'Kitchen'], ['Element', 'Wall']],

@@ -52,10 +52,10 @@ describe('DefectFormCore', () => {
     it('fill the three selects with each option id as text and its title', async () => {
       const fixture = await submitForm();
       const selects = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')];
-      expect(selects.map((s) => (s as HTMLIonSelectElement).label)).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
-      const options = selects.map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()]));
+      expect(selects.map((s) => s.label)).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
+      const options = selects.map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => [o.value as unknown, o.textContent?.trim()]));
       expect(options).toEqual([[['7', 'Kitchen'], ['8', 'Bathroom']], [['3', 'Wall']], [['5', 'Painting']]]);
-      expect(fixture.nativeElement.querySelector('ion-textarea').getAttribute('placeholder')).toBe('Add defect description');
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Add defect description');
     });
 
     it('are held on a refusal too, whose message is toasted', async () => {
@@ -64,7 +64,7 @@ describe('DefectFormCore', () => {
       fixture.detectChanges();
       expect(fixture.componentInstance.json_data()?.message).toBe('Not now');
       expect(world.overlays.toasts).toEqual([{ message: 'Not now', duration: 2000 }]);
-      expect(fixture.nativeElement.querySelectorAll('ion-select-option').length).toBe(1);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option').length).toBe(1);
       expect(world.overlays.busyVisible).toBe(0);
     });
 
@@ -73,7 +73,7 @@ describe('DefectFormCore', () => {
       await answerParams(world, 'Bad gateway');
       fixture.detectChanges();
       expect(fixture.componentInstance.json_data()).toBeUndefined();
-      expect(fixture.nativeElement.querySelectorAll('ion-select-option').length).toBe(0);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option').length).toBe(0);
       expect(world.overlays.toasts).toEqual([]);
       expect(world.overlays.busyVisible).toBe(0);
     });
@@ -108,7 +108,7 @@ describe('DefectFormCore', () => {
       await pick(fixture.componentInstance, source, picked);
       expect(lists(fixture.componentInstance)).toEqual([[uploaded], [shown]]);
       fixture.detectChanges();
-      const pictures = [...fixture.nativeElement.querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
+      const pictures = [...(fixture.nativeElement as HTMLElement).querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
       expect(pictures).toEqual(['shown:' + shown]);
     });
 
@@ -159,9 +159,9 @@ describe('DefectFormCore', () => {
       const form = fixture.componentInstance;
       for (const n of [1, 2, 3]) await pick(form, 'camera', `file:///cache/${n}.jpg`);
       fixture.detectChanges();
-      expect(fixture.nativeElement.querySelectorAll('.tile').length).toBe(4);
-      expect(fixture.nativeElement.querySelector('.add img').getAttribute('src')).toBe('assets/imgs/add-square-button.png');
-      fixture.nativeElement.querySelector('.add').click();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('.tile').length).toBe(4);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.add img')!.getAttribute('src')).toBe('assets/imgs/add-square-button.png');
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.add')!.click();
       expect(world.overlays.toasts).toEqual([{ message: 'You can not select more than 3 image', duration: 1000 }]);
       expect(world.overlays.alerts).toEqual([]);
     });
@@ -176,8 +176,8 @@ describe('DefectFormCore', () => {
       await pick(form, 'camera', 'file:///cache/c.jpg');
       await pick(form, 'library', 'content://media/5');
       fixture.detectChanges();
-      const remove = fixture.nativeElement.querySelectorAll('.remove');
-      expect(remove[2].querySelector('img').getAttribute('src')).toBe('assets/imgs/delete-button.png');
+      const remove = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.remove');
+      expect(remove[2].querySelector('img')!.getAttribute('src')).toBe('assets/imgs/delete-button.png');
       remove[2].click();
       expect(lists(form)).toEqual([['file:///cache/c.jpg'], ['file:///cache/c.jpg']]);
     });
@@ -268,7 +268,7 @@ describe('DefectFormCore', () => {
       expect(closes()).toEqual([]);
       expect(world.overlays.busyVisible).toBe(1);
       await answer(third, { error: true, message: 'Not an image' });
-      expect(closes()).toEqual([fixture.nativeElement]);
+      expect(closes()).toEqual([(fixture.nativeElement as HTMLElement)]);
       expect(world.overlays.toasts).toEqual([{ message: 'Too large', duration: 1000 }, { message: 'Not an image', duration: 1000 }]);
       expect(world.overlays.busyVisible).toBe(0);
     });
@@ -318,7 +318,7 @@ describe('DefectFormCore', () => {
       const fixture = await submitForm();
       const form = fixture.componentInstance;
       const list = document.createElement('page-defect-list');
-      const popped = stack(...(onStack ? [list, fixture.nativeElement] : [list]));
+      const popped = stack(...(onStack ? [list, (fixture.nativeElement as HTMLElement)] : [list]));
       await pick(form, 'camera', 'file:///cache/1.jpg');
       Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
       void form.submitDefect();

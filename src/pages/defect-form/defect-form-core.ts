@@ -44,7 +44,7 @@ export abstract class DefectFormCore {
   private readonly files = inject(FileAddresses);
   private readonly device = inject(DevicePlatform);
   private readonly navigation = inject(Navigation);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Calls of this form not yet answered. */
   private unanswered = 0;
 

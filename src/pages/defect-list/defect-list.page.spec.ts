@@ -49,7 +49,7 @@ describe('DefectListPage', () => {
   }
 
   function cardIds(fixture: ComponentFixture<DefectListPage>): string[] {
-    return cards(fixture).map((card) => card.querySelectorAll('labelled-value .value')[0].textContent!.trim());
+    return cards(fixture).map((card) => card.querySelectorAll('labelled-value .value')[0].textContent.trim());
   }
 
   it.each([[7], ['7']])('loads the defects of unit %j each time it is shown, the unit id as received', async (unit_id) => {
@@ -73,7 +73,7 @@ describe('DefectListPage', () => {
     const badge = first.querySelector('status-badge')!;
     expect([badge.textContent, badge.classList.contains('unresolved')]).toEqual(['Unresolved', true]);
     const values = [...first.querySelectorAll('labelled-value')].map((v) => [
-      v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent!.trim(),
+      v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent.trim(),
     ]);
     expect(values).toEqual([['DEFECT ID', '11'], ['ELEMENT', 'Wall'], ['TRADE CATEGORY', 'Painting'], ['AREA', 'Kitchen']]);
     expect(cardIds(fixture)).toEqual(['11', '12']);
@@ -84,7 +84,7 @@ describe('DefectListPage', () => {
     const fixture = await screen();
     await shownWith(fixture, { error: false, data: [] });
     expect(cards(fixture)).toEqual([]);
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim()).toBe('');
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent.trim()).toBe('');
   });
 
   it.each([

@@ -48,15 +48,17 @@ describe('EditDefectDiscriptionPage', () => {
       expect([form.defect_id, form.unit_id]).toEqual([41, 9]);
       expect(form.defect_imagePath()).toEqual([{ img: 'http://srv.test/uploads/a.jpg' }, { img: 'https://srv.test/uploads/b.jpg' }]);
       expect(shown(form)).toEqual(['http://srv.test/uploads/a.jpg', 'https://srv.test/uploads/b.jpg']);
-      const page: HTMLElement = fixture.nativeElement;
+      const page = fixture.nativeElement as HTMLElement;
       expect(page.querySelector('ion-title')?.textContent).toBe('Edit Defect Discription');
       const compare = (page.querySelector('ion-select') as HTMLIonSelectElement).compareWith as (a: unknown, b: unknown) => boolean;
-      expect([compare(7, '7'), compare(7, '8'), compare(undefined, 'undefined')]).toEqual([true, false, false]);
+      expect([compare(7, '7'), compare(7, '8'), compare(undefined, 'undefined'), compare({ id: 7 }, { id: 8 })]).toEqual([
+        true, false, false, false,
+      ]);
     });
 
     it('has a green "Save" and a red "Delete" side by side', async () => {
       const fixture = await screen();
-      const buttons = [...fixture.nativeElement.querySelectorAll('ion-footer ion-button')] as HTMLIonButtonElement[];
+      const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')] as HTMLIonButtonElement[];
       expect(buttons.map((b) => [b.textContent?.trim(), b.color, b.disabled])).toEqual([['Save', 'success', false], ['Delete', 'danger', false]]);
     });
 
@@ -68,7 +70,7 @@ describe('EditDefectDiscriptionPage', () => {
       ['no description', { description: '' }, 'Please add defect description'],
     ])('with %s toasts one message and sends nothing', async (_name, change, toast) => {
       const form = (await screen({ ...RECORD, ...change })).componentInstance;
-      form.saveDefect();
+      void form.saveDefect();
       expect(world.overlays.toasts).toEqual([{ message: toast, duration: 1000 }]);
     });
 
@@ -79,7 +81,7 @@ describe('EditDefectDiscriptionPage', () => {
         await world.overlays.press('Ok');
         await answer(expectCall(world.http, '/v2/deleteimages'), { error: false });
       }
-      form.saveDefect();
+      void form.saveDefect();
       expect(world.overlays.lastToast()).toBe('Please select image');
     });
 
@@ -102,7 +104,7 @@ describe('EditDefectDiscriptionPage', () => {
       const fixture = await screen();
       void fixture.componentInstance.saveDefect();
       await answer(expectCall(world.http, '/v2/editdefect'), { error: false, message: 'Defect updated' });
-      expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+      expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
       expect(world.overlays.toasts).toEqual([{ message: 'Defect updated', duration: 1000 }]);
       expect(uploads(world)).toEqual([]);
     });
@@ -310,7 +312,7 @@ describe('EditDefectDiscriptionPage', () => {
       await taken;
       expect(document.body.querySelector('input[type=file]')).toBeNull();
       fixture.detectChanges();
-      const pictures = [...fixture.nativeElement.querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
+      const pictures = [...(fixture.nativeElement as HTMLElement).querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
       expect(pictures.at(-1)).toBe('blob:http://localhost/1f2e');
 
       void form.saveDefect();

@@ -32,9 +32,9 @@ describe('ProjectListPage', () => {
   function view() {
     const root = fixture.nativeElement as HTMLElement;
     return {
-      empty: root.textContent!.includes('No Units Assinged.'),
-      requestUnits: [...root.querySelectorAll('ion-button')].some((b) => b.textContent!.trim() === 'Request Units'),
-      cards: [...root.querySelectorAll('ion-card')].map((c) => [...c.querySelectorAll('.caption, .value')].map((e) => e.textContent!.trim())),
+      empty: root.textContent.includes('No Units Assinged.'),
+      requestUnits: [...root.querySelectorAll('ion-button')].some((b) => b.textContent.trim() === 'Request Units'),
+      cards: [...root.querySelectorAll('ion-card')].map((c) => [...c.querySelectorAll('.caption, .value')].map((e) => e.textContent.trim())),
       footer: root.querySelector('ion-footer')?.textContent?.trim(),
     };
   }
@@ -128,7 +128,7 @@ describe('ProjectListPage', () => {
   ])('opens the request form from "%s"', async (label, data) => {
     await shown();
     await load({ error: false, data });
-    const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === label);
+    const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) => b.textContent.trim() === label);
     (button as HTMLElement).click();
     expect(world.navigation.moves).toEqual([{ move: 'push', screen: RequestUnitFormScreen, params: undefined }]);
   });

@@ -22,7 +22,7 @@ describe('RequestUnitFormPage', () => {
 
   function rows(): string[] {
     fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')].map((s) => (s as HTMLIonSelectElement).label!);
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')].map((s) => s.label!);
   }
 
   function unitRequests(): TestRequest[] {
@@ -68,7 +68,7 @@ describe('RequestUnitFormPage', () => {
       expect([page.builderId, page.projectId, page.unitsId, page.requestCount()]).toEqual([undefined, undefined, undefined, 0]);
       expect(flags()).toEqual([false, false]);
       expect(rows()).toEqual(['Builder']);
-      expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim()).toBe('');
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent.trim()).toBe('');
       await answer(request, BUILDERS);
       expect(world.overlays.busyVisible).toBe(0);
       expect(world.overlays.alerts).toEqual([]);
@@ -84,7 +84,7 @@ describe('RequestUnitFormPage', () => {
       ]);
       expect([selects[2].okText, selects[2].cancelText]).toEqual(['Ok', 'Cancel']);
       const options = selects.map((s) =>
-        [...s.querySelectorAll('ion-select-option')].map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent!.trim()]),
+        [...s.querySelectorAll('ion-select-option')].map((o) => [o.value as unknown, o.textContent.trim()]),
       );
       expect(options).toEqual([
         [['4', 'Harbour Homes'], ['9', 'Hill Builders']],
@@ -250,7 +250,7 @@ describe('RequestUnitFormPage', () => {
       expect(world.navigation.moves).toEqual([]);
       await answer(sent[1], OK);
       expect(page.requestCount()).toBe(3);
-      expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+      expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
       expect(world.overlays.busyVisible).toBe(0);
       expect(world.overlays.toasts).toEqual([]);
     });
@@ -271,7 +271,7 @@ describe('RequestUnitFormPage', () => {
       const second = unitRequests();
       expect(second.map((r) => sentBody(r)['unit_id'])).toEqual(['11', '12', '13']);
       await answer(second[1], OK);
-      expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+      expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
 
       // The replies that come after the close hide their indicators, show a refusal, and close nothing.
       await answer(second[0], OK);

@@ -62,7 +62,7 @@ export class RequestUnitFormPage implements OnDestroy {
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private open = true;
 
   constructor() {

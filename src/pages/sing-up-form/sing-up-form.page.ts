@@ -38,7 +38,7 @@ export class SingUpFormPage {
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     void inject(MenuController).swipeGesture(false);

@@ -144,7 +144,8 @@ export class ServerCall {
       ({ status, body: text, headers } = response);
     } catch (failure) {
       if (!(failure instanceof HttpErrorResponse) || failure.status === 0) throw failure;
-      ({ status, error: text, headers } = failure);
+      ({ status, headers } = failure);
+      text = failure.error as unknown;
       failed = true;
     }
     const reply = parseServerReply(text);
