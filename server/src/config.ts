@@ -21,6 +21,17 @@ export interface ServerConfig {
   attemptWindowMs: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   passwordHashCost: number;
+  /** Time within which a request's headers, and a JSON call's whole body, must have arrived. */
+  requestTimeoutMs: number;
+  /** Average rate below which a photo upload is cut off, once the request time-out has passed. */
+  uploadMinBytesPerSecond: number;
+  /** Open connections allowed from one client address, and in total. */
+  maxConnectionsPerAddress: number;
+  maxConnections: number;
+  /** Defects a unit may hold. */
+  maxDefectsPerUnit: number;
+  /** Photo bytes one buyer may store in one day (UTC). */
+  maxPhotoBytesPerDay: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -41,7 +52,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http or https address without query or fragment, not "${publicUrl}"`);
   }
-  return {
+  const config: ServerConfig = {
     host,
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
@@ -55,7 +66,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     attemptLimit: integer(env, 'ATTEMPT_LIMIT', 10, 1, 1_000_000),
     attemptWindowMs: integer(env, 'ATTEMPT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 16384),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    // A quarter of a 1 Mbit/s link: such a phone gets a 15 MB photo through in about two minutes.
+    uploadMinBytesPerSecond: integer(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 32 * 1024, 1, 1024 * 1024 * 1024),
+    // Phones behind a carrier's shared address arrive from one address.
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 300, 1, 1_000_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 500, 1, 1_000_000),
+    maxDefectsPerUnit: integer(env, 'MAX_DEFECTS_PER_UNIT', 500, 1, 1_000_000),
+    maxPhotoBytesPerDay: integer(env, 'MAX_PHOTO_BYTES_PER_DAY', 500 * 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
   };
+  if (config.maxConnectionsPerAddress > config.maxConnections) {
+    throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
+  }
+  return config;
 }
 
 function text(env: Env, name: string): string | undefined {

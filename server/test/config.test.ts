@@ -18,6 +18,12 @@ test('defaults without any setting', () => {
   assert.equal(config.attemptLimit, 10);
   assert.equal(config.attemptWindowMs, 60_000);
   assert.equal(config.passwordHashCost, 16384);
+  assert.equal(config.requestTimeoutMs, 10_000);
+  assert.equal(config.uploadMinBytesPerSecond, 32 * 1024);
+  assert.equal(config.maxConnectionsPerAddress, 300);
+  assert.equal(config.maxConnections, 500);
+  assert.equal(config.maxDefectsPerUnit, 500);
+  assert.equal(config.maxPhotoBytesPerDay, 500 * 1024 * 1024);
 });
 
 test('every setting is read from its variable', () => {
@@ -34,6 +40,12 @@ test('every setting is read from its variable', () => {
     ATTEMPT_LIMIT: '3',
     ATTEMPT_WINDOW_SECONDS: '30',
     PASSWORD_HASH_COST: '2048',
+    REQUEST_TIMEOUT_SECONDS: '5',
+    UPLOAD_MIN_BYTES_PER_SECOND: '1000',
+    MAX_CONNECTIONS_PER_ADDRESS: '20',
+    MAX_CONNECTIONS: '40',
+    MAX_DEFECTS_PER_UNIT: '7',
+    MAX_PHOTO_BYTES_PER_DAY: '4096',
   });
   assert.deepEqual(config, {
     host: '0.0.0.0',
@@ -49,6 +61,12 @@ test('every setting is read from its variable', () => {
     attemptLimit: 3,
     attemptWindowMs: 30_000,
     passwordHashCost: 2048,
+    requestTimeoutMs: 5000,
+    uploadMinBytesPerSecond: 1000,
+    maxConnectionsPerAddress: 20,
+    maxConnections: 40,
+    maxDefectsPerUnit: 7,
+    maxPhotoBytesPerDay: 4096,
   });
 });
 
@@ -68,6 +86,13 @@ test('unusable values are refused with the name of the setting', () => {
     [{ ATTEMPT_LIMIT: '0' }, /ATTEMPT_LIMIT must/],
     [{ PASSWORD_HASH_COST: '3000' }, /PASSWORD_HASH_COST must be a power of two/],
     [{ PASSWORD_HASH_COST: '512' }, /PASSWORD_HASH_COST must/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS must/],
+    [{ UPLOAD_MIN_BYTES_PER_SECOND: 'fast' }, /UPLOAD_MIN_BYTES_PER_SECOND must/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS must/],
+    [{ MAX_CONNECTIONS: '-5' }, /MAX_CONNECTIONS must/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '50', MAX_CONNECTIONS: '10' }, /MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS/],
+    [{ MAX_DEFECTS_PER_UNIT: '0' }, /MAX_DEFECTS_PER_UNIT must/],
+    [{ MAX_PHOTO_BYTES_PER_DAY: '10' }, /MAX_PHOTO_BYTES_PER_DAY must/],
     [{ PUBLIC_URL: 'ftp://example.test' }, /PUBLIC_URL must/],
     [{ PUBLIC_URL: 'https://example.test/?next=elsewhere' }, /PUBLIC_URL must/],
   ];

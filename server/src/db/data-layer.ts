@@ -5,6 +5,7 @@ import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
+import { createQuotaQueries } from './quota-queries';
 import type { Clock } from '../clock';
 
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
@@ -14,6 +15,7 @@ export interface DataLayer {
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
+  quotas: ReturnType<typeof createQuotaQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -38,6 +40,7 @@ function createDataLayer(db: Db): DataLayer {
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
+    quotas: createQuotaQueries(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),
   };

@@ -121,6 +121,7 @@ export function createDefectsQueries(db: Db) {
     'SELECT id, defect_id, file_name FROM defect_images WHERE defect_id = ? ORDER BY id',
   );
   const imageCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defect_images WHERE defect_id = ?').pluck();
+  const unitDefectCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defects WHERE unit_id = ?').pluck();
 
   const updateDetails = db.prepare(`UPDATE defects
     SET area_id = @areaId, category_id = @categoryId, trade_category_id = @tradeCategoryId, description = @description
@@ -160,6 +161,8 @@ export function createDefectsQueries(db: Db) {
     listDefects: (unitId?: number): DefectRow[] => (unitId === undefined ? allDefects.all() : unitDefects.all(unitId)),
     listDefectImages: (defectId: number): DefectImageRow[] => defectImages.all(defectId),
     countDefectImages: (defectId: number): number => imageCount.get(defectId) ?? 0,
+    /** Every defect of the unit, whoever reported it. */
+    countUnitDefects: (unitId: number): number => unitDefectCount.get(unitId) ?? 0,
 
     updateDefectDetails: (defectId: number, details: DefectDetails): void =>
       void updateDetails.run({ ...details, defectId }),

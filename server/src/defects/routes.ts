@@ -46,6 +46,8 @@ export const registerDefectRoutes: ApiRoutes = (api, ctx) => {
   // Multipart bodies are accepted by the upload endpoint only; the Session comes as form fields there.
   void api.register(async (uploads) => {
     await uploads.register(fastifyMultipart, { throwFileSizeLimit: false, limits: uploadLimits(ctx.config.maxUploadBytes) });
-    uploads.post('/uploaddefect', { schema: { response: noDataReplies } }, (request) => uploadDefectPhoto(ctx, request));
+    uploads.post('/uploaddefect', { schema: { response: noDataReplies }, config: { upload: true } }, (request) =>
+      uploadDefectPhoto(ctx, request),
+    );
   });
 };

@@ -12,6 +12,7 @@ import { type Reply, success } from '../http/server-reply';
 import { discardPhoto, type IncomingPhoto, keepPhoto, receivePhoto } from '../uploads/incoming-photos';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { removeUploads } from '../uploads/upload-files';
+import { countPhotoBytes, requireRoomForPhotoBytes } from '../uploads/daily-photo-quota';
 import { requireEditableDefect } from './defect-access';
 
 export const MAX_PHOTOS_PER_DEFECT = 10;
@@ -76,7 +77,9 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
     // Checked again: the defect may have changed, or other photos arrived, while this one streamed in.
     ctx.data.transaction(() => {
       requireRoomForPhoto(ctx, requireEditableDefect(ctx, buyer, defect.id));
+      requireRoomForPhotoBytes(ctx, buyer.buyerId, photo.size);
       ctx.data.defects.insertDefectImage(defect.id, fileName, timestamp(ctx.clock()));
+      countPhotoBytes(ctx, buyer.buyerId, photo.size);
     });
   } catch (error) {
     removeUploads(dataDir, [fileName]);
@@ -97,6 +100,8 @@ function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>): Upl
   if (token.length > TOKEN_MAX_LENGTH) throw new ClientError(400, 'The field "token" is too long.');
   const buyer = ctx.sessions.requireSession(buyerId, token);
   const defect = requireEditableDefect(ctx, buyer, requireId(fields.get('defect_id'), 'defect_id'));
+  // A buyer with no room left today is told before the photo streams in.
+  requireRoomForPhotoBytes(ctx, buyer.buyerId, 1);
   return { buyer, defect: requireRoomForPhoto(ctx, defect) };
 }
 

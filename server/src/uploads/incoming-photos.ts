@@ -9,6 +9,7 @@ import { newUploadFileName, uploadsDir } from './upload-files';
 export interface IncomingPhoto {
   tempPath: string;
   extension: PhotoExtension;
+  size: number;
 }
 
 export type PhotoRejection = 'not-an-image' | 'too-large';
@@ -36,11 +37,11 @@ export async function receivePhoto(
   const handle = await fs.promises.open(tempPath, 'wx');
   let extension: PhotoExtension | undefined;
   let rejection: PhotoRejection | undefined;
+  let size = 0;
   try {
     await pipeline(
       source,
       async function* checked(chunks: AsyncIterable<Buffer>) {
-        let size = 0;
         let head = Buffer.alloc(0);
         for await (const chunk of chunks) {
           if (rejection) continue;
@@ -64,7 +65,7 @@ export async function receivePhoto(
     await removeQuietly(tempPath);
     throw error;
   }
-  if (!rejection && extension) return { tempPath, extension };
+  if (!rejection && extension) return { tempPath, extension, size };
   await removeQuietly(tempPath);
   return rejection ?? 'not-an-image';
 }

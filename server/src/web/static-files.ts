@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
@@ -10,23 +10,55 @@ function findWebRoot(webDir: string): string | undefined {
   return [webDir, path.join(webDir, 'browser')].find((dir) => fs.existsSync(path.join(dir, 'index.html')));
 }
 
+/**
+ * A stored photo never changes and has an unguessable name, but it is a buyer's: only the buyer's own cache
+ * may keep it. It is shown, never run, and no Cross-Origin-Resource-Policy is sent, since the phone app's
+ * WebView shows it from another origin.
+ */
+function setPhotoHeaders(reply: FastifyReply): void {
+  void reply.headers({
+    'content-disposition': 'inline',
+    'content-security-policy': "default-src 'none'; sandbox",
+    'cache-control': 'private, max-age=31536000, immutable',
+  });
+}
+
+/** The web app may not be framed by another site, and sends its address to no other site. */
+const WEB_APP_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+};
+
 /** Serves stored photos under /uploads/ and the app's web build at /, when there is one. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const uploads = uploadsDir(config.dataDir);
   fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_URL_PREFIX, index: false, list: false });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: UPLOADS_URL_PREFIX,
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: setPhotoHeaders,
+  });
 
   const webRoot = findWebRoot(config.webDir);
-  if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
-    return;
-  }
-  app.get('/', (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="en"><meta charset="utf-8"><title>Mendora</title>' +
-          '<p>The Mendora server is running, but the web app has not been built yet: run <code>npm run build</code>.</p></html>',
-      ),
-  );
+  await app.register(async (web) => {
+    web.addHook('onSend', async (_request, reply) => {
+      reply.headers(WEB_APP_HEADERS);
+    });
+    if (webRoot) {
+      await web.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
+      return;
+    }
+    web.get('/', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="en"><meta charset="utf-8"><title>Mendora</title>' +
+            '<p>The Mendora server is running, but the web app has not been built yet: run <code>npm run build</code>.</p></html>',
+        ),
+    );
+  });
 }
