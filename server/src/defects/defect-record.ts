@@ -1,8 +1,16 @@
-import type { DefectRecord } from '../../../contract/defect-records';
+import { type Static, Type } from 'typebox';
+import { DefectRecord } from '../../../contract/defect-records';
 import type { DefectImageRow, DefectRow } from '../db/defects-queries';
 import { uploadUrl } from '../uploads/upload-files';
 
-export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRow[], publicUrl: string): DefectRecord {
+/**
+ * A defect record as this server sends it: with every field, even those the app takes as absent. The compiled
+ * serializer writes required fields before optional ones, so only this keeps the fields in their listed order.
+ */
+export const SentDefectRecord = Type.Required(DefectRecord);
+export type SentDefectRecord = Static<typeof SentDefectRecord>;
+
+export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRow[], publicUrl: string): SentDefectRecord {
   return {
     defect_id: defect.id,
     unit_id: defect.unit_id,

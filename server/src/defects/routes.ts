@@ -1,12 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import { DefectIdBody, DeleteImageBody, EditDefectBody, SubmitDefectBody, UnitDefectsBody } from '../../../contract/defect-bodies';
-import { DefectParams, DefectRecord, Editability, SubmittedDefect } from '../../../contract/defect-records';
+import { DefectParams, Editability, SubmittedDefect } from '../../../contract/defect-records';
 import type { ApiRoutes } from '../http/api-routes';
 import { noDataReplies, replySchemas } from '../http/schemas';
 import { sessionCheck, signedInBuyer } from '../auth/session-check';
 import { clearIncoming } from '../uploads/incoming-photos';
 import { defectParams } from './defect-options';
+import { SentDefectRecord } from './defect-record';
 import { defectEditability } from './is-editable';
 import { unitDefects } from './unit-defects';
 import { submitDefect } from './submit-defect';
@@ -19,7 +20,7 @@ export const registerDefectRoutes: ApiRoutes = (api, ctx) => {
   const preHandler = sessionCheck(ctx.sessions);
   api.post(
     '/getunitdefects',
-    { schema: { body: UnitDefectsBody, response: replySchemas(Type.Array(DefectRecord)) }, preHandler },
+    { schema: { body: UnitDefectsBody, response: replySchemas(Type.Array(SentDefectRecord)) }, preHandler },
     (request) => unitDefects(ctx, signedInBuyer(request), request.body),
   );
   api.post('/iseditable', { schema: { body: DefectIdBody, response: replySchemas(Editability) }, preHandler }, (request) =>

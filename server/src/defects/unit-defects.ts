@@ -1,15 +1,14 @@
 import type { UnitDefectsBody } from '../../../contract/defect-bodies';
-import type { DefectRecord } from '../../../contract/defect-records';
 import type { AppContext } from '../context';
 import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
 import { type Reply, success } from '../http/server-reply';
 import type { DefectImageRow } from '../db/defects-queries';
 import { requireVisibleUnit } from './defect-access';
-import { toDefectRecord } from './defect-record';
+import { type SentDefectRecord, toDefectRecord } from './defect-record';
 
 /** The defects the buyer reported in one of their approved units, newest first, each with its photos. */
-export function unitDefects(ctx: AppContext, buyer: SignedInBuyer, body: UnitDefectsBody): Reply<DefectRecord[]> {
+export function unitDefects(ctx: AppContext, buyer: SignedInBuyer, body: UnitDefectsBody): Reply<SentDefectRecord[]> {
   const unitId = requireId(body.unit_id, 'unit_id');
   requireVisibleUnit(ctx, buyer, unitId);
   const defects = ctx.data.defects.listBuyerUnitDefects(buyer.buyerId, unitId);
