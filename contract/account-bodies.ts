@@ -37,3 +37,7 @@ export const ChangePasswordBody = Type.Object({
   new_password: textField(MAX_PASSWORD_LENGTH),
 });
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** "/v2/deleteaccount": the Session and the password that confirms the deletion. */
+export const DeleteAccountBody = Type.Object({ ...sessionFields, password: textField(MAX_PASSWORD_LENGTH) });
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>;

@@ -5,6 +5,7 @@ import { refusal, type Reply, success } from '../http/server-reply';
 import { spendVerificationTime } from '../auth/password-hash';
 import { buyerPasswordMatches } from './buyer-password';
 import { normalizeEmail } from './account-rules';
+import { signInAttemptKeys } from './password-check';
 
 const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
 const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please open the link in the activation e-mail.';
@@ -12,7 +13,7 @@ const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please o
 /** Starts a new session for a buyer whose password matches and whose account is active. */
 export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<Reply<LoginSession, NotActivated | null>> {
   const email = normalizeEmail(body.email);
-  const attemptKeys = [`sign-in:address:${email.toLowerCase()}`, `sign-in:client:${client}`];
+  const attemptKeys = signInAttemptKeys(email, client);
   if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
 
   const buyer = ctx.data.account.findBuyerByEmail(email);

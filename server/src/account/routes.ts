@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { ChangePasswordBody, EmailBody, LoginBody, SignupBody } from '../../../contract/account-bodies';
+import { ChangePasswordBody, DeleteAccountBody, EmailBody, LoginBody, SignupBody } from '../../../contract/account-bodies';
 import { LoginSession, NotActivated } from '../../../contract/account-records';
 import type { ApiRoutes } from '../http/api-routes';
 import { noDataReplies, replySchemas } from '../http/schemas';
@@ -9,6 +9,7 @@ import { logIn } from './login';
 import { resendActivation } from './resend-activation';
 import { forgotPassword } from './forgot-password';
 import { changePassword } from './change-password';
+import { deleteAccount } from './delete-account';
 
 export const registerAccountRoutes: ApiRoutes = (api, ctx) => {
   const preHandler = sessionCheck(ctx.sessions);
@@ -30,5 +31,10 @@ export const registerAccountRoutes: ApiRoutes = (api, ctx) => {
     '/changepassword',
     { schema: { body: ChangePasswordBody, response: noDataReplies }, preHandler },
     (request) => changePassword(ctx, signedInBuyer(request), request.body),
+  );
+  api.post(
+    '/deleteaccount',
+    { schema: { body: DeleteAccountBody, response: noDataReplies }, preHandler },
+    (request) => deleteAccount(ctx, signedInBuyer(request), request.body, request.ip),
   );
 };

@@ -18,11 +18,13 @@ import type { SignupBody } from '../../../contract/account-bodies';
 import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
+import { serverPageUrl } from '../../providers/api/server-page-url';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 
 @Component({
   selector: 'page-sing-up-form',
   templateUrl: './sing-up-form.page.html',
+  styleUrl: './sing-up-form.page.scss',
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
     IonFooter, IonButton,
@@ -35,6 +37,7 @@ export class SingUpFormPage {
   password = '';
 
   private readonly api = inject(ApiProvider);
+  protected readonly privacyNoticeUrl = serverPageUrl(this.api.serviceUrl, '/privacy');
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
