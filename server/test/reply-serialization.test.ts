@@ -53,6 +53,7 @@ const KINDS_BY_ENDPOINT: Record<string, string[]> = {
   'POST /api/v2/resendactivation': ['malformed', 'success'],
   'POST /api/v2/forgotpassword': ['malformed', 'success'],
   'POST /api/v2/changepassword': ALL_KINDS,
+  'POST /api/v2/deleteaccount': ALL_KINDS,
   'POST /api/v2/getbuyer': ALL_KINDS,
   'POST /api/v2/getbuilders': ALL_KINDS,
   'POST /api/v2/getprojects': ALL_KINDS,
@@ -71,9 +72,16 @@ const KINDS_BY_ENDPOINT: Record<string, string[]> = {
 describe('replies of every endpoint', () => {
   const sent: SentReply[] = [];
   let server: TestServer;
+  let apiRoutes: string[] = [];
 
   before(async () => {
-    server = await startTestServer({ seed: true, beforeListen: (app) => watchReplies(app, sent) });
+    server = await startTestServer({
+      seed: true,
+      beforeListen: (app) => {
+        apiRoutes = apiRoutesOf(app);
+        watchReplies(app, sent);
+      },
+    });
     await exerciseEveryEndpoint(server);
   });
   after(() => server.close());
@@ -81,6 +89,10 @@ describe('replies of every endpoint', () => {
   test('go out exactly as JSON.stringify writes them: no field dropped, reordered or converted', () => {
     const differing = sent.filter((reply) => reply.sent !== reply.plain);
     assert.deepEqual(differing, []);
+  });
+
+  test('were seen for every endpoint that the server has', () => {
+    assert.deepEqual(apiRoutes, Object.keys(KINDS_BY_ENDPOINT).sort());
   });
 
   test('were seen for every endpoint, as successes, refusals and malformed requests', () => {
@@ -105,6 +117,19 @@ describe('replies of every endpoint', () => {
     assert.ok(records.some((record) => record.rectified_image !== null && (record.image?.length ?? 0) > 0));
   });
 });
+
+/** The API's routes as "METHOD /api/v2/name", read from Fastify's route listing (HEAD comes with every GET). */
+function apiRoutesOf(app: FastifyInstance): string[] {
+  const listing = app.printRoutes({ commonPrefix: false });
+  return [...listing.matchAll(/(api\/v2\/\w+) \(([A-Z, ]+)\)/g)]
+    .flatMap(([, url, methods]) =>
+      (methods ?? '')
+        .split(', ')
+        .filter((method) => method !== 'HEAD')
+        .map((method) => `${method} /${url}`),
+    )
+    .sort();
+}
 
 function kindOf(reply: SentReply): 'success' | 'refusal' | 'malformed' {
   if (reply.status >= 400) return 'malformed';
@@ -133,6 +158,11 @@ async function exerciseEveryEndpoint(server: TestServer): Promise<void> {
   await post('changepassword', { ...changerSession, current_password: changer.password, new_password: 'another password' });
   await post('changepassword', { ...changerSession, current_password: 'wrong', new_password: 'another password' });
   await post('changepassword', { ...changerSession, current_password: 1, new_password: 'x' });
+  const leaver = await createTestBuyer(server);
+  const leaverSession = await signIn(server, leaver.email, leaver.password);
+  await post('deleteaccount', { ...leaverSession, password: 'wrong' });
+  await post('deleteaccount', { ...leaverSession });
+  await post('deleteaccount', { ...leaverSession, password: leaver.password });
 
   const buyer = await post<BuyerDetail>('getbuyer', demo);
   await post('getbuyer', stranger);
