@@ -20,8 +20,15 @@ export const ProjectEntry = Type.Object({
 });
 export type ProjectEntry = Static<typeof ProjectEntry>;
 
-/** The `data` of "/v2/getbuyer": the projects in which the buyer has units, in display order. */
-export const BuyerDetail = Type.Object({ projects: Type.Array(ProjectEntry) });
+/** The signed-in buyer's name and e-mail address, for the side menu. */
+export const BuyerIdentity = Type.Object({ name: Type.String(), email: Type.String() });
+export type BuyerIdentity = Static<typeof BuyerIdentity>;
+
+/**
+ * The `data` of "/v2/getbuyer": the projects in which the buyer has units, in display order, and who is
+ * signed in.
+ */
+export const BuyerDetail = Type.Object({ projects: Type.Array(ProjectEntry), buyer: Type.Optional(BuyerIdentity) });
 export type BuyerDetail = Static<typeof BuyerDetail>;
 
 /** One builder of "/v2/getbuilders". */

@@ -7,6 +7,8 @@ export interface AppEnvironment {
    * in the page's Content-Security-Policy.
    */
   photoUrl: string;
+  /** The largest photo the server accepts (its MAX_UPLOAD_BYTES): a larger one is refused when it is picked. */
+  maxUploadBytes: number;
 }
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -5,4 +5,5 @@ export const environment: AppEnvironment = {
   production: true,
   serviceUrl: 'https://api.mendora.app/api',
   photoUrl: 'https://api.mendora.app/uploads/',
+  maxUploadBytes: 15 * 1024 * 1024,
 };

@@ -5,4 +5,5 @@ export const environment: AppEnvironment = {
   production: false,
   serviceUrl: 'same-origin',
   photoUrl: 'same-origin',
+  maxUploadBytes: 15 * 1024 * 1024,
 };

@@ -4,9 +4,15 @@ import type { BuyerUnitRow } from '../db/projects-queries';
 import type { SignedInBuyer } from '../auth/sessions';
 import { type Reply, success } from '../http/server-reply';
 
-/** "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state. */
+/**
+ * "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state, and
+ * the buyer's own name and address.
+ */
 export function getBuyer(ctx: AppContext, { buyerId }: SignedInBuyer): Reply<BuyerDetail> {
-  return success('Your projects and units.', { projects: groupByProject(ctx.data.projects.unitsOfBuyer(buyerId)) });
+  const projects = groupByProject(ctx.data.projects.unitsOfBuyer(buyerId));
+  const account = ctx.data.account.findBuyerById(buyerId);
+  const buyer = account && { name: account.name, email: account.email };
+  return success('Your projects and units.', { projects, buyer });
 }
 
 /** The rows come ordered by project, so each project's units follow one another. */
