@@ -1,4 +1,4 @@
-import type { BuyerDetail } from '../src/pages/project-list/buyer-detail';
+import type { BuyerDetail } from '../contract/project-records';
 import { openDefectList } from './support/defect-screens';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
