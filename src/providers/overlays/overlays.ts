@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertButton } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
+import { ToastQueue } from './toast-queue';
 
 /** A modal busy indicator; hiding it twice, or before it has appeared, is harmless. */
 export interface BusyIndicator {
@@ -13,6 +13,8 @@ export interface AlertOptions {
   header: string;
   subHeader?: string;
   message?: string;
+  /** Fields in the alert; a button's handler receives their values by name. */
+  inputs?: AlertInput[];
   buttons: AlertButton[];
   /** false: a tap beside the alert does not close it. */
   backdropDismiss?: boolean;
@@ -20,11 +22,22 @@ export interface AlertOptions {
   messageAsHeading?: boolean;
 }
 
+const TAP_ONLY = 'tap-only';
+
+/**
+ * A button without a label (the unit request form's alerts have one) is there for taps only: a screen reader
+ * would announce a nameless button and the keyboard would stop on it. A tap still closes the alert.
+ */
+function tapOnlyIfUnlabelled(button: AlertButton): AlertButton {
+  if (button.text) return button;
+  return { ...button, cssClass: TAP_ONLY, htmlAttributes: { ...button.htmlAttributes, 'aria-hidden': 'true' } };
+}
+
 /** The busy indicator, toasts and alerts of every screen. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastQueue);
   private readonly alerts = inject(AlertController);
   /** Indicators shown and not yet hidden, counted from the call: Ionic presents each a moment later. */
   private busyShown = 0;
@@ -79,16 +92,20 @@ export class Overlays {
     return document.querySelector('ion-app') ?? document.body;
   }
 
-  /** Every toast of the app stands at the centre of the screen: Ionic's "middle". */
+  /** Toasts take their turn: one at a time, at the centre of the screen. */
   toast(message: string, duration: 1000 | 2000): void {
-    void this.toasts.create({ message, duration, position: 'middle' }).then((t) => t.present());
+    this.toasts.show(message, duration);
   }
 
-  alert({ messageAsHeading, ...options }: AlertOptions): void {
+  alert({ messageAsHeading, buttons, ...options }: AlertOptions): void {
     const uncover = this.coverScreen();
     void this.alerts
-      .create({ ...options, cssClass: messageAsHeading ? 'message-as-heading' : undefined })
-      .then((a) => a.present())
+      .create({ ...options, buttons: buttons.map(tapOnlyIfUnlabelled), cssClass: messageAsHeading ? 'message-as-heading' : undefined })
+      .then((alert) => {
+        // Ionic gives every alert button tabindex 0 when it renders; set once rendered, this stays.
+        alert.querySelectorAll(`.${TAP_ONLY}`).forEach((button) => button.setAttribute('tabindex', '-1'));
+        return alert.present();
+      })
       .finally(uncover);
   }
 
