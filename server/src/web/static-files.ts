@@ -30,6 +30,18 @@ const WEB_APP_HEADERS = {
   'referrer-policy': 'same-origin',
 };
 
+// Angular writes content-hashed names (main-ABCD1234.js, media/x-ABCD1234.woff2): such a file never changes.
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * A hashed file may be kept for a year; anything else (index.html, the assets) is checked on every use, so a
+ * new build reaches the phone at once.
+ */
+function setWebFileHeaders(reply: FastifyReply, filePath: string): void {
+  const logicalPath = filePath.replace(/\.(br|gz)$/, '');
+  void reply.header('cache-control', HASHED_FILE.test(path.basename(logicalPath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 /** Serves stored photos under /uploads/ and the app's web build at /, when there is one. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const uploads = uploadsDir(config.dataDir);
@@ -49,7 +61,15 @@ export async function registerStaticFiles(app: FastifyInstance, config: ServerCo
       reply.headers(WEB_APP_HEADERS);
     });
     if (webRoot) {
-      await web.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+      await web.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: setWebFileHeaders,
+      });
       return;
     }
     web.get('/', (_request, reply) =>
