@@ -5,7 +5,7 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['www/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
+  { ignores: ['www/', 'bench/shell/www/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   {
     files: ['**/*.ts', 'scripts/*.mts'],
     extends: [js.configs.recommended, tseslint.configs.recommendedTypeChecked],
@@ -16,6 +16,7 @@ export default defineConfig(
           './tsconfig.spec.json',
           './server/tsconfig.json',
           './bench/tsconfig.json',
+          './bench/shell/tsconfig.json',
           './e2e/tsconfig.json',
           './scripts/tsconfig.json',
           './builders/tsconfig.json',
@@ -48,7 +49,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'bench/shell/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {

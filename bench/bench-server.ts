@@ -12,14 +12,14 @@ import { BENCH_PASSWORD, type ChildMessage, type ParentMessage } from './server-
 // memory is its own. It runs on the data directory the runner gives it, and stops when the runner disconnects.
 
 async function main(): Promise<void> {
-  const [dataDir, sizesJson] = process.argv.slice(2);
-  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON');
+  const [dataDir, sizesJson, webDir] = process.argv.slice(2);
+  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON [WEB_DIR]');
   const sizes = JSON.parse(sizesJson) as FixtureSizes;
   const config = loadConfig({
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    WEB_DIR: webDir ?? path.join(dataDir, 'no-web-build'),
     DEMO_PASSWORD: BENCH_PASSWORD,
     LOG_LEVEL: 'silent',
     MAIL_TO_CONSOLE: 'false',

@@ -27,15 +27,16 @@ export interface ServerChild extends BenchFixtures {
 
 /**
  * Starts the bench server with the given fixtures on a new temporary data directory, removed once the server
- * has stopped; `nodeFlags` go to its Node.js process.
+ * has stopped; `nodeFlags` go to its Node.js process, and it serves the web build in `webDir` when given.
  */
 export async function startServerChild(
   sizes: FixtureSizes,
   nodeFlags: readonly string[] = [],
   runtime: ServerRuntime = TSX_RUNTIME,
+  webDir?: string,
 ): Promise<ServerChild> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
-  const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes)], {
+  const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes), ...(webDir ? [webDir] : [])], {
     execArgv: [...runtime.execArgv, '--expose-gc', ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
