@@ -4,7 +4,8 @@ import path from 'node:path';
 import { startAnchor } from './anchor-child';
 import { LOAD_CONNECTIONS, type LoadTarget, requestsPerSecond } from './load-rate';
 import type { RatioResult } from './ratio-result';
-import { startServerChild } from './server-child';
+import { postJson } from './http-client';
+import { type Session, startServerChild } from './server-child';
 import type { ServerRuntime } from './server-runtime';
 
 const LIST_DEFECTS = 200;
@@ -16,7 +17,14 @@ interface ThroughputCall {
   name: string;
   endpoint: string;
   minRatio: number;
-  body: (session: { buyer_id: number; token: string }, listUnitId: number) => object;
+  body: (fixtures: CallFixtures) => object;
+}
+
+/** What the calls' bodies are made of: the signed-in session and ids from the bench data. */
+interface CallFixtures {
+  session: Session;
+  listUnitId: number;
+  builderId: number;
 }
 
 const CALLS: ThroughputCall[] = [
@@ -24,10 +32,10 @@ const CALLS: ThroughputCall[] = [
     name: `getunitdefects (${LIST_DEFECTS} defects)`,
     endpoint: 'getunitdefects',
     minRatio: 0.5,
-    body: (session, listUnitId) => ({ ...session, unit_id: listUnitId }),
+    body: ({ session, listUnitId }) => ({ ...session, unit_id: listUnitId }),
   },
-  { name: 'getbuyer', endpoint: 'getbuyer', minRatio: 0.7, body: (session) => session },
-  { name: 'getprojects', endpoint: 'getprojects', minRatio: 0.7, body: (session) => session },
+  { name: 'getbuyer', endpoint: 'getbuyer', minRatio: 0.7, body: ({ session }) => session },
+  { name: 'getprojects', endpoint: 'getprojects', minRatio: 0.7, body: ({ session, builderId }) => ({ ...session, builder_id: builderId }) },
 ];
 
 /**
@@ -38,9 +46,13 @@ export async function measureReplyThroughput(runtime: ServerRuntime): Promise<Ra
   const server = await startServerChild({ listDefects: LIST_DEFECTS, photosPerDefect: PHOTOS_PER_DEFECT, uploadDefects: 0 }, [], runtime);
   const replyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-replies-'));
   try {
+    const builders = (await postJson(server.url, 'getbuilders', server.session)).data as { user_id: number }[] | undefined;
+    const builderId = builders?.[0]?.user_id;
+    if (builderId === undefined) throw new Error('the bench server lists no builders');
+    const fixtures: CallFixtures = { session: server.session, listUnitId: server.listUnitId, builderId };
     const results: RatioResult[] = [];
     for (const call of CALLS) {
-      const target: LoadTarget = { url: `${server.url}/api/v2/${call.endpoint}`, body: JSON.stringify(call.body(server.session, server.listUnitId)) };
+      const target: LoadTarget = { url: `${server.url}/api/v2/${call.endpoint}`, body: JSON.stringify(call.body(fixtures)) };
       const reply = await replyOf(target);
       const replyFile = path.join(replyDir, `${call.endpoint}.json`);
       fs.writeFileSync(replyFile, reply);
