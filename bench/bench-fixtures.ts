@@ -43,9 +43,10 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
           statusClass: DEFECT_STATUSES.unresolved.className,
           workStarted: false,
           rectifiedImage: null,
+          rectifiedThumbnail: null,
           createdAt,
         });
-        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), createdAt);
+        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), newUploadFileName('jpg'), createdAt);
         return defectId;
       });
     const listUnitId = approvedUnit('BENCH-LIST');

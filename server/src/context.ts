@@ -4,6 +4,7 @@ import type { DataLayer } from './db/data-layer';
 import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
+import { PhotoCleaner } from './uploads/photo-cleaning';
 
 /** What every subsystem's handlers work with; built once per app. */
 export interface AppContext {
@@ -14,6 +15,8 @@ export interface AppContext {
   mailer: Mailer;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
   attempts: AttemptLimiter;
+  /** One pool of photo decodes for all uploads. */
+  photoCleaner: PhotoCleaner;
 }
 
 export function createContext(config: ServerConfig, data: DataLayer, clock: Clock): AppContext {
@@ -24,5 +27,6 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     sessions: new Sessions(data.account, clock),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
+    photoCleaner: new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes),
   };
 }

@@ -1,9 +1,11 @@
 import type { DefectImageRow, DefectRow } from '../db/defects-queries';
-import { uploadUrl } from '../uploads/upload-files';
+import { optionalUploadUrl, uploadUrl } from '../uploads/upload-files';
 
 export interface DefectImage {
   image_url: string;
   image_id: number;
+  /** About 480 px on the long side, for grids; null for a photo whose thumbnail could not be made. */
+  thumbnail_url: string | null;
 }
 
 /**
@@ -25,6 +27,7 @@ export interface DefectRecord {
   description: string;
   image: DefectImage[];
   rectified_image: string | null;
+  rectified_thumbnail: string | null;
 }
 
 export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRow[], publicUrl: string): DefectRecord {
@@ -41,7 +44,12 @@ export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRo
     trade_category_id: defect.trade_category_id,
     trade_category_title: defect.trade_category_title ?? '',
     description: defect.description,
-    image: images.map((image) => ({ image_url: uploadUrl(publicUrl, image.file_name), image_id: image.id })),
-    rectified_image: defect.rectified_image === null ? null : uploadUrl(publicUrl, defect.rectified_image),
+    image: images.map((image) => ({
+      image_url: uploadUrl(publicUrl, image.file_name),
+      image_id: image.id,
+      thumbnail_url: optionalUploadUrl(publicUrl, image.thumbnail_file_name),
+    })),
+    rectified_image: optionalUploadUrl(publicUrl, defect.rectified_image),
+    rectified_thumbnail: defect.rectified_image === null ? null : optionalUploadUrl(publicUrl, defect.rectified_thumbnail),
   };
 }

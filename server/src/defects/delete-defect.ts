@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { requireId } from '../http/ids';
 import { type ServerReply, success } from '../http/server-reply';
 import { removeUploads } from '../uploads/upload-files';
+import { photoFiles } from '../db/defects-queries';
 import { requireEditableDefect } from './defect-access';
 import type { DefectIdBody } from './defect-bodies';
 
@@ -10,10 +11,13 @@ export function deleteDefect(ctx: AppContext, body: DefectIdBody): ServerReply<n
   const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
   const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const fileNames = ctx.data.transaction(() => {
-    const names = ctx.data.defects.listDefectImages(defect.id).map((image) => image.file_name);
+    const names = ctx.data.defects
+      .listDefectImages(defect.id)
+      .flatMap((image) => photoFiles(image.file_name, image.thumbnail_file_name));
     ctx.data.defects.deleteDefect(defect.id);
     return names;
   });
-  removeUploads(ctx.config.dataDir, defect.rectified_image === null ? fileNames : [...fileNames, defect.rectified_image]);
+  const rectified = defect.rectified_image === null ? [] : photoFiles(defect.rectified_image, defect.rectified_thumbnail);
+  removeUploads(ctx.config.dataDir, [...fileNames, ...rectified]);
   return success('Defect deleted successfully.', null);
 }

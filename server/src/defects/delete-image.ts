@@ -16,8 +16,8 @@ export interface DeleteImageBody extends DefectIdBody {
 export function deleteImage(ctx: AppContext, body: DeleteImageBody): ServerReply {
   const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
   const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
-  const fileName = ctx.data.defects.deleteDefectImage(defect.id, requireId(body.image_id, 'image_id'));
-  if (fileName === undefined) return refusal('This photo does not belong to this defect.');
-  removeUploads(ctx.config.dataDir, [fileName]);
+  const files = ctx.data.defects.deleteDefectImage(defect.id, requireId(body.image_id, 'image_id'));
+  if (files === undefined) return refusal('This photo does not belong to this defect.');
+  removeUploads(ctx.config.dataDir, files);
   return success('Image deleted successfully.', null);
 }

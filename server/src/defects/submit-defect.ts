@@ -35,6 +35,7 @@ export function submitDefect(ctx: AppContext, body: SubmitDefectBody): ServerRep
       statusClass: DEFECT_STATUSES.unresolved.className,
       workStarted: false,
       rectifiedImage: null,
+      rectifiedThumbnail: null,
       createdAt: timestamp(ctx.clock()),
     });
   });

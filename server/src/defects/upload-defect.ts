@@ -62,7 +62,7 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
         continue;
       }
       const received = await receivePhoto(part.file, dataDir, maxUploadBytes);
-      if (typeof received === 'string') refused = new RefusalError(photoRejectionMessage(received, maxUploadBytes));
+      if (typeof received === 'string') refused = new RefusalError(photoRejectionMessage(received, ctx.config));
       else photo = received;
     }
   } catch (error) {
@@ -72,17 +72,19 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
   if (refused) throw refused;
   if (!photo || !target) throw new ClientError(400, `The photo is missing: send it in the part "${PHOTO_PART}".`);
   const { buyer, defect } = target;
-  const fileName = keepPhoto(dataDir, photo);
+  const stored = await keepPhoto(dataDir, photo, ctx.photoCleaner);
+  if (typeof stored === 'string') throw new RefusalError(photoRejectionMessage(stored, ctx.config));
+  const { fileName, thumbnailName } = stored;
   try {
     // Checked again: the defect may have changed, or other photos arrived, while this one streamed in.
     ctx.data.transaction(() => {
       requireRoomForPhoto(ctx, requireEditableDefect(ctx, buyer, defect.id));
       requireRoomForPhotoBytes(ctx, buyer.buyerId, photo.size);
-      ctx.data.defects.insertDefectImage(defect.id, fileName, timestamp(ctx.clock()));
+      ctx.data.defects.insertDefectImage(defect.id, fileName, thumbnailName, timestamp(ctx.clock()));
       countPhotoBytes(ctx, buyer.buyerId, photo.size);
     });
   } catch (error) {
-    removeUploads(dataDir, [fileName]);
+    removeUploads(dataDir, [fileName, thumbnailName]);
     throw error;
   }
   return success('Image uploaded successfully.', null);

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { writeDurably } from './durable-file';
 import { type PhotoExtension, recognisePhoto, SIGNATURE_LENGTH } from './image-signature';
+import type { CleanedPhoto, CleaningRejection, PhotoCleaner } from './photo-cleaning';
 import { newUploadFileName, uploadsDir } from './upload-files';
 
 /** A complete, recognised picture waiting in DATA_DIR/incoming to be kept or discarded. */
@@ -12,7 +14,15 @@ export interface IncomingPhoto {
   size: number;
 }
 
-export type PhotoRejection = 'not-an-image' | 'too-large';
+/** Why a picture was refused while it arrived, by its first bytes or its size. */
+type ReceiptRejection = 'not-an-image' | 'too-large';
+export type PhotoRejection = ReceiptRejection | CleaningRejection;
+
+/** The names of a photo's clean copy and of its thumbnail in the uploads folder. */
+export interface StoredPhoto {
+  fileName: string;
+  thumbnailName: string;
+}
 
 const TEMP_SUFFIX = '.part';
 
@@ -29,14 +39,14 @@ export async function receivePhoto(
   source: AsyncIterable<Buffer>,
   dataDir: string,
   maxBytes: number,
-): Promise<IncomingPhoto | PhotoRejection> {
+): Promise<IncomingPhoto | ReceiptRejection> {
   const dir = incomingDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
   const tempPath = path.join(dir, `${randomBytes(16).toString('hex')}${TEMP_SUFFIX}`);
   // The file exists before any byte arrives, so removing it afterwards can never race its creation.
   const handle = await fs.promises.open(tempPath, 'wx');
   let extension: PhotoExtension | undefined;
-  let rejection: PhotoRejection | undefined;
+  let rejection: ReceiptRejection | undefined;
   let size = 0;
   try {
     await pipeline(
@@ -70,12 +80,39 @@ export async function receivePhoto(
   return rejection ?? 'not-an-image';
 }
 
-/** Moves a received picture into the uploads folder under a generated name; returns that name. */
-export function keepPhoto(dataDir: string, photo: IncomingPhoto): string {
-  const fileName = newUploadFileName(photo.extension);
+/**
+ * Decodes a received picture and stores its clean copy and thumbnail in the uploads folder, each on disk
+ * before this resolves; the received file is removed either way. Nothing is stored for a refused picture.
+ */
+export async function keepPhoto(
+  dataDir: string,
+  photo: IncomingPhoto,
+  cleaner: PhotoCleaner,
+): Promise<StoredPhoto | CleaningRejection> {
+  let cleaned: Awaited<ReturnType<PhotoCleaner['clean']>>;
+  try {
+    cleaned = await cleaner.clean(photo.tempPath, photo.extension);
+  } finally {
+    await discardPhoto(photo);
+  }
+  return typeof cleaned === 'string' ? cleaned : storeCleanPhoto(dataDir, cleaned);
+}
+
+/** Stores a clean copy and its thumbnail in the uploads folder, each on disk before this resolves. */
+export async function storeCleanPhoto(dataDir: string, cleaned: CleanedPhoto): Promise<StoredPhoto> {
+  const fileName = await storeUpload(dataDir, cleaned.photo);
+  const thumbnailName = await storeUpload(dataDir, cleaned.thumbnail);
+  return { fileName, thumbnailName };
+}
+
+/** Stores bytes already cleaned as a JPEG in the uploads folder under a new name; returns that name. */
+export async function storeUpload(dataDir: string, jpeg: Buffer): Promise<string> {
+  const fileName = newUploadFileName('jpg');
   const dir = uploadsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.renameSync(photo.tempPath, path.join(dir, fileName));
+  const staging = incomingDir(dataDir);
+  await fs.promises.mkdir(dir, { recursive: true });
+  await fs.promises.mkdir(staging, { recursive: true });
+  await writeDurably(path.join(dir, fileName), jpeg, staging);
   return fileName;
 }
 

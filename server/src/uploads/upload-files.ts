@@ -20,6 +20,10 @@ export function uploadUrl(publicUrl: string, fileName: string): string {
   return `${publicUrl}${UPLOADS_URL_PREFIX}${encodeURIComponent(fileName)}`;
 }
 
+export function optionalUploadUrl(publicUrl: string, fileName: string | null): string | null {
+  return fileName === null ? null : uploadUrl(publicUrl, fileName);
+}
+
 /** Deletes stored photos; a file already gone is no fault. Only plain names are taken, never a path. */
 export function removeUploads(dataDir: string, fileNames: readonly string[]): void {
   for (const fileName of fileNames) {
