@@ -1,7 +1,9 @@
 import { expect, test } from './support/fixtures';
 import { latestMailLink } from './support/mail-links';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { alertBox, expectScreen, expectToast, fill, press, pressReturn, signIn, tap, tapMenuEntry, topScreen } from './support/screens';
+import {
+  alertBox, expectScreen, expectSignInRefused, expectToast, fill, press, pressReturn, signIn, tap, tapMenuEntry, topScreen,
+} from './support/screens';
 
 test('a new buyer signs up, follows the activation link and signs in', async ({ page, mendora }) => {
   const email = 'new.buyer@mendora.test';
@@ -98,10 +100,7 @@ test('a forgotten password is replaced through the reset page, and the new one s
   await expect(page.getByRole('heading', { name: 'This link cannot be used' })).toBeVisible();
 
   await page.goto('/');
-  await fill(page, 'Enter email', DEMO_EMAIL);
-  await fill(page, 'Enter password', DEMO_PASSWORD);
-  await press(page, 'Sign In');
-  await expectToast(page, 'The e-mail address or password is not correct.');
+  await expectSignInRefused(page, DEMO_EMAIL, DEMO_PASSWORD);
   await signIn(page, DEMO_EMAIL, newPassword);
 });
 
@@ -133,9 +132,6 @@ test('the password is changed from the side menu and the new one signs in after 
 
   await tapMenuEntry(page, 'Log Out');
   await expectScreen(page, 'Mendora');
-  await fill(page, 'Enter email', DEMO_EMAIL);
-  await fill(page, 'Enter password', DEMO_PASSWORD);
-  await press(page, 'Sign In');
-  await expectToast(page, 'The e-mail address or password is not correct.');
+  await expectSignInRefused(page, DEMO_EMAIL, DEMO_PASSWORD);
   await signIn(page, DEMO_EMAIL, newPassword);
 });

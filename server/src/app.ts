@@ -17,6 +17,8 @@ import { OneLinePerRequest } from './http/request-log';
 import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
 import { limitConnections } from './limits/connection-limits';
 import { slowestUploadMs, type UploadPace } from './limits/upload-pace';
+import { loadPrivacyNotice } from './privacy/privacy-notice';
+import { registerPrivacyPage } from './privacy/routes';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -42,6 +44,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Promise<FastifyInstance> {
   const ctx = createContext(config, data, clock);
   const uploadPace: UploadPace = { graceMs: config.requestTimeoutMs, minBytesPerSecond: config.uploadMinBytesPerSecond };
+  const privacyNotice = loadPrivacyNotice(config);
   const app = Fastify({
     logger: { level: config.logLevel },
     logController: new OneLinePerRequest(),
@@ -73,6 +76,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     { prefix: '/api/v2' },
   );
   await app.register(async (pages) => registerAccountPages(pages, ctx));
+  await app.register(async (scope) => registerPrivacyPage(scope, privacyNotice));
   await registerStaticFiles(app, config);
   return app;
 }

@@ -24,6 +24,7 @@ test('defaults without any setting', () => {
   assert.equal(config.maxConnections, 500);
   assert.equal(config.maxDefectsPerUnit, 500);
   assert.equal(config.maxPhotoBytesPerDay, 500 * 1024 * 1024);
+  assert.equal(config.privacyNoticeFile, undefined);
 });
 
 test('every setting is read from its variable', () => {
@@ -48,6 +49,7 @@ test('every setting is read from its variable', () => {
     MAX_PHOTO_BYTES_PER_DAY: '4096',
     PHOTO_MAX_MEGAPIXELS: '50',
     PHOTO_DECODES: '3',
+    PRIVACY_NOTICE_FILE: '/etc/mendora/privacy.md',
   });
   assert.deepEqual(config, {
     host: '0.0.0.0',
@@ -71,6 +73,7 @@ test('every setting is read from its variable', () => {
     maxConnections: 40,
     maxDefectsPerUnit: 7,
     maxPhotoBytesPerDay: 4096,
+    privacyNoticeFile: '/etc/mendora/privacy.md',
   });
 });
 

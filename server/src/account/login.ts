@@ -5,6 +5,7 @@ import { spendVerificationTime } from '../auth/password-hash';
 import { buyerPasswordMatches } from './buyer-password';
 import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
 import { deviceFields, type DeviceFields } from './device-fields';
+import { signInAttemptKeys } from './password-check';
 
 export const loginBodySchema = bodySchema({
   email: textField(254),
@@ -23,7 +24,7 @@ const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please o
 /** Starts a new session for a buyer whose password matches and whose account is active. */
 export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<ServerReply> {
   const email = normalizeEmail(body.email);
-  const attemptKeys = [`sign-in:address:${email.toLowerCase()}`, `sign-in:client:${client}`];
+  const attemptKeys = signInAttemptKeys(email, client);
   if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
 
   const buyer = ctx.data.account.findBuyerByEmail(email);

@@ -44,6 +44,15 @@ describe('SingUpFormPage', () => {
     expect(world.overlays.toasts).toEqual([{ message: 'Please enter name.', duration: 2000 }]);
   });
 
+  it('links to the server\'s privacy notice below the button, opened apart from the app', async () => {
+    await screen({});
+    const link = host.querySelector('ion-footer a') as HTMLAnchorElement;
+    expect(link.textContent?.trim()).toBe('Privacy notice');
+    expect(link.getAttribute('href')).toBe('https://api.test/privacy');
+    expect([link.target, link.rel]).toEqual(['_blank', 'noopener']);
+    expect(link.closest('p')?.previousElementSibling?.textContent?.trim()).toBe('Sign Up');
+  });
+
   it.each([
     [{}, 'Please enter name.'],
     [{ name: 'Ana' }, 'Please enter mobile no.'],

@@ -16,11 +16,13 @@ import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
+import { serverPageUrl } from '../../providers/api/server-page-url';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 
 @Component({
   selector: 'page-sing-up-form',
   templateUrl: './sing-up-form.page.html',
+  styleUrl: './sing-up-form.page.scss',
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
     IonFooter, IonButton,
@@ -33,6 +35,7 @@ export class SingUpFormPage {
   password = '';
 
   private readonly api = inject(ApiProvider);
+  protected readonly privacyNoticeUrl = serverPageUrl(this.api.serviceUrl, '/privacy');
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertButton } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
 
 /** A modal busy indicator; hiding it twice, or before it has appeared, is harmless. */
 export interface BusyIndicator {
@@ -13,6 +13,8 @@ export interface AlertOptions {
   header: string;
   subHeader?: string;
   message?: string;
+  /** Fields in the alert; a button's handler receives their values by name. */
+  inputs?: AlertInput[];
   buttons: AlertButton[];
   /** false: a tap beside the alert does not close it. */
   backdropDismiss?: boolean;
