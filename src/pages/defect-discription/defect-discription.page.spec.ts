@@ -124,20 +124,38 @@ describe('DefectDiscriptionPage', () => {
   it('opens a tapped photo or the rectified image full screen, and closing returns to the detail', async () => {
     const { fixture, element } = await screen(record({ image: [photo(1), photo(2)], rectified_image: 'http://h/uploads/fixed.jpg' }));
     const viewer = fixture.debugElement.query(By.directive(PhotoViewerComponent)).componentInstance as PhotoViewerComponent;
-    expect(viewer.src()).toBeUndefined();
+    expect(viewer.photo()).toBeUndefined();
 
     (element.querySelectorAll('.photos button')[1] as HTMLElement).click();
     await fixture.whenStable();
-    expect(viewer.src()).toBe('http://h/uploads/p2.jpg');
+    expect(viewer.photo()).toEqual({ full: 'http://h/uploads/p2.jpg' });
 
     viewer.closed.emit();
     await fixture.whenStable();
-    expect(viewer.src()).toBeUndefined();
+    expect(viewer.photo()).toBeUndefined();
 
     (element.querySelector('.rectified') as HTMLElement).click();
     await fixture.whenStable();
-    expect(viewer.src()).toBe('http://h/uploads/fixed.jpg');
+    expect(viewer.photo()).toEqual({ full: 'http://h/uploads/fixed.jpg' });
     expect(world.navigation.moves).toEqual([]);
+  });
+
+  it('draws every tile from its thumbnail when the record has one, and opens the full photo with it as preview', async () => {
+    const withThumbnail = (n: number): DefectImage => ({ ...photo(n), thumbnail_url: `http://h/uploads/t${n}.jpg` });
+    const { fixture, element } = await screen(record({
+      image: [withThumbnail(1), photo(2), { ...photo(3), thumbnail_url: null }],
+      rectified_image: 'http://h/uploads/fixed.jpg',
+      rectified_thumbnail: 'http://h/uploads/fixed-t.jpg',
+    }));
+    expect(photoLines(element)).toEqual([['http://h/uploads/t1.jpg', 'http://h/uploads/p2.jpg', 'http://h/uploads/p3.jpg']]);
+    expect(element.querySelector('.rectified img')?.getAttribute('src')).toBe('http://h/uploads/fixed-t.jpg');
+    const viewer = fixture.debugElement.query(By.directive(PhotoViewerComponent)).componentInstance as PhotoViewerComponent;
+    (element.querySelector('.photos button') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(viewer.photo()).toEqual({ full: 'http://h/uploads/p1.jpg', preview: 'http://h/uploads/t1.jpg' });
+    (element.querySelector('.rectified') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(viewer.photo()).toEqual({ full: 'http://h/uploads/fixed.jpg', preview: 'http://h/uploads/fixed-t.jpg' });
   });
 
   it('the status badge has no action', async () => {

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
+import { tileAddress, ViewedPhoto, viewedPhoto } from '../../components/photo-viewer/viewed-photo';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
 import { DefectRecord } from '../defect-list/defect-record';
 import { rowsOf } from './rows-of';
@@ -35,15 +36,21 @@ export class DefectDiscriptionPage {
   readonly status_data = computed(() => this.s_data());
   readonly discription = computed(() => this.status_data().description);
   readonly def_images = computed(() => this.status_data().image ?? []);
-  readonly photoLines = computed(() => rowsOf(PHOTOS_PER_LINE, this.def_images()));
+  readonly photoLines = computed(() =>
+    rowsOf(PHOTOS_PER_LINE, this.def_images().map((image) => viewedPhoto(image.image_url, image.thumbnail_url))),
+  );
   /** Set only when there is an address: absent, null and "" mean no rectified work yet. */
-  readonly rectifiedImage = computed(() => this.status_data().rectified_image || undefined);
+  readonly rectifiedImage = computed(() => {
+    const { rectified_image, rectified_thumbnail } = this.status_data();
+    return rectified_image ? viewedPhoto(rectified_image, rectified_thumbnail) : undefined;
+  });
+  readonly tileAddress = tileAddress;
 
-  /** The address shown full screen, if any. */
-  readonly viewedPhoto = signal<string | undefined>(undefined);
+  /** The photo shown full screen, if any. */
+  readonly viewedPhoto = signal<ViewedPhoto | undefined>(undefined);
 
-  view(address: string): void {
-    this.viewedPhoto.set(address);
+  view(photo: ViewedPhoto): void {
+    this.viewedPhoto.set(photo);
   }
 
   closeViewer(): void {

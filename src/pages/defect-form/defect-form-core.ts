@@ -10,6 +10,7 @@ import { Log } from '../../providers/log/log';
 import { Overlays } from '../../providers/overlays/overlays';
 import { DefectParams, PhotoEntry, SelectValue } from './defect-params';
 import { isMissing } from './is-missing';
+import { UploadPlace, UploadProgressBoard } from './upload-progress-board';
 
 const PHOTO_LIMIT = 3;
 
@@ -92,9 +93,9 @@ export abstract class DefectFormCore {
     }
   }
 
-  /** The address an <img> loads for a display address. */
-  showableAddress(address: string): string {
-    return this.files.showableAddress(address);
+  /** The address a tile's <img> loads for an entry of the display list: a stored photo's small copy if any. */
+  tileAddress(entry: PhotoEntry): string {
+    return entry.thumbnail ?? this.files.showableAddress(entry.img);
   }
 
   /** Drops every photo whose display address is the tapped one; the lists are rebuilt together. */
@@ -108,7 +109,7 @@ export abstract class DefectFormCore {
         continue;
       }
       upload.push(entry);
-      show.push({ img: shown });
+      show.push(entry.thumbnail === undefined ? { img: shown } : { img: shown, thumbnail: entry.thumbnail });
     }
     this.defect_imagePath.set(upload);
     this.defect_imagePath_for_show.set(show);
@@ -141,7 +142,12 @@ export abstract class DefectFormCore {
    * Uploads one photo with a busy indicator of its own and counts the reply, refusals included; a failure
    * below the envelope (the file unreadable too) is not counted. Resolves true when the server stored it.
    */
-  protected async uploadPhoto(defectId: string, address: string, toastOnSuccess: boolean): Promise<boolean> {
+  protected async uploadPhoto(
+    defectId: string,
+    address: string,
+    toastOnSuccess: boolean,
+    place: UploadPlace,
+  ): Promise<boolean> {
     let stored = false;
     await this.tracked(this.call.uploadForBuyer(
       '/v2/uploaddefect',
@@ -163,8 +169,15 @@ export abstract class DefectFormCore {
           this.shortToast(reply);
         },
       },
+      (percent) => place.board.report(place.photo, percent),
     ));
+    place.board.answered(place.photo);
     return stored;
+  }
+
+  /** The board of one save's uploads, told on every busy indicator. */
+  protected uploadBoard(photos: number): UploadProgressBoard {
+    return new UploadProgressBoard(photos, (text) => this.overlays.sayOnBusy(text));
   }
 
   /**

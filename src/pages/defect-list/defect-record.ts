@@ -5,6 +5,8 @@ export interface DefectImage {
   /** Absolute address; only one containing "http" and "uploads" is a photo on the server. */
   image_url: string;
   image_id: JsonScalar;
+  /** A small copy for grids, about 480 px on the long side; servers before thumbnails send none. */
+  thumbnail_url?: string | null;
 }
 
 /**
@@ -29,4 +31,6 @@ export interface DefectRecord {
   image?: DefectImage[] | null;
   /** The builder's photo of the rectified work; absent, null or "" while there is none. */
   rectified_image?: string | null;
+  /** The small copy of the rectified photo, for its tile. */
+  rectified_thumbnail?: string | null;
 }

@@ -1,3 +1,4 @@
+import { downscaledPhoto } from './downscaled-photo';
 import { FileAddresses } from './file-addresses';
 import { WebLocalPhotos } from './web-local-photos';
 
@@ -19,10 +20,11 @@ export class WebFileAddresses extends FileAddresses {
     return this.photos.objectUrl(address) ?? address;
   }
 
+  /** A picture larger than the server keeps is scaled down here, so that its full size never crosses the link. */
   async readFile(address: string): Promise<File> {
     const file = this.photos.file(address);
     if (!file) throw new Error(`no local photo at ${address}`);
-    return file;
+    return downscaledPhoto(file);
   }
 
   release(address: string): void {

@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { filter, firstValueFrom, Observable, tap } from 'rxjs';
 import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
 import { ApiProvider, replyText } from './api';
@@ -26,6 +26,9 @@ export interface UploadFile {
   blob: Blob;
   name: string;
 }
+
+/** Told the whole percentage of an upload sent so far: 0 as it leaves, then at each upload event. */
+export type UploadProgress = (percent: number) => void;
 
 /** What a call sends: the body, for the log, and the request that carries it. */
 interface Outgoing {
@@ -69,13 +72,15 @@ export class ServerCall {
 
   /**
    * A multipart upload for the signed-in buyer: the Session and the fields as texts, then the file. The file is
-   * read once the busy indicator shows; a file that cannot be read is a failure below the envelope.
+   * read once the busy indicator shows; a file that cannot be read is a failure below the envelope. `progress`
+   * follows the HTTP client's upload events.
    */
   uploadForBuyer<D>(
     path: string,
     fields: Record<string, string>,
     readFile: () => Promise<UploadFile>,
     outcome: CallOutcome<D> = {},
+    progress?: UploadProgress,
   ): Promise<void> {
     const texts = { ...this.session(), ...fields };
     const turn = this.takeUploadTurn();
@@ -86,12 +91,22 @@ export class ServerCall {
         for (const [key, value] of Object.entries(texts)) form.append(key, String(value));
         form.append(part, blob, name);
         // The request is subscribed to, and so leaves, in the same step; later uploads follow after it.
-        return { body: form, request: (url) => (turn.left(), this.http.post(url, form, TEXT_REPLY)) };
+        return { body: form, request: (url) => (turn.left(), this.sentWithProgress(url, form, progress)) };
       } catch (failure) {
         turn.left();
         throw failure;
       }
     });
+  }
+
+  private sentWithProgress(url: string, form: FormData, progress?: UploadProgress): Observable<HttpResponse<string>> {
+    progress?.(0);
+    return this.http.post(url, form, { observe: 'events', reportProgress: true, responseType: 'text' }).pipe(
+      tap((event) => {
+        if (event.type === HttpEventType.UploadProgress && event.total) progress?.(Math.floor((100 * event.loaded) / event.total));
+      }),
+      filter((event: HttpEvent<string>): event is HttpResponse<string> => event.type === HttpEventType.Response),
+    );
   }
 
   /**
