@@ -6,6 +6,7 @@ import {
 import { ChangePasswordPage } from './change-password.page';
 import { ProjectListScreen } from '../../app/screens';
 import { SingInFormPage } from '../sing-in-form/sing-in-form.page';
+import { SERVER_UNREACHABLE } from '../../providers/api/call-failure';
 
 describe('ChangePasswordPage', () => {
   let world: TestWorld;
@@ -111,10 +112,10 @@ describe('ChangePasswordPage', () => {
     expect([page.old_pass, page.new_pass, page.conf_pass]).toEqual(['wrong', 'newer-pass', 'newer-pass']);
   });
 
-  it('shows nothing and stays on a failure below the envelope', async () => {
+  it('says the server could not be reached and stays on a failure below the envelope', async () => {
     void (await screen({ old_pass: 'o', new_pass: 'n', conf_pass: 'n' })).changePassword();
     await answer(expectCall(world.http, '/v2/changepassword'), 'oops', 500);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
   });
@@ -203,10 +204,10 @@ describe('ChangePasswordPage', () => {
       expect([...world.preferences.values]).toEqual(SIGNED_IN);
     });
 
-    it('a failure below the envelope shows nothing and keeps the buyer signed in', async () => {
+    it('a failure below the envelope says the server could not be reached and keeps the buyer signed in', async () => {
       await pressDelete('right password');
       await answer(expectCall(world.http, '/v2/deleteaccount'), 'oops', 502);
-      expect(world.overlays.toasts).toEqual([]);
+      expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
       expect(world.navigation.moves).toEqual([]);
       expect(world.overlays.busyVisible).toBe(0);
       expect(world.preferences.values.get('login_status')).toBe('login<1>12<1>tok');

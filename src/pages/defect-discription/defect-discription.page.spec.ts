@@ -57,6 +57,17 @@ describe('DefectDiscriptionPage', () => {
     expect(element.querySelector('ion-title')!.textContent).toBe('Defect Discription');
   });
 
+  // Only an "Unresolved" defect the server no longer lets the buyer change reaches this screen with that status.
+  it.each([
+    ['Unresolved', 'The builder has started work on this defect, so it can no longer be changed.'],
+    ['unresolved', undefined],
+    ['In Progress', undefined],
+    ['Resolved', undefined],
+  ])('under the status of a defect %j says why it cannot be changed: %j', async (status_title, note) => {
+    const { element } = await screen(record({ status_title }));
+    expect(element.querySelector('.facts + .locked-note')?.textContent).toBe(note);
+  });
+
   it('holds the record it was given, its description and its photos', async () => {
     const data = record({ image: [photo(1), photo(2)] });
     const { fixture } = await screen(data);

@@ -14,7 +14,7 @@ import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.compo
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { tileAddress, ViewedPhoto, viewedPhoto } from '../../components/photo-viewer/viewed-photo';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
-import { DefectRecord } from '../defect-list/defect-record';
+import { DefectRecord, EDITABLE_STATUS } from '../defect-list/defect-record';
 import { rowsOf } from './rows-of';
 
 const PHOTOS_PER_LINE = 3;
@@ -39,6 +39,11 @@ export class DefectDiscriptionPage {
   readonly photoLines = computed(() =>
     rowsOf(PHOTOS_PER_LINE, this.def_images().map((image) => viewedPhoto(image.image_url, image.thumbnail_url))),
   );
+  /**
+   * An "Unresolved" defect opens here only when the server no longer lets the buyer change it: the builder has
+   * started work. Said, so that the buyer knows why it did not open for editing.
+   */
+  readonly locked = computed(() => this.status_data().status_title === EDITABLE_STATUS);
   /** Set only when there is an address: absent, null and "" mean no rectified work yet. */
   readonly rectifiedImage = computed(() => {
     const { rectified_image, rectified_thumbnail } = this.status_data();

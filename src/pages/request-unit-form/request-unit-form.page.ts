@@ -150,5 +150,6 @@ export class RequestUnitFormPage implements OnDestroy {
   private close(): void {
     this.open = false;
     void this.navigation.close(this.host);
+    this.api.showToast('Request sent to the builder.');
   }
 }
