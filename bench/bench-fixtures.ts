@@ -51,7 +51,8 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
       });
     const listUnitId = approvedUnit('BENCH-LIST');
     addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
-    const uploadDefectIds = addDefects(approvedUnit('BENCH-UPLOAD'), sizes.uploadDefects, 0);
-    return { listUnitId, uploadDefectIds };
+    const uploadUnitId = approvedUnit('BENCH-UPLOAD');
+    const uploadDefectIds = addDefects(uploadUnitId, sizes.uploadDefects, 0);
+    return { listUnitId, uploadUnitId, uploadDefectIds };
   });
 }
