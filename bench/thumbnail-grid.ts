@@ -1,5 +1,5 @@
 import { chromium, type Browser } from '@playwright/test';
-import type { DefectImage } from '../server/src/defects/defect-record';
+import type { DefectImage } from '../contract/defect-records';
 import { twelveMegapixelJpeg } from './bench-pictures';
 import { postJson } from './http-client';
 import { median } from './median';

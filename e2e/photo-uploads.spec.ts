@@ -1,7 +1,7 @@
 import { Route } from '@playwright/test';
 import sharp from 'sharp';
 import { encodePng } from '../server/src/seed/png';
-import type { DefectRecord } from '../src/pages/defect-list/defect-record';
+import type { DefectRecord } from '../contract/defect-records';
 import { addPhoto, loadedPhotoWidths, openDefectList, pictureOfWidth } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
 import { choose, expectLoaded, expectScreen, fill, idle, press, tap, topScreen } from './support/screens';

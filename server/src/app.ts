@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config';
 import { type Clock, systemClock } from './clock';
 import { type DataLayer, openDataLayer } from './db/data-layer';
@@ -71,7 +72,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
 
   await app.register(
     async (api) => {
-      for (const register of apiRoutes) register(api, ctx);
+      for (const register of apiRoutes) register(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api/v2' },
   );

@@ -11,7 +11,7 @@ describe('/v2/deleteimages', () => {
   test('deletes one photo of the defect with its file; its address no longer serves it', async () => {
     const w = world();
     const defectId = defectOfA(w, 3);
-    const [first, second, third] = (await recordOf(w, defectId)).image;
+    const [first, second, third] = (await recordOf(w, defectId)).image ?? [];
     assert.ok(first && second && third);
     const secondRow = w.server.data.defects.listDefectImages(defectId)[1]!;
     assert.ok(secondRow.thumbnail_file_name);
@@ -39,7 +39,7 @@ describe('/v2/deleteimages', () => {
   test('takes the ids as texts too', async () => {
     const w = world();
     const defectId = defectOfA(w, 1);
-    const [photo] = (await recordOf(w, defectId)).image;
+    const [photo] = (await recordOf(w, defectId)).image ?? [];
     const { reply } = await w.server.post('deleteimages', {
       buyer_id: String(w.a.buyer_id),
       token: w.a.token,

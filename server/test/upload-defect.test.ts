@@ -58,7 +58,7 @@ describe('/v2/uploaddefect', () => {
       const [row, ...more] = w.server.data.defects.listDefectImages(defectId);
       assert.equal(more.length, 0);
       assert.ok(row?.thumbnail_file_name);
-      const [photo] = (await recordOf(w, defectId)).image;
+      const [photo] = (await recordOf(w, defectId)).image ?? [];
       assert.ok(photo?.thumbnail_url);
       for (const [fileName, address] of [[row.file_name, photo.image_url], [row.thumbnail_file_name, photo.thumbnail_url]] as const) {
         assert.match(fileName, STORED_NAME);

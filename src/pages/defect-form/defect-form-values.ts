@@ -1,18 +1,5 @@
 import { JsonScalar } from '../../providers/api/server-reply';
 
-/** One option of a defect form's select; its id's text form is the select's value. */
-export interface ParamOption {
-  id: JsonScalar;
-  title: string;
-}
-
-/** The `data` of "/v2/getdefectparms": the options of the three selects. */
-export interface DefectParams {
-  areas?: ParamOption[];
-  categories?: ParamOption[];
-  trade_categories?: ParamOption[];
-}
-
 /** One photo of a form's upload list or display list. */
 export interface PhotoEntry {
   img: string;
