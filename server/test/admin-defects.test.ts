@@ -103,7 +103,7 @@ describe('admin attach-rectified', () => {
     const firstAddresses = [firstRecord.rectified_image, firstRecord.rectified_thumbnail];
     assert.equal(first.out, `Attached the rectified photo to defect ${defectId}: ${firstRecord.rectified_image}`);
     for (const address of firstAddresses) {
-      assert.ok(address !== null && address.includes('http') && address.includes('uploads'), String(address));
+      assert.ok(typeof address === 'string' && address.includes('http') && address.includes('uploads'), String(address));
       const served = await fetchPhoto(w, address);
       assert.equal(served.status, 200);
       assert.deepEqual(await pictureOf(Buffer.from(await served.arrayBuffer())), { format: 'jpeg', width: 4, height: 3 });
@@ -114,7 +114,7 @@ describe('admin attach-rectified', () => {
     assert.equal(second.code, 0, second.err);
     const record = await recordOf(w, defectId);
     for (const address of [record.rectified_image, record.rectified_thumbnail]) {
-      assert.ok(address !== null && address.endsWith('.jpg'), String(address));
+      assert.ok(typeof address === 'string' && address.endsWith('.jpg'), String(address));
       assert.equal((await fetchPhoto(w, address)).status, 200);
     }
     for (const address of firstAddresses) assert.equal((await fetchPhoto(w, address!)).status, 404, 'the replaced photo is deleted');

@@ -68,10 +68,10 @@ describe('/v2/getunitdefects', () => {
     assert.ok(image.every((photo) => typeof photo.image_id === 'number'));
     assert.ok(rectified_image && rectified_thumbnail);
     const thumbnails = image.map((photo) => photo.thumbnail_url);
-    assert.ok(thumbnails.every((address) => address !== null && !storedNames.some((name) => address.endsWith(name))));
+    assert.ok(thumbnails.every((address) => typeof address === 'string' && !storedNames.some((name) => address.endsWith(name))));
     const addresses = [...image.map((photo) => photo.image_url), rectified_image, ...thumbnails, rectified_thumbnail];
     for (const address of addresses) {
-      assert.ok(address !== null);
+      assert.ok(typeof address === 'string');
       assert.ok(address.includes('http') && address.includes('uploads'), address);
       const response = await fetchPhoto(w, address);
       assert.equal(response.status, 200, address);

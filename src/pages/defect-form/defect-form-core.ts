@@ -160,10 +160,7 @@ export abstract class DefectFormCore {
     await this.tracked(this.call.uploadForBuyer(
       '/v2/uploaddefect',
       { defect_id: defectId } satisfies CallFields<DefectIdBody>,
-      async () => {
-        const file = await this.files.readFile(address);
-        return { part: 'image', blob: file, name: file.name };
-      },
+      () => this.files.photoToSend(address, 'image'),
       {
         // The reply's own toast first: the one the form may give as it closes comes last.
         success: (reply, busy) => {

@@ -1,4 +1,5 @@
 import { downscaledPhoto } from './downscaled-photo';
+import type { UploadFile } from '../photo-transport/photo-transport';
 import { FileAddresses } from './file-addresses';
 import { WebLocalPhotos } from './web-local-photos';
 
@@ -21,10 +22,11 @@ export class WebFileAddresses extends FileAddresses {
   }
 
   /** A picture larger than the server keeps is scaled down here, so that its full size never crosses the link. */
-  async readFile(address: string): Promise<File> {
+  async photoToSend(address: string, part: string): Promise<UploadFile> {
     const file = this.photos.file(address);
     if (!file) throw new Error(`no local photo at ${address}`);
-    return downscaledPhoto(file);
+    const sent = await downscaledPhoto(file);
+    return { part, blob: sent, name: sent.name };
   }
 
   release(address: string): void {

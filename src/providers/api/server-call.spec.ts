@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { answer, expectCall, sentBody, settle, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { ApiProvider } from './api';
 import { Overlays } from '../overlays/overlays';
-import { ServerCall, UploadFile } from './server-call';
+import { UploadFile } from '../../platform/photo-transport/photo-transport';
+import { ServerCall } from './server-call';
 import { Log } from '../log/log';
 import { SERVER_UNREACHABLE, SOMETHING_WENT_WRONG } from './call-failure';
 

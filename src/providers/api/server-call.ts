@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { filter, firstValueFrom, Observable, tap } from 'rxjs';
+import { PhotoTransport, UploadFile } from '../../platform/photo-transport/photo-transport';
 import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
 import { ApiProvider, replyText } from './api';
@@ -21,13 +22,6 @@ export interface CallOutcome<D> {
   refusal?: ReplyHandler<D>;
 }
 
-/** One photo sent as a multipart part. */
-export interface UploadFile {
-  part: string;
-  blob: Blob;
-  name: string;
-}
-
 /** Told the whole percentage of an upload sent so far: 0 as it leaves, then at each upload event. */
 export type UploadProgress = (percent: number) => void;
 
@@ -45,6 +39,7 @@ interface Outgoing {
 @Injectable({ providedIn: 'root' })
 export class ServerCall {
   private readonly http = inject(HttpClient);
+  private readonly photos = inject(PhotoTransport);
   private readonly api = inject(ApiProvider);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
@@ -85,12 +80,13 @@ export class ServerCall {
     const turn = this.takeUploadTurn();
     return this.send(path, outcome, async () => {
       try {
-        const [{ part, blob, name }] = await Promise.all([readFile(), turn.earlierLeft]);
-        const form = new FormData();
-        for (const [key, value] of Object.entries(texts)) form.append(key, String(value));
-        form.append(part, blob, name);
+        const [file] = await Promise.all([readFile(), turn.earlierLeft]);
+        const fields = Object.fromEntries(Object.entries(texts).map(([key, value]) => [key, String(value)]));
         // The request is subscribed to, and so leaves, in the same step; later uploads follow after it.
-        return { body: form, request: (url) => (turn.left(), this.sentWithProgress(url, form, progress)) };
+        return {
+          body: { ...fields, [file.part]: file.name },
+          request: (url) => (turn.left(), this.sentWithProgress(this.photos.send(url, fields, file), progress)),
+        };
       } catch (failure) {
         turn.left();
         throw failure;
@@ -98,9 +94,9 @@ export class ServerCall {
     });
   }
 
-  private sentWithProgress(url: string, form: FormData, progress?: UploadProgress): Observable<HttpResponse<string>> {
+  private sentWithProgress(events: Observable<HttpEvent<string>>, progress?: UploadProgress): Observable<HttpResponse<string>> {
     progress?.(0);
-    return this.http.post(url, form, { observe: 'events', reportProgress: true, responseType: 'text' }).pipe(
+    return events.pipe(
       tap((event) => {
         if (event.type === HttpEventType.UploadProgress && event.total) progress?.(Math.floor((100 * event.loaded) / event.total));
       }),
