@@ -2,7 +2,7 @@ import { Route } from '@playwright/test';
 import sharp from 'sharp';
 import { encodePng } from '../server/src/seed/png';
 import type { DefectRecord } from '../contract/defect-records';
-import { addPhoto, loadedPhotoWidths, openDefectList, pictureOfWidth } from './support/defect-screens';
+import { addPhoto, gridPhotos, loadedPhotoWidths, openDefectList, pictureOfWidth } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
 import { choose, expectLoaded, expectScreen, fill, idle, press, tap, topScreen } from './support/screens';
 
@@ -46,6 +46,34 @@ test('a picture over 4096 px is scaled down in the browser before it is sent, an
   await expectScreen(page, 'Edit Defect Discription');
   await idle(page);
   // The form's grid draws the server's thumbnail.
+  expect(await loadedPhotoWidths(page, 1)).toEqual([480]);
+});
+
+test('a picture over the upload limit that fits it once scaled down is taken and sent scaled', async ({ page }) => {
+  const list = await openDefectList(page, 'A-102');
+  await tap(page, 'Add Defect');
+  await expectScreen(page, 'Defect Submit Form');
+  await idle(page);
+  // Noise does not compress: some 17 MB of PNG, over the 15 MB limit, 5000 px wide.
+  const huge = encodePng(5000, 1150, (x, y) => [(x * 7919 + y * 104729) % 251, (x * y * 31) % 253, (x ^ y) % 256]);
+  expect(huge.length).toBeGreaterThan(15 * 1024 * 1024);
+  await addPhoto(page, { name: 'huge.png', mimeType: 'image/png', buffer: huge });
+  await expect(gridPhotos(page)).toHaveCount(1);
+  await choose(page, 'Select Area', 'Kitchen');
+  await fill(page, 'Add defect description', 'A very large photo.');
+  // Read on its way, where the browser hands over the whole body.
+  const sent = new Promise<Buffer | null>((resolve) =>
+    void page.route('**/api/v2/uploaddefect', (route) => (resolve(route.request().postDataBuffer()), route.continue())),
+  );
+  await press(page, 'Submit');
+  const part = filePart((await sent)!);
+  expect(part.bytes.length).toBeLessThan(15 * 1024 * 1024);
+  expect((await sharp(part.bytes).metadata()).width).toBe(4096);
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await list.locator('ion-card').click();
+  await expectScreen(page, 'Edit Defect Discription');
+  await idle(page);
   expect(await loadedPhotoWidths(page, 1)).toEqual([480]);
 });
 

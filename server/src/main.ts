@@ -5,17 +5,13 @@ import { seedIfEmpty, type SeedResult } from './seed/seed';
 import { DEMO_BUYER } from './seed/demo-data';
 import { buildApp } from './app';
 import type { CatalogueSummary } from './db/seed-queries';
-import { makeMissingThumbnails } from './uploads/missing-thumbnails';
-import { PhotoCleaner } from './uploads/photo-cleaning';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const data = openDataLayer(config.dataDir, systemClock);
   let seed: SeedResult;
-  let thumbnails: number;
   try {
     seed = await seedIfEmpty({ data, clock: systemClock, config });
-    thumbnails = await makeMissingThumbnails(config.dataDir, data, new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes));
   } catch (error) {
     data.close();
     throw error;
@@ -29,9 +25,7 @@ async function main(): Promise<void> {
   // been served yet: connections are taken only after this step.
   if (config.publicUrl === listeningAddress(config.host, 0)) config.publicUrl = running;
   const summary = seed.seeded ? data.seed.catalogueSummary() : undefined;
-  const banner = startBanner(running, config.publicUrl, seed, summary);
-  if (thumbnails > 0) banner.push(`Made the thumbnails of ${thumbnails} photos stored before thumbnails were.`);
-  process.stdout.write(`${banner.join('\n')}\n`);
+  process.stdout.write(`${startBanner(running, config.publicUrl, seed, summary).join('\n')}\n`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());

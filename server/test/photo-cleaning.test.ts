@@ -1,12 +1,15 @@
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import sharp, { type Sharp } from 'sharp';
+import { DATABASE_FILE } from '../src/db/connection';
 import { uploadsDir } from '../src/uploads/upload-files';
 import { defectOfA, defectWorldPerSuite, type DefectWorld, incomingFiles, storedFiles } from './defects-fixture';
 import { upload, uploadFields } from './upload-client';
 import { pictureOf, pngClaiming, SAMPLE_PHOTOS } from './sample-photos';
+import { startTestServer, tempDirs } from './test-server';
 
 const RED = [200, 0, 0];
 const BLUE = [0, 0, 200];
@@ -104,5 +107,42 @@ describe('photos are cleaned on arrival', () => {
     assert.ok(grown < 8 * 1024 * 1024, `the memory grew by ${Math.round(grown / 1024)} kB`);
     assert.deepEqual([storedFiles(w), incomingFiles(w)], [files, []]);
     assert.deepEqual(w.server.data.defects.listDefectImages(defectId), []);
+  });
+});
+
+describe('photos stored before thumbnails were made', () => {
+  const dirs = tempDirs();
+  after(dirs.removeAll);
+
+  test('get theirs at the next start, before any request; one whose file is gone keeps none and shows in full', async () => {
+    const dataDir = dirs.make();
+    const first = await startTestServer({ dataDir, seed: true });
+    const rows = first.data.defects.listDefects().flatMap((defect) => first.data.defects.listDefectImages(defect.id));
+    const rectified = first.data.defects.listDefects().find((defect) => defect.rectified_image !== null);
+    await first.close();
+    const [kept, gone] = rows;
+    assert.ok(kept && gone && rectified?.rectified_thumbnail);
+    const uploads = uploadsDir(dataDir);
+    for (const name of [kept.thumbnail_file_name, gone.thumbnail_file_name, gone.file_name, rectified.rectified_thumbnail]) {
+      fs.rmSync(path.join(uploads, name!));
+    }
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.prepare('UPDATE defect_images SET thumbnail_file_name = NULL WHERE id IN (?, ?)').run(kept.id, gone.id);
+    db.prepare('UPDATE defects SET rectified_thumbnail = NULL WHERE id = ?').run(rectified.id);
+    db.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      const images = (id: number) => second.data.defects.listDefectImages(id);
+      const made = images(kept.defect_id).find((image) => image.id === kept.id)?.thumbnail_file_name;
+      const rectifiedMade = second.data.defects.findDefect(rectified.id)?.rectified_thumbnail;
+      for (const name of [made, rectifiedMade]) {
+        assert.ok(name);
+        assert.deepEqual(await pictureOf(path.join(uploads, name)), { format: 'jpeg', width: 360, height: 270 });
+      }
+      assert.equal(images(gone.defect_id).find((image) => image.id === gone.id)?.thumbnail_file_name, null);
+    } finally {
+      await second.close();
+    }
   });
 });

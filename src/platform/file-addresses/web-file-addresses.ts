@@ -1,4 +1,3 @@
-import { downscaledPhoto } from './downscaled-photo';
 import type { UploadFile } from '../photo-transport/photo-transport';
 import { FileAddresses } from './file-addresses';
 import { WebLocalPhotos } from './web-local-photos';
@@ -21,12 +20,10 @@ export class WebFileAddresses extends FileAddresses {
     return this.photos.objectUrl(address) ?? address;
   }
 
-  /** A picture larger than the server keeps is scaled down here, so that its full size never crosses the link. */
   async photoToSend(address: string, part: string): Promise<UploadFile> {
     const file = this.photos.file(address);
     if (!file) throw new Error(`no local photo at ${address}`);
-    const sent = await downscaledPhoto(file);
-    return { part, blob: sent, name: sent.name };
+    return { part, blob: file, name: file.name };
   }
 
   release(address: string): void {
