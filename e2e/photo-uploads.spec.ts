@@ -1,4 +1,4 @@
-import { Route } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { encodePng } from '../server/src/seed/png';
 import type { DefectRecord } from '../contract/defect-records';
@@ -15,6 +15,16 @@ function filePart(body: Buffer): { type: string; bytes: Buffer } {
   const headersEnd = body.indexOf('\r\n\r\n', start) + 4;
   const type = /Content-Type: ([^\r\n]+)/i.exec(body.subarray(start, headersEnd).toString('latin1'))?.[1] ?? '';
   return { type, bytes: body.subarray(headersEnd, body.indexOf(boundary, headersEnd) - 2) };
+}
+
+/** Back on the list once the upload is answered, the new defect's edit form draws the server's 480 px thumbnail. */
+async function expectStoredThumbnail(page: Page, list: Locator): Promise<void> {
+  await expectScreen(page, 'Defect List');
+  await idle(page);
+  await list.locator('ion-card').click();
+  await expectScreen(page, 'Edit Defect Discription');
+  await idle(page);
+  expect(await loadedPhotoWidths(page, 1)).toEqual([480]);
 }
 
 test('a picture over 4096 px is scaled down in the browser before it is sent, and the busy indicator says how far', async ({ page }) => {
@@ -40,13 +50,7 @@ test('a picture over 4096 px is scaled down in the browser before it is sent, an
   expect({ width, height, format }).toEqual({ width: 4096, height: 27, format: 'jpeg' });
 
   await upload.continue();
-  await expectScreen(page, 'Defect List');
-  await idle(page);
-  await list.locator('ion-card').click();
-  await expectScreen(page, 'Edit Defect Discription');
-  await idle(page);
-  // The form's grid draws the server's thumbnail.
-  expect(await loadedPhotoWidths(page, 1)).toEqual([480]);
+  await expectStoredThumbnail(page, list);
 });
 
 test('a picture over the upload limit that fits it once scaled down is taken and sent scaled', async ({ page }) => {
@@ -69,12 +73,7 @@ test('a picture over the upload limit that fits it once scaled down is taken and
   const part = filePart((await sent)!);
   expect(part.bytes.length).toBeLessThan(15 * 1024 * 1024);
   expect((await sharp(part.bytes).metadata()).width).toBe(4096);
-  await expectScreen(page, 'Defect List');
-  await idle(page);
-  await list.locator('ion-card').click();
-  await expectScreen(page, 'Edit Defect Discription');
-  await idle(page);
-  expect(await loadedPhotoWidths(page, 1)).toEqual([480]);
+  await expectStoredThumbnail(page, list);
 });
 
 test('the busy indicator follows the first photo not yet answered while three are sent', async ({ page }) => {
