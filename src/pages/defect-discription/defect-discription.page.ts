@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
-import { tileAddress, ViewedPhoto, viewedPhoto } from '../../components/photo-viewer/viewed-photo';
+import { tileAddress, viewedPhoto } from '../../components/photo-viewer/viewed-photo';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
 import type { DefectRecord } from '../../../contract/defect-records';
 import { EDITABLE_STATUS } from '../defect-list/editable-status';
@@ -52,14 +52,24 @@ export class DefectDiscriptionPage {
   });
   readonly tileAddress = tileAddress;
 
-  /** The photo shown full screen, if any. */
-  readonly viewedPhoto = signal<ViewedPhoto | undefined>(undefined);
+  readonly photosPerLine = PHOTOS_PER_LINE;
+  /** What the full-screen viewer swipes through: the photos, then the rectified work. */
+  readonly viewerPhotos = computed(() => {
+    const rectified = this.rectifiedImage();
+    return [...this.photoLines().flat(), ...(rectified ? [rectified] : [])];
+  });
+  /** The place in `viewerPhotos` shown full screen, if any. */
+  readonly viewedAt = signal<number | undefined>(undefined);
 
-  view(photo: ViewedPhoto): void {
-    this.viewedPhoto.set(photo);
+  showLabel(at: number): string {
+    return `Show photo ${at + 1} of ${this.viewerPhotos().length}`;
+  }
+
+  view(at: number): void {
+    this.viewedAt.set(at);
   }
 
   closeViewer(): void {
-    this.viewedPhoto.set(undefined);
+    this.viewedAt.set(undefined);
   }
 }
