@@ -114,33 +114,37 @@ describe('photos stored before thumbnails were made', () => {
   const dirs = tempDirs();
   after(dirs.removeAll);
 
-  test('get theirs at the next start, before any request; one whose file is gone keeps none and shows in full', async () => {
+  test('get theirs at the next start, a lost thumbnail too; a photo that does not decode keeps none', async () => {
     const dataDir = dirs.make();
     const first = await startTestServer({ dataDir, seed: true });
     const rows = first.data.defects.listDefects().flatMap((defect) => first.data.defects.listDefectImages(defect.id));
     const rectified = first.data.defects.listDefects().find((defect) => defect.rectified_image !== null);
     await first.close();
-    const [kept, gone] = rows;
-    assert.ok(kept && gone && rectified?.rectified_thumbnail);
+    const [never, lost, broken] = rows;
+    assert.ok(never?.thumbnail_file_name && lost?.thumbnail_file_name && broken?.thumbnail_file_name && rectified?.rectified_thumbnail);
     const uploads = uploadsDir(dataDir);
-    for (const name of [kept.thumbnail_file_name, gone.thumbnail_file_name, gone.file_name, rectified.rectified_thumbnail]) {
-      fs.rmSync(path.join(uploads, name!));
+    for (const name of [never.thumbnail_file_name, lost.thumbnail_file_name, broken.thumbnail_file_name, rectified.rectified_thumbnail]) {
+      fs.rmSync(path.join(uploads, name));
     }
+    fs.writeFileSync(path.join(uploads, broken.file_name), 'no longer a picture');
+    // As stored before thumbnails were made: no thumbnail named. The lost one stays named, its file gone.
     const db = new Database(path.join(dataDir, DATABASE_FILE));
-    db.prepare('UPDATE defect_images SET thumbnail_file_name = NULL WHERE id IN (?, ?)').run(kept.id, gone.id);
+    db.prepare('UPDATE defect_images SET thumbnail_file_name = NULL WHERE id IN (?, ?)').run(never.id, broken.id);
     db.prepare('UPDATE defects SET rectified_thumbnail = NULL WHERE id = ?').run(rectified.id);
     db.close();
 
     const second = await startTestServer({ dataDir });
     try {
-      const images = (id: number) => second.data.defects.listDefectImages(id);
-      const made = images(kept.defect_id).find((image) => image.id === kept.id)?.thumbnail_file_name;
-      const rectifiedMade = second.data.defects.findDefect(rectified.id)?.rectified_thumbnail;
-      for (const name of [made, rectifiedMade]) {
+      const thumbnailOf = (image: { id: number; defect_id: number }) =>
+        second.data.defects.listDefectImages(image.defect_id).find((row) => row.id === image.id)?.thumbnail_file_name;
+      const made = [thumbnailOf(never), thumbnailOf(lost), second.data.defects.findDefect(rectified.id)?.rectified_thumbnail];
+      for (const name of made) {
         assert.ok(name);
+        assert.equal((await second.fetch(`/uploads/${name}`)).status, 200);
         assert.deepEqual(await pictureOf(path.join(uploads, name)), { format: 'jpeg', width: 360, height: 270 });
       }
-      assert.equal(images(gone.defect_id).find((image) => image.id === gone.id)?.thumbnail_file_name, null);
+      assert.notEqual(thumbnailOf(lost), lost.thumbnail_file_name);
+      assert.equal(thumbnailOf(broken), null);
     } finally {
       await second.close();
     }

@@ -3,10 +3,11 @@ import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
 import { photoFiles } from '../db/defects-queries';
-import { keepPhoto, receivePhoto } from '../uploads/incoming-photos';
+import { cleanReceived, publishCleaned } from '../uploads/cleaned-photos';
 import { PhotoCleaner } from '../uploads/photo-cleaning';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
-import { removeUploads, uploadUrl } from '../uploads/upload-files';
+import { createFilePhotoStore } from '../uploads/file-photo-store';
+import { uploadUrl } from '../uploads/upload-files';
 
 export const attachRectifiedCommand: AdminCommand = {
   name: 'attach-rectified',
@@ -22,20 +23,21 @@ export const attachRectifiedCommand: AdminCommand = {
     }
     // The same checks and cleaning as a buyer's upload: a picture that decodes, within the limits.
     const { config } = ctx;
-    const received = await receivePhoto(fs.createReadStream(file), config.dataDir, config.maxUploadBytes);
-    const stored =
+    const photos = createFilePhotoStore(config.dataDir);
+    const received = await photos.receive(fs.createReadStream(file), config.maxUploadBytes);
+    const names =
       typeof received === 'string'
         ? received
-        : await keepPhoto(config.dataDir, received, new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes));
-    if (typeof stored === 'string') {
-      ctx.err(`${file}: ${photoRejectionMessage(stored, config)}`);
+        : await cleanReceived(photos, new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes), received);
+    if (typeof names === 'string') {
+      ctx.err(`${file}: ${photoRejectionMessage(names, config)}`);
       return 1;
     }
-    ctx.data.defects.updateRectifiedImage(defect.id, stored.fileName, stored.thumbnailName);
-    if (defect.rectified_image !== null) {
-      removeUploads(config.dataDir, photoFiles(defect.rectified_image, defect.rectified_thumbnail));
-    }
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, stored.fileName)}`);
+    // Published once its row names them; the earlier photo and thumbnail, no longer named, go last.
+    ctx.data.defects.updateRectifiedImage(defect.id, names.photo, names.thumbnail);
+    await publishCleaned(photos, names);
+    if (defect.rectified_image !== null) await photos.discard(photoFiles(defect.rectified_image, defect.rectified_thumbnail));
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, names.photo)}`);
     return 0;
   },
 };

@@ -6,6 +6,7 @@ import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
+import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
 import type { Clock } from '../clock';
 
@@ -17,6 +18,7 @@ export interface DataLayer {
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
+  attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
   transaction<T>(work: () => T): T;
@@ -43,6 +45,7 @@ function createDataLayer(db: Db): DataLayer {
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
+    attempts: createAttemptQueries(db),
     quotas: createQuotaQueries(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),

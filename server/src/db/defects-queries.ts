@@ -154,6 +154,27 @@ export function createDefectsQueries(db: Db) {
     'SELECT id, rectified_image FROM defects WHERE rectified_image IS NOT NULL AND rectified_thumbnail IS NULL ORDER BY id',
   );
   const updateRectifiedThumbnail = db.prepare<[string, number]>('UPDATE defects SET rectified_thumbnail = ? WHERE id = ?');
+  const referencedPhotos = db
+    .prepare<[], string>(`SELECT file_name FROM defect_images
+      UNION SELECT thumbnail_file_name FROM defect_images WHERE thumbnail_file_name IS NOT NULL
+      UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL
+      UNION SELECT rectified_thumbnail FROM defects WHERE rectified_thumbnail IS NOT NULL`)
+    .pluck();
+  const dropImageRows = db
+    .prepare<[string], string | null>('DELETE FROM defect_images WHERE file_name = ? RETURNING thumbnail_file_name')
+    .pluck();
+  const rectifiedThumbnailsOf = db
+    .prepare<[string], string | null>('SELECT rectified_thumbnail FROM defects WHERE rectified_image = ?')
+    .pluck();
+  const dropImageThumbnails = db.prepare<[string]>(
+    'UPDATE defect_images SET thumbnail_file_name = NULL WHERE thumbnail_file_name = ?',
+  );
+  const dropRectified = db.prepare<[string]>(
+    'UPDATE defects SET rectified_image = NULL, rectified_thumbnail = NULL WHERE rectified_image = ?',
+  );
+  const dropRectifiedThumbnail = db.prepare<[string]>(
+    'UPDATE defects SET rectified_thumbnail = NULL WHERE rectified_thumbnail = ?',
+  );
 
   return {
     insertOption: (table: OptionTable, title: string): number =>
@@ -202,5 +223,19 @@ export function createDefectsQueries(db: Db) {
     listRectifiedWithoutThumbnail: (): { id: number; rectified_image: string }[] => rectifiedWithoutThumbnail.all(),
     setRectifiedThumbnail: (defectId: number, thumbnailName: string): void =>
       void updateRectifiedThumbnail.run(thumbnailName, defectId),
+    /** Every photo name a row holds: defect photos, photos of rectified work, and the thumbnails of both. */
+    listReferencedPhotos: (): string[] => referencedPhotos.all(),
+    /**
+     * Forgets a photo whose file is lost: its photo rows go, a defect that showed it as rectified work shows none.
+     * A lost thumbnail is only forgotten: the start-up makes it again from its photo. Returns the thumbnails
+     * that the rows dropped named, which no row names now.
+     */
+    dropPhotoReferences: (fileName: string): string[] => {
+      const orphaned = [...dropImageRows.all(fileName), ...rectifiedThumbnailsOf.all(fileName)];
+      dropImageThumbnails.run(fileName);
+      dropRectified.run(fileName);
+      dropRectifiedThumbnail.run(fileName);
+      return orphaned.filter((name): name is string => name !== null);
+    },
   };
 }

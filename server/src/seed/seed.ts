@@ -4,8 +4,9 @@ import type { DataLayer } from '../db/data-layer';
 import type { OptionTable } from '../db/defects-queries';
 import { type Clock, timestamp } from '../clock';
 import { createBuyer } from '../account/buyer-accounts';
-import { storeDemoPhoto } from './demo-photos';
-import type { StoredPhoto } from '../uploads/incoming-photos';
+import { stageDemoPhoto } from './demo-photos';
+import { type CleanedNames, publishCleaned } from '../uploads/cleaned-photos';
+import { createFilePhotoStore } from '../uploads/file-photo-store';
 import { PhotoCleaner } from '../uploads/photo-cleaning';
 import {
   DEMO_AREAS,
@@ -38,16 +39,17 @@ export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
   const second = await demoBuyer(deps, SECOND_BUYER, password);
   const owners: Record<DemoOwner, number> = { demo: demo.id, second: second.id };
   const cleaner = new PhotoCleaner(deps.config.maxPhotoPixels, deps.config.photoDecodes);
+  const photos = createFilePhotoStore(deps.config.dataDir);
   const photoNames = await Promise.all(
     DEMO_DEFECTS.map((defect, index) =>
       Promise.all(
-        Array.from({ length: defect.photos + (defect.rectified ? 1 : 0) }, (_, n) =>
-          storeDemoPhoto(deps.config.dataDir, index * 3 + n, cleaner),
-        ),
+        Array.from({ length: defect.photos + (defect.rectified ? 1 : 0) }, (_, n) => stageDemoPhoto(photos, index * 3 + n, cleaner)),
       ),
     ),
   );
   deps.data.transaction(() => insertCatalogue(deps, owners, photoNames));
+  // Published once the rows that name them have committed, as an upload's are.
+  for (const names of photoNames.flat()) await publishCleaned(photos, names);
   const demoPassword = !demo.created ? 'kept' : generatedPassword ? { generated: generatedPassword } : 'configured';
   return { seeded: true, demoEmail: DEMO_BUYER.email, demoPassword };
 }
@@ -65,7 +67,7 @@ async function demoBuyer(
   return { id: result.buyerId, created: true };
 }
 
-function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: StoredPhoto[][]): void {
+function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: CleanedNames[][]): void {
   const { projects, defects } = deps.data;
   const createdAt = timestamp(deps.clock());
   const unitIds = new Map<string, number>();
@@ -107,10 +109,10 @@ function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNam
       statusTitle: defect.status.title,
       statusClass: defect.status.className,
       workStarted: defect.workStarted,
-      rectifiedImage: rectified?.fileName ?? null,
-      rectifiedThumbnail: rectified?.thumbnailName ?? null,
+      rectifiedImage: rectified?.photo ?? null,
+      rectifiedThumbnail: rectified?.thumbnail ?? null,
       createdAt,
     });
-    for (const photo of names) defects.insertDefectImage(defectId, photo.fileName, photo.thumbnailName, createdAt);
+    for (const photo of names) defects.insertDefectImage(defectId, photo.photo, photo.thumbnail, createdAt);
   });
 }

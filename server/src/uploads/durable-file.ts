@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * Writes a whole file under its final name or not at all, and on disk before this resolves: the bytes go to a
- * temporary file in `tempDir` (on the same file system), are flushed, and the file is renamed into place.
+ * Writes a whole file under its final name or not at all, and on disk before this resolves: the bytes go to
+ * `tempPath` (in the same folder), are flushed, and the file is renamed into place.
  */
-export async function writeDurably(finalPath: string, bytes: Buffer, tempDir: string): Promise<void> {
-  const tempPath = path.join(tempDir, `${path.basename(finalPath)}.part`);
+export async function writeDurably(finalPath: string, bytes: Buffer, tempPath: string): Promise<void> {
   const handle = await fs.promises.open(tempPath, 'wx');
   try {
     await handle.writeFile(bytes);

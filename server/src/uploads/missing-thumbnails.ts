@@ -1,33 +1,30 @@
-import path from 'node:path';
-import type { DataLayer } from '../db/data-layer';
-import { storeUpload } from './incoming-photos';
-import type { PhotoCleaner } from './photo-cleaning';
-import { uploadsDir } from './upload-files';
+import type { AppContext } from '../context';
 
 /**
- * Makes the thumbnails of photos stored before thumbnails were made; runs at start-up, before requests are
- * taken. A photo whose file is missing or does not decode keeps no thumbnail, and the app shows it in full.
+ * Makes the thumbnails of photos stored before thumbnails were made (or whose thumbnail was lost); runs at
+ * start-up, after the photos are settled and before requests are taken. Each is staged, named by its row,
+ * then published, as an upload is. A photo that does not decode keeps no thumbnail: the app shows it in full.
  */
-export async function makeMissingThumbnails(dataDir: string, data: DataLayer, cleaner: PhotoCleaner): Promise<number> {
-  const thumbnailFor = async (fileName: string): Promise<string | undefined> => {
+export async function makeMissingThumbnails(ctx: Pick<AppContext, 'data' | 'photos' | 'photoCleaner'>): Promise<number> {
+  const { data, photos, photoCleaner } = ctx;
+  const withThumbnail = async (fileName: string, name: (thumbnail: string) => void): Promise<number> => {
+    let bytes: Buffer;
     try {
-      return await storeUpload(dataDir, await cleaner.thumbnail(path.join(uploadsDir(dataDir), fileName)));
+      bytes = await photoCleaner.thumbnail(() => photos.read(fileName));
     } catch {
-      return undefined;
+      return 0;
     }
+    const thumbnail = await photos.stage(bytes);
+    data.transaction(() => name(thumbnail));
+    await photos.publish(thumbnail);
+    return 1;
   };
   let made = 0;
   for (const image of data.defects.listImagesWithoutThumbnail()) {
-    const thumbnail = await thumbnailFor(image.file_name);
-    if (thumbnail === undefined) continue;
-    data.defects.setImageThumbnail(image.id, thumbnail);
-    made++;
+    made += await withThumbnail(image.file_name, (thumbnail) => data.defects.setImageThumbnail(image.id, thumbnail));
   }
   for (const defect of data.defects.listRectifiedWithoutThumbnail()) {
-    const thumbnail = await thumbnailFor(defect.rectified_image);
-    if (thumbnail === undefined) continue;
-    data.defects.setRectifiedThumbnail(defect.id, thumbnail);
-    made++;
+    made += await withThumbnail(defect.rectified_image, (thumbnail) => data.defects.setRectifiedThumbnail(defect.id, thumbnail));
   }
   return made;
 }

@@ -1,11 +1,12 @@
 import type { ServerConfig } from '../config';
 import type { PhotoRejection } from './incoming-photos';
+import type { CleaningRejection } from './photo-cleaning';
 
 const MB = 1024 * 1024;
 
 /** What the client is told about a picture that was not kept. */
 export function photoRejectionMessage(
-  rejection: PhotoRejection,
+  rejection: PhotoRejection | CleaningRejection,
   limits: Pick<ServerConfig, 'maxUploadBytes' | 'maxPhotoPixels'>,
 ): string {
   switch (rejection) {
