@@ -33,7 +33,7 @@ export async function stageDemoPhoto(store: PhotoStore, n: number, cleaner: Phot
     const shade = pattern(x, y);
     return [Math.round(colour[0] * shade), Math.round(colour[1] * shade), Math.round(colour[2] * shade)];
   });
-  const cleaned = await cleaner.clean(async () => png, 'png');
+  const cleaned = await cleaner.clean(png, 'png');
   if (typeof cleaned === 'string') throw new Error(`The demo photo ${n} cannot be stored: ${cleaned}`);
   return stageCleaned(store, cleaned);
 }

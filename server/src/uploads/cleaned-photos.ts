@@ -20,7 +20,8 @@ export async function cleanReceived(
 ): Promise<CleanedNames | CleaningRejection> {
   let cleaned: CleanedPhoto | CleaningRejection;
   try {
-    cleaned = await cleaner.clean(() => store.read(received.name), path.extname(received.name).slice(1) as PhotoExtension);
+    const format = path.extname(received.name).slice(1) as PhotoExtension;
+    cleaned = await store.withFile(received.name, (file) => cleaner.clean(file, format));
   } finally {
     await store.discard([received.name]);
   }

@@ -55,14 +55,11 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
       return name;
     },
 
-    async read(name) {
+    async withFile(name, use) {
       if (!isUploadFileName(name)) throw new Error(`"${name}" is not a photo name`);
-      try {
-        return await fs.promises.readFile(inStaging(name));
-      } catch (error) {
-        ignoreMissing(error);
-        return await fs.promises.readFile(inPublished(name));
-      }
+      const staged = inStaging(name);
+      const exists = await fs.promises.access(staged).then(() => true, () => false);
+      return use(exists ? staged : inPublished(name));
     },
 
     async publish(name) {

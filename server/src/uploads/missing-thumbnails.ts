@@ -10,7 +10,7 @@ export async function makeMissingThumbnails(ctx: Pick<AppContext, 'data' | 'phot
   const withThumbnail = async (fileName: string, name: (thumbnail: string) => void): Promise<number> => {
     let bytes: Buffer;
     try {
-      bytes = await photoCleaner.thumbnail(() => photos.read(fileName));
+      bytes = await photos.withFile(fileName, (file) => photoCleaner.thumbnail(file));
     } catch {
       return 0;
     }

@@ -46,13 +46,9 @@ export class PhotoCleaner {
     this.pool = new DecodePool(decodes);
   }
 
-  /**
-   * A clean copy of a received picture and its thumbnail, or why there is none. The picture is loaded only
-   * once its turn has come, so that those waiting hold no memory; a failure to load it is passed on.
-   */
-  clean(load: () => Promise<Buffer>, format: PhotoExtension): Promise<CleanedPhoto | CleaningRejection> {
+  /** A clean copy of a picture (a file, or bytes in memory) and its thumbnail, or why there is none. */
+  clean(input: string | Buffer, format: PhotoExtension): Promise<CleanedPhoto | CleaningRejection> {
     return this.pool.run(async () => {
-      const input = await load();
       try {
         const photo = await encoded(input, PHOTO_LONG_SIDE, PHOTO_QUALITY, this.maxPixels);
         const thumbnail = await encoded(photo, THUMBNAIL_LONG_SIDE, THUMBNAIL_QUALITY, this.maxPixels);
@@ -65,12 +61,12 @@ export class PhotoCleaner {
   }
 
   /** A thumbnail of a photo stored before thumbnails were made. */
-  thumbnail(load: () => Promise<Buffer>): Promise<Buffer> {
-    return this.pool.run(async () => encoded(await load(), THUMBNAIL_LONG_SIDE, THUMBNAIL_QUALITY, this.maxPixels));
+  thumbnail(file: string): Promise<Buffer> {
+    return this.pool.run(() => encoded(file, THUMBNAIL_LONG_SIDE, THUMBNAIL_QUALITY, this.maxPixels));
   }
 }
 
-function encoded(input: Buffer, longSide: number, quality: number, maxPixels: number): Promise<Buffer> {
+function encoded(input: string | Buffer, longSide: number, quality: number, maxPixels: number): Promise<Buffer> {
   // failOn "error": a phone's picture with a harmless warning (a few stray bytes) is still a photo.
   return sharp(input, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true, autoOrient: true })
     .resize(longSide, longSide, { fit: 'inside', withoutEnlargement: true })
