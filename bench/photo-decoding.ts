@@ -10,7 +10,7 @@ const UPLOADS_WHILE_LISTING = 20;
 const LIST_DEFECTS = 50;
 const LIST_CALLS = 60;
 /**
- * Decoding runs off the event loop, at most two photos at once: the JSON calls wait for none of it. About 1.0
+ * Decoding runs off the event loop, at most two photos at once: the JSON calls wait for none of it. About 0.6-1.0
  * here (15 cores); a decode on the event loop would put whole decodes of a 12 MP photo into the list's time.
  */
 const MAX_LIST_RATIO = 2.5;
