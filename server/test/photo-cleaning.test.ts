@@ -79,6 +79,15 @@ describe('photos are cleaned on arrival', () => {
     }
   });
 
+  test('a HEIF picture of a coding the decoder reads (AV1) is converted to JPEG', async () => {
+    const w = world();
+    const avif = await halves(40, 30).heif({ compression: 'av1' }).toBuffer();
+    // The generic HEIF brand, as phones write for still pictures, in place of the AVIF one.
+    const heif = Buffer.concat([avif.subarray(0, 8), Buffer.from('mif1', 'latin1'), avif.subarray(12)]);
+    const stored = await uploaded(w, heif);
+    assert.deepEqual(await pictureOf(stored.photo), { format: 'jpeg', width: 40, height: 30 });
+  });
+
   const sizes: { what: string; width: number; height: number; photo: [number, number]; thumbnail: [number, number] }[] = [
     { what: 'wider than the largest stored side', width: 5000, height: 100, photo: [4096, 82], thumbnail: [480, 9] },
     { what: 'taller than the largest stored side', width: 60, height: 4200, photo: [59, 4096], thumbnail: [7, 480] },
