@@ -12,6 +12,8 @@ import { compiledRuntime, type ServerRuntime, TSX_RUNTIME } from './server-runti
 import { measureUploadMemory } from './upload-memory';
 import { measureUploadSpeed } from './upload-speed';
 import { APP_WEB_DIR, buildWebApps, SHELL_WEB_DIR } from './web-builds';
+import { measurePhotoDecoding } from './photo-decoding';
+import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
 
 /** The app and the blank shell, each served by the compiled server with the demo data. */
@@ -30,7 +32,13 @@ async function measureWebStartUp(runtime: ServerRuntime): Promise<RatioResult[]>
 // Runs every measure, prints the table, and fails when a measure misses its target.
 async function main(): Promise<void> {
   buildWebApps();
-  const results: RatioResult[] = [measureInitialJs(SHELL_WEB_DIR, APP_WEB_DIR), measureWebBundle(), await measureUploadMemory()];
+  const results: RatioResult[] = [
+    measureInitialJs(SHELL_WEB_DIR, APP_WEB_DIR),
+    measureWebBundle(),
+    await measureUploadMemory(),
+    ...(await measurePhotoDecoding()),
+    ...(await measureThumbnailGrid()),
+  ];
   const compiled = await compiledRuntime();
   try {
     results.push(...(await measureWebStartUp(compiled)));

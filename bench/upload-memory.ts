@@ -1,6 +1,7 @@
+import { pngOfSize } from '../server/test/sample-photos';
 import type { RatioResult } from './ratio-result';
-import { photoOf, uploadPhoto } from './photo-upload';
 import { startServerChild } from './server-child';
+import { uploadPhoto } from './upload-photo';
 
 const SMALL_PHOTO_BYTES = 100 * 1024;
 const LARGE_PHOTO_BYTES = 12 * 1024 * 1024;
@@ -29,7 +30,7 @@ export async function measureUploadMemory(): Promise<RatioResult> {
     const rounds = (count: number, bytes: number) => async () => {
       for (let round = 0; round < count; round++) {
         const batch = defects.splice(0, CONCURRENT);
-        await Promise.all(batch.map((defectId) => uploadPhoto(server.url, server.session, defectId, photoOf(bytes))));
+        await Promise.all(batch.map((defectId) => uploadPhoto(server, defectId, photoOf(bytes))));
       }
     };
     await rounds(WARM_UP_ROUNDS, SMALL_PHOTO_BYTES)();
@@ -45,6 +46,14 @@ export async function measureUploadMemory(): Promise<RatioResult> {
   } finally {
     await server.stop();
   }
+}
+
+/**
+ * A picture of the given size whose pixels are as few as the small one's, so that only the bytes received
+ * differ: its decoding costs the same, and the comparison still shows whether the bytes are held in memory.
+ */
+function photoOf(bytes: number): Blob {
+  return new Blob([new Uint8Array(pngOfSize(bytes))], { type: 'image/png' });
 }
 
 function megabytes(bytes: number) {

@@ -1,9 +1,10 @@
 import { startAnchor } from './anchor-child';
 import { median } from './median';
-import { photoOf, uploadPhoto } from './photo-upload';
+import { pngOfSize } from '../server/test/sample-photos';
 import type { RatioResult } from './ratio-result';
 import { startServerChild } from './server-child';
 import type { ServerRuntime } from './server-runtime';
+import { uploadPhoto } from './upload-photo';
 
 const PHOTO_BYTES = 15_600_000;
 const ROUNDS = 5;
@@ -16,15 +17,17 @@ export async function measureUploadSpeed(runtime: ServerRuntime): Promise<RatioR
   const server = await startServerChild({ listDefects: 0, photosPerDefect: 0, uploadDefects: ROUNDS + 1 }, [], runtime);
   const anchor = await startAnchor('bare-node');
   try {
-    const photo = photoOf(PHOTO_BYTES);
+    // A picture of few pixels padded to a photo's size: the bytes are what this measures, not the decoding.
+    const photo = new Blob([new Uint8Array(pngOfSize(PHOTO_BYTES))], { type: 'image/png' });
+    const toAnchor = { url: anchor.url, session: server.session };
     const [warmUpDefect, ...defects] = server.uploadDefectIds;
-    await uploadPhoto(server.url, server.session, warmUpDefect!, photo);
-    await uploadPhoto(anchor.url, server.session, warmUpDefect!, photo);
+    await uploadPhoto(server, warmUpDefect!, photo);
+    await uploadPhoto(toAnchor, warmUpDefect!, photo);
     const serverTimes: number[] = [];
     const anchorTimes: number[] = [];
     for (const defectId of defects) {
-      anchorTimes.push(await timed(() => uploadPhoto(anchor.url, server.session, defectId, photo)));
-      serverTimes.push(await timed(() => uploadPhoto(server.url, server.session, defectId, photo)));
+      anchorTimes.push(await timed(() => uploadPhoto(toAnchor, defectId, photo)));
+      serverTimes.push(await timed(() => uploadPhoto(server, defectId, photo)));
     }
     const speed = (ms: number) => ({ value: PHOTO_BYTES / 1e6 / (ms / 1000), unit: 'MB/s' });
     return {

@@ -34,8 +34,8 @@ function tapOnlyIfUnlabelled(button: AlertButton): AlertButton {
 }
 
 /**
- * The busy indicator, toasts and alerts of every screen. Ionic's code for them loads once the first screen is
- * up, not before it.
+ * The busy indicator, toasts and alerts of every screen. Ionic's code for the busy indicator and the alerts
+ * loads on first use, not with the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -52,6 +52,8 @@ export class Overlays {
    */
   private readonly inputGuard = inject(DOCUMENT).createElement('div');
   private coversPending = 0;
+  /** The indicators not yet hidden, whichever of them Ionic shows on top. */
+  private readonly liveBusy = new Set<Promise<HTMLIonLoadingElement | void>>();
 
   constructor() {
     this.inputGuard.className = 'overlay-input-guard';
@@ -69,11 +71,13 @@ export class Overlays {
         return el;
       })
       .catch((failure: unknown) => this.log.failure('busy indicator', failure));
+    this.liveBusy.add(shown);
     return {
       hide: () => {
         if (hidden) return;
         hidden = true;
         this.busyShown--;
+        this.liveBusy.delete(shown);
         uncover();
         // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
         void shown.then(async (el) => {
@@ -81,6 +85,18 @@ export class Overlays {
         });
       },
     };
+  }
+
+  /**
+   * Says what the work under way is, on every busy indicator now shown: the one on top may belong to a call
+   * that waits behind the one at work.
+   */
+  sayOnBusy(message: string): void {
+    for (const shown of this.liveBusy) {
+      void shown.then((el) => {
+        if (el) el.message = message;
+      });
+    }
   }
 
   /** Puts the guard up until the returned function is called; calling it again does nothing. */

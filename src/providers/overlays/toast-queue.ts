@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { lazyService } from '../lazy-service/lazy-service';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Log } from '../log/log';
 
 /** A text this long takes more than a glance to read. */
@@ -23,7 +23,7 @@ interface WaitingToast {
  */
 @Injectable({ providedIn: 'root' })
 export class ToastQueue {
-  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly toasts = inject(ToastController);
   private readonly log = inject(Log);
   private readonly waiting: WaitingToast[] = [];
   private shown?: string;
@@ -39,7 +39,7 @@ export class ToastQueue {
     this.shown = next?.message;
     if (!next) return;
     try {
-      const toast = await (await this.toasts()).create({ message: next.message, duration: next.duration, position: 'middle' });
+      const toast = await this.toasts.create({ message: next.message, duration: next.duration, position: 'middle' });
       await toast.present();
       await toast.onDidDismiss();
     } catch (failure) {
