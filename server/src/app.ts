@@ -11,6 +11,7 @@ import { registerProjectsRoutes } from './projects/routes';
 import { registerAccountPages } from './account/pages/routes';
 import { registerDefectRoutes } from './defects/routes';
 import { registerStaticFiles } from './web/static-files';
+import { registerConsoleRoutes } from './console/routes';
 import { answerMalformedRequest } from './http/malformed-requests';
 import { addResponseHeaders } from './http/response-headers';
 import { OneLinePerRequest } from './http/request-log';
@@ -72,6 +73,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     },
     { prefix: '/api/v2' },
   );
+  await app.register(async (consoleApi) => registerConsoleRoutes(consoleApi, ctx), { prefix: '/api/console' });
   await app.register(async (pages) => registerAccountPages(pages, ctx));
   await registerStaticFiles(app, config);
   return app;

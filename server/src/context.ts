@@ -4,6 +4,7 @@ import type { DataLayer } from './db/data-layer';
 import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
+import { StaffSessions } from './console/staff-sessions';
 
 /** What every subsystem's handlers work with; built once per app. */
 export interface AppContext {
@@ -11,6 +12,8 @@ export interface AppContext {
   clock: Clock;
   data: DataLayer;
   sessions: Sessions;
+  /** The builder console's cookie sessions. */
+  staffSessions: StaffSessions;
   mailer: Mailer;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
   attempts: AttemptLimiter;
@@ -22,6 +25,7 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     clock,
     data,
     sessions: new Sessions(data.account, clock),
+    staffSessions: new StaffSessions(data.staff, clock, { idleMs: config.consoleIdleMs, absoluteMs: config.consoleSessionMs }),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
   };

@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
-import { keepPhoto, receivePhoto } from '../uploads/incoming-photos';
-import { photoRejectionMessage } from '../uploads/photo-rejections';
-import { removeUploads, uploadUrl } from '../uploads/upload-files';
+import { uploadUrl } from '../uploads/upload-files';
+import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
 
 export const attachRectifiedCommand: AdminCommand = {
   name: 'attach-rectified',
@@ -18,17 +17,12 @@ export const attachRectifiedCommand: AdminCommand = {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
-    // The same checks as a buyer's upload: a picture by its first bytes, within the size limit.
-    const { dataDir, maxUploadBytes, publicUrl } = ctx.config;
-    const received = await receivePhoto(fs.createReadStream(file), dataDir, maxUploadBytes);
-    if (typeof received === 'string') {
-      ctx.err(`${file}: ${photoRejectionMessage(received, maxUploadBytes)}`);
+    const outcome = await attachRectifiedPhoto(ctx, defect.id, fs.createReadStream(file));
+    if (!outcome.ok) {
+      ctx.err(`${file}: ${outcome.message}`);
       return 1;
     }
-    const fileName = keepPhoto(dataDir, received);
-    ctx.data.defects.updateRectifiedImage(defect.id, fileName);
-    if (defect.rectified_image !== null) removeUploads(dataDir, [defect.rectified_image]);
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, fileName)}`);
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(ctx.config.publicUrl, outcome.fileName)}`);
     return 0;
   },
 };

@@ -5,6 +5,9 @@ import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
+import { createStaffQueries } from './staff-queries';
+import { createConsoleDefectsQueries } from './console-defects-queries';
+import { createConsoleProjectsQueries } from './console-projects-queries';
 import { createQuotaQueries } from './quota-queries';
 import type { Clock } from '../clock';
 
@@ -15,6 +18,9 @@ export interface DataLayer {
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
+  staff: ReturnType<typeof createStaffQueries>;
+  consoleDefects: ReturnType<typeof createConsoleDefectsQueries>;
+  consoleProjects: ReturnType<typeof createConsoleProjectsQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
   transaction<T>(work: () => T): T;
@@ -40,6 +46,9 @@ function createDataLayer(db: Db): DataLayer {
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
+    staff: createStaffQueries(db),
+    consoleDefects: createConsoleDefectsQueries(db),
+    consoleProjects: createConsoleProjectsQueries(db),
     quotas: createQuotaQueries(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),

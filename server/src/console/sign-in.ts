@@ -1,0 +1,25 @@
+import type { AppContext } from '../context';
+import { normalizeEmail } from '../account/account-rules';
+import { spendVerificationTime, verifyPassword } from '../auth/password-hash';
+import { RefusalError } from '../http/request-errors';
+import type { SignInBody } from '../../../contract/console-bodies';
+
+const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
+
+/** Checks a member's password within the attempt limits; returns the new session's token. */
+export async function signInStaff(ctx: AppContext, body: SignInBody, client: string): Promise<string> {
+  const email = normalizeEmail(body.email);
+  const attemptKeys = [`console-sign-in:address:${email.toLowerCase()}`, `console-sign-in:client:${client}`];
+  if (!ctx.attempts.tryAttempt(attemptKeys)) throw new RefusalError(ctx.attempts.tooManyMessage);
+  const staff = ctx.data.staff.findStaffByEmail(email);
+  // An invited member who has not chosen a password has none to match.
+  if (!staff || staff.active !== 1) {
+    await spendVerificationTime(body.password, ctx.config.passwordHashCost);
+    throw new RefusalError(WRONG_CREDENTIALS_MESSAGE);
+  }
+  const stored = { hash: staff.password_hash, salt: staff.password_salt, cost: staff.password_cost };
+  if (!(await verifyPassword(body.password, stored))) throw new RefusalError(WRONG_CREDENTIALS_MESSAGE);
+  ctx.attempts.refund(attemptKeys);
+  ctx.staffSessions.sweep();
+  return ctx.staffSessions.start(staff.id);
+}
