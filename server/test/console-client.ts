@@ -53,6 +53,12 @@ export class ConsoleClient {
     return { status: response.status, reply: (await response.json()) as ServerReply<T>, headers: response.headers };
   }
 
+  /** A GET whose reply is read as text, such as the CSV export. */
+  async getText(path: string): Promise<{ status: number; text: string; headers: Headers }> {
+    const response = await this.server.fetch(`/api/console${path}`, { headers: { cookie: this.cookie ?? '' } });
+    return { status: response.status, text: await response.text(), headers: response.headers };
+  }
+
   get<T = unknown>(path: string): Promise<Answer<T>> {
     return this.call<T>('GET', path);
   }
@@ -70,6 +76,6 @@ export class ConsoleClient {
 }
 
 export function cookieAttributes(setCookie: string | null): string[] {
-  assert.ok(setCookie?.startsWith(`${SESSION_COOKIE}=`), `no session cookie in ${setCookie}`);
+  assert.ok(setCookie !== null && setCookie.startsWith(`${SESSION_COOKIE}=`), `no session cookie in ${String(setCookie)}`);
   return setCookie.split(';').slice(1).map((attribute) => attribute.trim());
 }
