@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { MatTableModule } from '@angular/material/table';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import type { ProjectRecord } from '../../../../../contract/console-records';
+import { ConsoleApi } from '../../api/console-api';
+import { messageOf } from '../../api/message-of';
+import { ConsoleSession } from '../../session/console-session';
+
+@Component({
+  selector: 'console-projects',
+  imports: [FormsModule, RouterLink, MatTableModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h1>Projects</h1>
+    @if (problem()) {
+      <p class="error-text" role="alert">{{ problem() }}</p>
+    }
+    <table mat-table class="full" [dataSource]="projects()">
+      <ng-container matColumnDef="name">
+        <th mat-header-cell *matHeaderCellDef scope="col">Project</th>
+        <td mat-cell *matCellDef="let row"><a [routerLink]="['/projects', row.project_id]">{{ row.name }}</a></td>
+      </ng-container>
+      <ng-container matColumnDef="address">
+        <th mat-header-cell *matHeaderCellDef scope="col">Address</th>
+        <td mat-cell *matCellDef="let row">{{ row.address }}</td>
+      </ng-container>
+      <ng-container matColumnDef="units">
+        <th mat-header-cell *matHeaderCellDef scope="col">Units</th>
+        <td mat-cell *matCellDef="let row">{{ row.unit_count }}</td>
+      </ng-container>
+      <tr mat-header-row *matHeaderRowDef="columns"></tr>
+      <tr mat-row *matRowDef="let row; columns: columns"></tr>
+    </table>
+    @if (session.isManager()) {
+      <h2>New project</h2>
+      <form class="row" (ngSubmit)="create()">
+        <mat-form-field>
+          <mat-label>Name</mat-label>
+          <input matInput name="name" required [(ngModel)]="name" />
+        </mat-form-field>
+        <mat-form-field class="address">
+          <mat-label>Address</mat-label>
+          <input matInput name="address" [(ngModel)]="address" />
+        </mat-form-field>
+        <button mat-flat-button type="submit">Create project</button>
+      </form>
+    }
+  `,
+  styles: `.address { width: 360px; }`,
+})
+export class ProjectsPage {
+  protected readonly session = inject(ConsoleSession);
+  protected readonly projects = signal<ProjectRecord[]>([]);
+  protected readonly problem = signal('');
+  protected readonly columns = ['name', 'address', 'units'];
+  protected name = '';
+  protected address = '';
+  private readonly api = inject(ConsoleApi);
+
+  constructor() {
+    void this.load();
+  }
+
+  protected async create(): Promise<void> {
+    try {
+      await this.api.send<ProjectRecord>('POST', '/projects', { name: this.name, address: this.address });
+      this.name = '';
+      this.address = '';
+      await this.load();
+    } catch (error) {
+      this.problem.set(messageOf(error));
+    }
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.projects.set((await this.api.get<ProjectRecord[]>('/projects')).data);
+      this.problem.set('');
+    } catch (error) {
+      this.problem.set(messageOf(error));
+    }
+  }
+}
