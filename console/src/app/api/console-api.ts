@@ -49,7 +49,8 @@ export class ConsoleApi {
     try {
       reply = await firstValueFrom(call);
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401) {
+      // A session that ended while in use leads to the sign-in page; before sign-in the guard decides.
+      if (error instanceof HttpErrorResponse && error.status === 401 && this.session.staff()) {
         this.session.forget();
         void this.router.navigate(['/sign-in'], { queryParams: { return: this.router.url } });
       }

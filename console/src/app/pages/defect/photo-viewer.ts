@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component, ElementRef, effect, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { A11yModule } from '@angular/cdk/a11y';
 import { MatButtonModule } from '@angular/material/button';
 
-/** A photo over the whole window; Escape or the close button ends it. */
+/** A photo over the whole window; the focus moves into it and stays there until Escape or the close button ends it. */
 @Component({
   selector: 'console-photo-viewer',
-  imports: [MatButtonModule],
+  imports: [A11yModule, MatButtonModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown.escape)': 'closed.emit()' },
   template: `
-    <div class="backdrop" role="dialog" aria-modal="true" aria-label="Photo">
+    <div class="backdrop" role="dialog" aria-modal="true" aria-label="Photo" cdkTrapFocus [cdkTrapFocusAutoCapture]="true">
       <img [src]="src()" [alt]="alt()" />
-      <button mat-flat-button type="button" #close (click)="closed.emit()">Close</button>
+      <button mat-flat-button type="button" cdkFocusInitial (click)="closed.emit()">Close</button>
     </div>
   `,
   styles: `
@@ -23,10 +24,4 @@ export class PhotoViewer {
   readonly src = input.required<string>();
   readonly alt = input.required<string>();
   readonly closed = output();
-  private readonly close = viewChild.required<ElementRef<HTMLButtonElement>>('close');
-
-  constructor() {
-    // The focus moves into the dialog, so the keyboard user is where the photo is.
-    effect(() => this.close().nativeElement.focus());
-  }
 }
