@@ -41,12 +41,13 @@ export async function startServerChild(
   });
   try {
     const ready = await nextMessage(child, 'ready', START_TIMEOUT_MS);
-    const { url, listUnitId, uploadDefectIds } = ready;
+    const { url, listUnitId, uploadDefectIds, builderUserId } = ready;
     const session = await signIn(url);
     return {
       url,
       listUnitId,
       uploadDefectIds,
+      builderUserId,
       session,
       async residentPeakDuring(work) {
         await exchange(child, { type: 'peak-start' }, 'peak-started');

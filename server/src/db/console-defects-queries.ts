@@ -79,6 +79,11 @@ const FROM_SCOPED_DEFECTS = `FROM defects d
   LEFT JOIN categories c ON c.id = d.category_id
   LEFT JOIN trade_categories t ON t.id = d.trade_category_id`;
 
+// The filters name defects, units and projects only, so counting needs no other table.
+const FROM_SCOPED_DEFECTS_ONLY = `FROM defects d
+  JOIN units u ON u.id = d.unit_id
+  JOIN projects p ON p.id = u.project_id`;
+
 const ROW_COLUMNS = `d.id, d.created_at, p.id AS project_id, p.project_name, u.id AS unit_id, u.unit,
   a.title AS area_title, c.title AS category_title, t.title AS trade_category_title, d.description,
   d.status_title, d.status_class, b.name AS buyer_name`;
@@ -143,8 +148,13 @@ export function createConsoleDefectsQueries(db: Db) {
     inboxPage(scope: StaffScope, filter: InboxFilter, page: InboxPage): InboxRow[] {
       const where = whereOf(filter);
       const direction = page.descending ? 'DESC' : 'ASC';
-      const sql = `SELECT ${ROW_COLUMNS} ${FROM_SCOPED_DEFECTS} ${where.sql}
-        ORDER BY ${SORT_COLUMNS[page.sort]} ${direction}, d.id ${direction} LIMIT @limit OFFSET @offset`;
+      const order = `ORDER BY ${SORT_COLUMNS[page.sort]} ${direction}, d.id ${direction}`;
+      // The page's ids are found over the few tables the filter and order need, and only they are joined in full:
+      // sorting every defect of a builder with all its joined columns is what would take the time.
+      const sortJoin = page.sort === 'area' ? 'JOIN areas a ON a.id = d.area_id' : '';
+      const sql = `SELECT ${ROW_COLUMNS} ${FROM_SCOPED_DEFECTS}
+        WHERE d.id IN (SELECT d.id ${FROM_SCOPED_DEFECTS_ONLY} ${sortJoin} ${where.sql} ${order} LIMIT @limit OFFSET @offset)
+        ${order}`;
       return statement(sql).all({
         ...scopeParams(scope),
         ...where.params,
@@ -155,7 +165,7 @@ export function createConsoleDefectsQueries(db: Db) {
     /** How many defects of the filter are in each status. */
     inboxCounts(scope: StaffScope, filter: InboxFilter): { status_title: string; count: number }[] {
       const where = whereOf(filter);
-      const sql = `SELECT d.status_title, COUNT(*) AS count ${FROM_SCOPED_DEFECTS} ${where.sql} GROUP BY d.status_title`;
+      const sql = `SELECT d.status_title, COUNT(*) AS count ${FROM_SCOPED_DEFECTS_ONLY} ${where.sql} GROUP BY d.status_title`;
       return statement(sql).all({ ...scopeParams(scope), ...where.params }) as { status_title: string; count: number }[];
     },
     /** Every defect of the filter, newest first, with its photo file names. */
