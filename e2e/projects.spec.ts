@@ -49,6 +49,7 @@ test('a buyer requests two units, the builder approves one, and only that one op
 
   // The form closes once both requests are in, and the project list, shown again, has the new project.
   await expectScreen(page, 'Project List');
+  await expectToast(page, 'Request sent to the builder.');
   const lots = topScreen(page).locator('ion-card').filter({ hasText: 'Crestline Park Lots' });
   await expect(lots).toContainText('Crestline Homes');
   await idle(page);

@@ -3,13 +3,23 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// `npm start` builds the web app and the builder console only when www/ and www-console/ are not the build of the sources as they are now. The record of
-// the last build is a digest of every input's path, size and modification time, and of the build's own
-// index.html, so that an edited, added, removed or renamed source, an `npm install`, or another build into www/
+// `npm start` builds the web app and the builder console only when www/ and www-console/ are not the builds of
+// the sources as they are now. The record of the last build is a digest of every input's path, size and
+// modification time, and of each build's own index.html, so that an edited, added, removed or renamed source, an `npm install`, or another build into www/
 // (such as the production one) each lead to a new build.
 
 const ROOT = path.join(import.meta.dirname, '..');
-const INPUTS = ['src', 'console', 'contract', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json', 'node_modules/.package-lock.json'];
+const INPUTS = [
+  'src',
+  'console',
+  'contract',
+  'builders',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package.json',
+  'node_modules/.package-lock.json',
+];
 const OUTPUTS = [path.join(ROOT, 'www', 'index.html'), path.join(ROOT, 'www-console', 'index.html')];
 const RECORD = path.join(ROOT, '.angular', 'web-build-inputs.sha256');
 

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config';
 import { type Clock, systemClock } from './clock';
 import { type DataLayer, openDataLayer } from './db/data-layer';
@@ -18,6 +19,8 @@ import { OneLinePerRequest } from './http/request-log';
 import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
 import { limitConnections } from './limits/connection-limits';
 import { slowestUploadMs, type UploadPace } from './limits/upload-pace';
+import { loadPrivacyNotice } from './privacy/privacy-notice';
+import { registerPrivacyPage } from './privacy/routes';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -43,6 +46,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Promise<FastifyInstance> {
   const ctx = createContext(config, data, clock);
   const uploadPace: UploadPace = { graceMs: config.requestTimeoutMs, minBytesPerSecond: config.uploadMinBytesPerSecond };
+  const privacyNotice = loadPrivacyNotice(config);
   const app = Fastify({
     logger: { level: config.logLevel },
     logController: new OneLinePerRequest(),
@@ -69,12 +73,13 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
 
   await app.register(
     async (api) => {
-      for (const register of apiRoutes) register(api, ctx);
+      for (const register of apiRoutes) register(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api/v2' },
   );
   await app.register(async (consoleApi) => registerConsoleRoutes(consoleApi, ctx), { prefix: '/api/console' });
   await app.register(async (pages) => registerAccountPages(pages, ctx));
+  await app.register(async (scope) => registerPrivacyPage(scope, privacyNotice));
   await registerStaticFiles(app, config);
   return app;
 }

@@ -37,6 +37,8 @@ export interface ServerConfig {
   maxDefectsPerUnit: number;
   /** Photo bytes one buyer may store in one day (UTC). */
   maxPhotoBytesPerDay: number;
+  /** The operator's privacy notice, Markdown or HTML by its extension; undefined: the built-in notice. */
+  privacyNoticeFile: string | undefined;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -82,6 +84,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxConnections: integer(env, 'MAX_CONNECTIONS', 500, 1, 1_000_000),
     maxDefectsPerUnit: integer(env, 'MAX_DEFECTS_PER_UNIT', 500, 1, 1_000_000),
     maxPhotoBytesPerDay: integer(env, 'MAX_PHOTO_BYTES_PER_DAY', 500 * 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
+    privacyNoticeFile: optionalPath(env, 'PRIVACY_NOTICE_FILE'),
   };
   if (config.maxConnectionsPerAddress > config.maxConnections) {
     throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
@@ -92,6 +95,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+function optionalPath(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  return raw === undefined ? undefined : path.resolve(raw);
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {

@@ -24,6 +24,7 @@ test('defaults without any setting', () => {
   assert.equal(config.maxConnections, 500);
   assert.equal(config.maxDefectsPerUnit, 500);
   assert.equal(config.maxPhotoBytesPerDay, 500 * 1024 * 1024);
+  assert.equal(config.privacyNoticeFile, undefined);
 });
 
 test('every setting is read from its variable', () => {
@@ -49,6 +50,7 @@ test('every setting is read from its variable', () => {
     MAX_CONNECTIONS: '40',
     MAX_DEFECTS_PER_UNIT: '7',
     MAX_PHOTO_BYTES_PER_DAY: '4096',
+    PRIVACY_NOTICE_FILE: '/etc/mendora/privacy.md',
   });
   assert.deepEqual(config, {
     host: '0.0.0.0',
@@ -73,6 +75,7 @@ test('every setting is read from its variable', () => {
     maxConnections: 40,
     maxDefectsPerUnit: 7,
     maxPhotoBytesPerDay: 4096,
+    privacyNoticeFile: '/etc/mendora/privacy.md',
   });
 });
 

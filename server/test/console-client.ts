@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { TestServer } from './test-server';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import { SESSION_COOKIE } from '../src/console/session-cookie';
 
 export const STAFF_PASSWORD = 'demo-password-1';

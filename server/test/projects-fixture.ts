@@ -2,7 +2,7 @@ import type { TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { timestamp } from '../src/clock';
 import type { RequestStatus } from '../src/projects/request-statuses';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import { createTestBuyer, signIn, startTestServer, type TestServer } from './test-server';
 
 /** The Session fields a signed-in buyer's calls begin with. */
@@ -21,12 +21,15 @@ export interface Catalogue {
   units: { rise1: number; rise2: number; rise3: number; lane1: number };
 }
 
+/** A signed-in buyer with the name and address the account was made with. */
+type SignedInTestBuyer = BuyerSession & { buyerId: number; name: string; email: string };
+
 export interface ProjectsWorld {
   server: TestServer;
   catalogue: Catalogue;
   /** Two signed-in buyers, to show that neither reaches the other's units and requests. */
-  alice: BuyerSession & { buyerId: number };
-  bob: BuyerSession & { buyerId: number };
+  alice: SignedInTestBuyer;
+  bob: SignedInTestBuyer;
   /** POSTs to /api/v2/<endpoint> with the buyer's Session first, then the endpoint's own fields. */
   call: (endpoint: string, as: BuyerSession, fields?: Record<string, unknown>) => Promise<{ status: number; reply: ServerReply }>;
   /** The buyer's units as "/getbuyer" reports them: unit id -> state of the request. */
@@ -53,7 +56,7 @@ export async function startProjectsWorld(t: TestContext): Promise<ProjectsWorld>
   };
   const signedIn = async () => {
     const buyer = await createTestBuyer(server);
-    return { ...(await signIn(server, buyer.email, buyer.password)), buyerId: buyer.buyerId };
+    return { ...(await signIn(server, buyer.email, buyer.password)), buyerId: buyer.buyerId, name: buyer.name, email: buyer.email };
   };
   const call: ProjectsWorld['call'] = (endpoint, as, fields = {}) =>
     server.post(endpoint, { buyer_id: as.buyer_id, token: as.token, ...fields });

@@ -8,7 +8,7 @@ import { buildApp } from '../src/app';
 import { type DataLayer, openDataLayer } from '../src/db/data-layer';
 import { seedIfEmpty, type SeedResult } from '../src/seed/seed';
 import { createBuyer } from '../src/account/buyer-accounts';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 
 /** A clock the test moves by hand. */
 export class FakeClock {
@@ -118,6 +118,7 @@ export interface TestBuyer {
   buyerId: number;
   email: string;
   password: string;
+  name: string;
 }
 
 let buyerCount = 0;
@@ -130,12 +131,13 @@ export async function createTestBuyer(
   buyerCount += 1;
   const email = fields.email ?? `buyer${buyerCount}@example.test`;
   const password = fields.password ?? 'correct horse';
+  const name = fields.name ?? `Buyer ${buyerCount}`;
   const result = await createBuyer(
     { data: server.data, clock: server.clock.now, config: server.config },
-    { name: fields.name ?? `Buyer ${buyerCount}`, email, mobile: '0400 123 456', password, active: fields.active ?? true },
+    { name, email, mobile: '0400 123 456', password, active: fields.active ?? true },
   );
   assert.ok(result.ok, 'the test buyer could not be created');
-  return { buyerId: result.buyerId, email, password };
+  return { buyerId: result.buyerId, email, password, name };
 }
 
 export function loginBody(email: string, password: string) {

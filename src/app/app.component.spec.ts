@@ -4,6 +4,7 @@ import { SystemBars } from '../platform/system-bars/system-bars';
 import { createScreen, settle, setUpWorld, TestWorld } from '../testing/screen-test';
 import { MyApp } from './app.component';
 import { PushRegistration } from './push-registration';
+import { SignedInBuyer } from './signed-in-buyer';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { ApiProvider } from '../providers/api/api';
 import { ChangePasswordScreen, ProjectListScreen } from './screens';
@@ -73,6 +74,32 @@ describe('MyApp', () => {
     const read = TestBed.inject(SecurePreferences).fetch('login_status');
     expect(world.navigation.last()).toEqual({ move: 'setRoot', screen: SingInFormPage, params: undefined });
     expect(await read).toBe('logout');
+  });
+
+  it('shows who is signed in at the top of the menu once known, and forgets it at log-out', async () => {
+    const fixture = await signedInApp();
+    const root = fixture.nativeElement as HTMLElement;
+    const entries = () => [...root.querySelectorAll('ion-menu ion-item')].map((item) => item.textContent.trim());
+    expect(entries()).toEqual(['Project List', 'Change Password', 'Log Out']);
+    TestBed.inject(SignedInBuyer).learn({ name: 'Ana Novak', email: 'ana@example.com' });
+    await fixture.whenStable();
+    const signedIn = root.querySelector('ion-menu ion-item.signed-in')!;
+    expect([signedIn.querySelector('h2')?.textContent, signedIn.querySelector('p')?.textContent]).toEqual(['Ana Novak', 'ana@example.com']);
+    expect(entries()[0]).toBe('Ana Novakana@example.com');
+    fixture.componentInstance.logOut();
+    await fixture.whenStable();
+    expect(entries()).toEqual(['Project List', 'Change Password', 'Log Out']);
+  });
+
+  it.each([
+    ['no buyer', undefined],
+    ['a name that is no text', { name: 7, email: 'ana@example.com' }],
+    ['no address', { name: 'Ana' }],
+  ])('knows no one from a reply with %s', (_name, buyer) => {
+    const signedIn = TestBed.inject(SignedInBuyer);
+    signedIn.learn({ name: 'Earlier', email: 'earlier@example.com' });
+    signedIn.learn(buyer);
+    expect(signedIn.known()).toBeUndefined();
   });
 
   it('after log-out the new sign-in screen stays, and the Session keeps the previous values', async () => {

@@ -2,7 +2,9 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
+import { Type } from 'typebox';
 import { success } from '../http/server-reply';
+import { noDataReplies, replySchemas } from '../http/schemas';
 import { uploadLimits } from '../defects/upload-defect';
 import {
   AcceptInvitationBody,
@@ -16,6 +18,18 @@ import {
   UnitBody,
   UnitCsvBody,
 } from '../../../contract/console-bodies';
+import {
+  ConsoleSession,
+  CsvPreview,
+  DefectPage,
+  FilterOptions,
+  InboxReply,
+  ProjectRecord,
+  RequestDecisionOutcome,
+  StaffMember,
+  UnitRecord,
+  UnitRequestRecord,
+} from '../../../contract/console-records';
 import { consoleGuard, requireManager, scopeOfRequest, signedInStaff } from './console-guard';
 import { clearedSessionCookie, cookieIsSecure, sessionCookie } from './session-cookie';
 import { signInStaff } from './sign-in';
@@ -32,14 +46,14 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const secure = cookieIsSecure(ctx.config.publicUrl);
 
-  api.post('/session', { schema: { body: SignInBody } }, async (request, reply) => {
+  api.post('/session', { schema: { body: SignInBody, response: replySchemas(ConsoleSession) } }, async (request, reply) => {
     const token = await signInStaff(ctx, request.body, request.ip);
     const session = ctx.staffSessions.resolve(token);
     if (!session) throw new Error('a session just started cannot be found');
     void reply.header('set-cookie', sessionCookie(token, secure));
     return success('You are signed in.', { staff: staffMember(ctx.data, session.staff), csrf_token: session.csrfToken });
   });
-  api.post('/invitation', { schema: { body: AcceptInvitationBody } }, async (request) => {
+  api.post('/invitation', { schema: { body: AcceptInvitationBody, response: noDataReplies } }, async (request) => {
     await acceptInvitation(ctx, request.body);
     return success('Your password is set. You can sign in now.', null);
   });
@@ -49,18 +63,18 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
     staffApi.addHook('preHandler', consoleGuard(ctx));
     const id = (params: IdParams) => Number(params.id);
 
-    staffApi.get('/session', (request) => {
+    staffApi.get('/session', { schema: { response: replySchemas(ConsoleSession) } }, (request) => {
       const session = signedInStaff(request);
       return success('', { staff: staffMember(ctx.data, session.staff), csrf_token: session.csrfToken });
     });
-    staffApi.delete('/session', (request, reply) => {
+    staffApi.delete('/session', { schema: { response: noDataReplies } }, (request, reply) => {
       ctx.staffSessions.end(signedInStaff(request).sessionId);
       void reply.header('set-cookie', clearedSessionCookie(secure));
       return success('You are signed out.', null);
     });
 
-    staffApi.get('/filters', (request) => success('', filterOptions(ctx, scopeOfRequest(request))));
-    staffApi.get('/defects', { schema: { querystring: InboxQuery } }, (request) =>
+    staffApi.get('/filters', { schema: { response: replySchemas(FilterOptions) } }, (request) => success('', filterOptions(ctx, scopeOfRequest(request))));
+    staffApi.get('/defects', { schema: { querystring: InboxQuery, response: replySchemas(InboxReply) } }, (request) =>
       success('', inbox(ctx, scopeOfRequest(request), request.query)),
     );
     staffApi.get('/defects.csv', { schema: { querystring: InboxQuery } }, (request, reply) =>
@@ -69,10 +83,10 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
         .header('content-disposition', 'attachment; filename="defects.csv"')
         .send(defectsCsv(ctx, scopeOfRequest(request), request.query)),
     );
-    staffApi.get('/defects/:id', { schema: { params: IdParams } }, (request) =>
+    staffApi.get('/defects/:id', { schema: { params: IdParams, response: replySchemas(DefectPage) } }, (request) =>
       success('', defectPage(ctx, scopeOfRequest(request), id(request.params))),
     );
-    staffApi.post('/defects/:id/status', { schema: { params: IdParams, body: SetStatusBody } }, (request) =>
+    staffApi.post('/defects/:id/status', { schema: { params: IdParams, body: SetStatusBody, response: replySchemas(DefectPage) } }, (request) =>
       success(
         'The status is set.',
         setDefectStatus(ctx, signedInStaff(request), scopeOfRequest(request), id(request.params), request.body.status),
@@ -82,48 +96,48 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
       await uploads.register(fastifyMultipart, { throwFileSizeLimit: false, limits: uploadLimits(ctx.config.maxUploadBytes) });
       uploads.withTypeProvider<TypeBoxTypeProvider>().post(
         '/defects/:id/rectified',
-        { schema: { params: IdParams } },
+        { schema: { params: IdParams, response: replySchemas(DefectPage) } },
         async (request) =>
           success('The rectified photo is attached.', await uploadRectifiedPhoto(ctx, scopeOfRequest(request), id(request.params), request)),
       );
     });
 
-    staffApi.get('/requests', (request) => success('', pendingUnitRequests(ctx, scopeOfRequest(request))));
-    staffApi.post('/requests/decisions', { schema: { body: DecideRequestsBody } }, (request) =>
+    staffApi.get('/requests', { schema: { response: replySchemas(Type.Array(UnitRequestRecord)) } }, (request) => success('', pendingUnitRequests(ctx, scopeOfRequest(request))));
+    staffApi.post('/requests/decisions', { schema: { body: DecideRequestsBody, response: replySchemas(Type.Array(RequestDecisionOutcome)) } }, (request) =>
       success('', decideUnitRequests(ctx, scopeOfRequest(request), request.body)),
     );
 
-    staffApi.get('/projects', (request) => success('', listProjects(ctx, scopeOfRequest(request))));
-    staffApi.post('/projects', { schema: { body: ProjectBody } }, (request) => {
+    staffApi.get('/projects', { schema: { response: replySchemas(Type.Array(ProjectRecord)) } }, (request) => success('', listProjects(ctx, scopeOfRequest(request))));
+    staffApi.post('/projects', { schema: { body: ProjectBody, response: replySchemas(ProjectRecord) } }, (request) => {
       requireManager(request);
       return success('The project is created.', createProject(ctx, scopeOfRequest(request), request.body));
     });
-    staffApi.put('/projects/:id', { schema: { params: IdParams, body: ProjectBody } }, (request) => {
+    staffApi.put('/projects/:id', { schema: { params: IdParams, body: ProjectBody, response: replySchemas(ProjectRecord) } }, (request) => {
       requireManager(request);
       return success('The project is saved.', updateProject(ctx, scopeOfRequest(request), id(request.params), request.body));
     });
-    staffApi.get('/projects/:id/units', { schema: { params: IdParams } }, (request) =>
+    staffApi.get('/projects/:id/units', { schema: { params: IdParams, response: replySchemas(Type.Array(UnitRecord)) } }, (request) =>
       success('', listUnits(ctx, scopeOfRequest(request), id(request.params))),
     );
-    staffApi.post('/projects/:id/units', { schema: { params: IdParams, body: UnitBody } }, (request) => {
+    staffApi.post('/projects/:id/units', { schema: { params: IdParams, body: UnitBody, response: replySchemas(UnitRecord) } }, (request) => {
       requireManager(request);
       return success('The unit is added.', createUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
     });
-    staffApi.post('/projects/:id/units/import', { schema: { params: IdParams, body: UnitCsvBody } }, (request) => {
+    staffApi.post('/projects/:id/units/import', { schema: { params: IdParams, body: UnitCsvBody, response: replySchemas(CsvPreview) } }, (request) => {
       requireManager(request);
       const preview = importUnits(ctx, scopeOfRequest(request), id(request.params), request.body);
       return success(preview.created > 0 ? `${preview.created} units are added.` : '', preview);
     });
-    staffApi.put('/units/:id', { schema: { params: IdParams, body: UnitBody } }, (request) => {
+    staffApi.put('/units/:id', { schema: { params: IdParams, body: UnitBody, response: replySchemas(UnitRecord) } }, (request) => {
       requireManager(request);
       return success('The unit is saved.', updateUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
     });
 
-    staffApi.get('/staff', (request) => {
+    staffApi.get('/staff', { schema: { response: replySchemas(Type.Array(StaffMember)) } }, (request) => {
       const manager = requireManager(request);
       return success('', ctx.data.staff.staffOfBuilder(manager.staff.builder_user_id).map((staff) => staffMember(ctx.data, staff)));
     });
-    staffApi.post('/staff/invitations', { schema: { body: InvitationBody } }, async (request) => {
+    staffApi.post('/staff/invitations', { schema: { body: InvitationBody, response: replySchemas(StaffMember) } }, async (request) => {
       const manager = requireManager(request);
       return success('The invitation is sent.', await inviteStaff(ctx, manager, request.body));
     });

@@ -1,6 +1,7 @@
 import { type Db, openDatabase } from './connection';
 import { runMigrations } from './migrate';
 import { createAccountQueries } from './account-queries';
+import { createAccountDeletionQueries } from './account-deletion-queries';
 import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
@@ -14,6 +15,7 @@ import type { Clock } from '../clock';
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
 export interface DataLayer {
   account: ReturnType<typeof createAccountQueries>;
+  accountDeletion: ReturnType<typeof createAccountDeletionQueries>;
   outbox: ReturnType<typeof createOutboxQueries>;
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
@@ -42,6 +44,7 @@ export function openDataLayer(dataDir: string, clock: Clock): DataLayer {
 function createDataLayer(db: Db): DataLayer {
   return {
     account: createAccountQueries(db),
+    accountDeletion: createAccountDeletionQueries(db),
     outbox: createOutboxQueries(db),
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),

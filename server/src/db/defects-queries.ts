@@ -30,7 +30,8 @@ export interface DefectRow {
   id: number;
   unit_id: number;
   buyer_id: number;
-  buyer_email: string;
+  /** Null once the buyer has deleted the account. */
+  buyer_email: string | null;
   unit: string;
   area_id: number;
   area_title: string;
@@ -56,7 +57,7 @@ export interface OptionRow {
   title: string;
 }
 
-const DEFECT_COLUMNS = `SELECT d.id, d.unit_id, d.buyer_id, b.email AS buyer_email, u.unit,
+const DEFECT_COLUMNS = `SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_at IS NULL THEN b.email END AS buyer_email, u.unit,
     d.area_id, a.title AS area_title, d.category_id, c.title AS category_title,
     d.trade_category_id, t.title AS trade_category_title,
     d.description, d.status_title, d.status_class, d.work_started, d.rectified_image

@@ -1,21 +1,18 @@
+import type { BuyerDetail, ProjectEntry } from '../../../contract/project-records';
 import type { AppContext } from '../context';
 import type { BuyerUnitRow } from '../db/projects-queries';
-import { type ServerReply, success } from '../http/server-reply';
-import type { SessionBody } from './session-body';
+import type { SignedInBuyer } from '../auth/sessions';
+import { type Reply, success } from '../http/server-reply';
 
-export interface ProjectEntry {
-  company_name: string;
-  project_name: string;
-  project_id: number;
-  units: UnitEntry[];
-}
-
-export type UnitEntry = Pick<BuyerUnitRow, 'unit_id' | 'unit' | 'block_level' | 'block' | 'request_status'>;
-
-/** "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state. */
-export function getBuyer(ctx: AppContext, body: SessionBody): ServerReply<{ projects: ProjectEntry[] }> {
-  const { buyerId } = ctx.sessions.requireSession(body.buyer_id, body.token);
-  return success('Your projects and units.', { projects: groupByProject(ctx.data.projects.unitsOfBuyer(buyerId)) });
+/**
+ * "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state, and
+ * the buyer's own name and address.
+ */
+export function getBuyer(ctx: AppContext, { buyerId }: SignedInBuyer): Reply<BuyerDetail> {
+  const projects = groupByProject(ctx.data.projects.unitsOfBuyer(buyerId));
+  const account = ctx.data.account.findBuyerById(buyerId);
+  const buyer = account && { name: account.name, email: account.email };
+  return success('Your projects and units.', { projects, buyer });
 }
 
 /** The rows come ordered by project, so each project's units follow one another. */

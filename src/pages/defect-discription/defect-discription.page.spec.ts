@@ -2,7 +2,7 @@ import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { createScreen, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { DefectImage, DefectRecord } from '../defect-list/defect-record';
+import type { DefectImage, DefectRecord } from '../../../contract/defect-records';
 import { DefectDiscriptionPage } from './defect-discription.page';
 import { rowsOf } from './rows-of';
 
@@ -55,6 +55,17 @@ describe('DefectDiscriptionPage', () => {
     ]);
     expect(element.querySelector('.facts status-badge')!.classList.contains('declined')).toBe(true);
     expect(element.querySelector('ion-title')!.textContent).toBe('Defect Discription');
+  });
+
+  // Only an "Unresolved" defect the server no longer lets the buyer change reaches this screen with that status.
+  it.each([
+    ['Unresolved', 'The builder has started work on this defect, so it can no longer be changed.'],
+    ['unresolved', undefined],
+    ['In Progress', undefined],
+    ['Resolved', undefined],
+  ])('under the status of a defect %j says why it cannot be changed: %j', async (status_title, note) => {
+    const { element } = await screen(record({ status_title }));
+    expect(element.querySelector('.facts + .locked-note')?.textContent).toBe(note);
   });
 
   it('holds the record it was given, its description and its photos', async () => {

@@ -2,8 +2,10 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { PhotoSource } from '../../platform/camera/photo-camera';
+import { RefusedPhoto } from '../../platform/camera/picked-photo-check';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { ApiProvider } from '../../providers/api/api';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, settle } from '../../testing/screen-test';
 import { DefectSubmitFormPage } from '../defect-submit-form/defect-submit-form.page';
@@ -68,13 +70,13 @@ describe('DefectFormCore', () => {
       expect(world.overlays.busyVisible).toBe(0);
     });
 
-    it('stay absent after a failure below the envelope, and the selects offer nothing', async () => {
+    it('stay absent after a failure below the envelope, which is told, and the selects offer nothing', async () => {
       const fixture = await createScreen(DefectSubmitFormPage, { unit_id: 9 });
       await answerParams(world, 'Bad gateway');
       fixture.detectChanges();
       expect(fixture.componentInstance.json_data()).toBeUndefined();
       expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option').length).toBe(0);
-      expect(world.overlays.toasts).toEqual([]);
+      expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
       expect(world.overlays.busyVisible).toBe(0);
     });
   });
@@ -131,6 +133,17 @@ describe('DefectFormCore', () => {
       expect(lists(form)).toEqual([[], []]);
       expect(failures).toEqual(['takePhoto']);
       expect([world.overlays.toasts, world.overlays.alerts]).toEqual([[], []]);
+    });
+
+    it('tells of a picked file the server would refuse, and appends nothing', async () => {
+      start();
+      const form = (await submitForm()).componentInstance;
+      const taken = form.takePhoto('library');
+      world.camera.fail(new RefusedPhoto('This file is not a photo.'));
+      await taken;
+      expect(lists(form)).toEqual([[], []]);
+      expect(world.overlays.toasts).toEqual([{ message: 'This file is not a photo.', duration: 2000 }]);
+      expect(failures).toEqual(['takePhoto']);
     });
 
     it('offers the library, the camera and cancel in the source chooser', async () => {
@@ -269,7 +282,9 @@ describe('DefectFormCore', () => {
       expect(world.overlays.busyVisible).toBe(1);
       await answer(third, { error: true, message: 'Not an image' });
       expect(closes()).toEqual([(fixture.nativeElement as HTMLElement)]);
-      expect(world.overlays.toasts).toEqual([{ message: 'Too large', duration: 1000 }, { message: 'Not an image', duration: 1000 }]);
+      expect(world.overlays.toasts).toEqual([
+        { message: 'Too large', duration: 1000 }, { message: 'Not an image', duration: 1000 }, { message: 'Defect reported.', duration: 2000 },
+      ]);
       expect(world.overlays.busyVisible).toBe(0);
     });
 

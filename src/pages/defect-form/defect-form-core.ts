@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
+import { RefusedPhoto } from '../../platform/camera/picked-photo-check';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
 import { replyText } from '../../providers/api/api';
@@ -8,7 +9,10 @@ import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { Overlays } from '../../providers/overlays/overlays';
-import { DefectParams, PhotoEntry, SelectValue } from './defect-params';
+import type { DefectIdBody } from '../../../contract/defect-bodies';
+import type { DefectParams } from '../../../contract/defect-records';
+import type { CallFields } from '../../providers/api/call-fields';
+import { PhotoEntry, SelectValue } from './defect-form-values';
 import { isMissing } from './is-missing';
 
 const PHOTO_LIMIT = 3;
@@ -33,6 +37,8 @@ export abstract class DefectFormCore {
 
   /** JPEG quality asked of the camera. */
   protected abstract readonly pictureQuality: number;
+  /** Told once the form closes on its last awaited reply, if the form has anything to tell. */
+  protected readonly storedMessage?: string;
 
   protected readonly call = inject(ServerCall);
   protected readonly overlays = inject(Overlays);
@@ -80,6 +86,8 @@ export abstract class DefectFormCore {
     try {
       address = await this.camera.takePicture({ quality: this.pictureQuality, source: sourceType });
     } catch (failure) {
+      // A cancel or a failing camera says nothing; a file the server would refuse is told now, not after "Submit".
+      if (failure instanceof RefusedPhoto) this.overlays.toast(failure.message, 2000);
       return this.log.failure('takePhoto', failure);
     }
     if (this.device.isIos()) return this.appendPhoto(address, this.files.displayAddress(address));
@@ -145,22 +153,23 @@ export abstract class DefectFormCore {
     let stored = false;
     await this.tracked(this.call.uploadForBuyer(
       '/v2/uploaddefect',
-      { defect_id: defectId },
+      { defect_id: defectId } satisfies CallFields<DefectIdBody>,
       async () => {
         const file = await this.files.readFile(address);
         return { part: 'image', blob: file, name: file.name };
       },
       {
+        // The reply's own toast first: the one the form may give as it closes comes last.
         success: (reply, busy) => {
           stored = true;
+          if (toastOnSuccess) this.shortToast(reply);
           this.countReply();
           busy.hide();
-          if (toastOnSuccess) this.shortToast(reply);
         },
         refusal: (reply, busy) => {
+          this.shortToast(reply);
           this.countReply();
           busy.hide();
-          this.shortToast(reply);
         },
       },
     ));
@@ -188,7 +197,9 @@ export abstract class DefectFormCore {
   /** One awaited reply has arrived; the one that completes the count closes the form. */
   protected countReply(): void {
     this.check_upload_status++;
-    if (this.check_upload_status >= this.upload_status) this.close();
+    if (this.check_upload_status < this.upload_status) return;
+    this.close();
+    if (this.storedMessage) this.overlays.toast(this.storedMessage, 2000);
   }
 
   /** Closes this form, and only it, if the buyer has not left it already. */

@@ -18,16 +18,12 @@ import { Navigation } from '../../app/navigation';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
 import { ServerCall } from '../../providers/api/server-call';
-import { isJsonObject, JsonScalar, ServerReply } from '../../providers/api/server-reply';
+import { isJsonObject, isRefusal, JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
-import { DefectRecord } from './defect-record';
-
-export interface EditableData {
-  editable?: unknown;
-}
-
-/** The only status in which the buyer may still change a defect, if the server agrees. */
-const EDITABLE_STATUS = 'Unresolved';
+import type { DefectIdBody, UnitDefectsBody } from '../../../contract/defect-bodies';
+import type { DefectRecord, Editability } from '../../../contract/defect-records';
+import type { CallFields } from '../../providers/api/call-fields';
+import { EDITABLE_STATUS } from './editable-status';
 
 @Component({
   selector: 'page-defect-list',
@@ -46,6 +42,11 @@ export class DefectListPage {
     const data = this.defect_list()?.data;
     return Array.isArray(data) ? data : [];
   });
+  /** Only a success can say that the unit has no defects: a refusal without rows says nothing of them. */
+  readonly noDefects = computed(() => {
+    const reply = this.defect_list();
+    return reply !== undefined && !isRefusal(reply) && this.rows().length === 0;
+  });
 
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
@@ -59,7 +60,7 @@ export class DefectListPage {
   getDefectDetails(): Promise<void> {
     return this.call.postForBuyer<DefectRecord[]>(
       '/v2/getunitdefects',
-      { unit_id: this.unit_id() },
+      { unit_id: this.unit_id() } satisfies CallFields<UnitDefectsBody>,
       { received: (reply) => this.defect_list.set(reply) },
     );
   }
@@ -79,9 +80,9 @@ export class DefectListPage {
 
   checkEditableMode(record: DefectRecord): Promise<void> {
     if (record.status_title !== EDITABLE_STATUS) return this.showDetail(record);
-    return this.call.postForBuyer<EditableData>(
+    return this.call.postForBuyer<Editability>(
       '/v2/iseditable',
-      { defect_id: record.defect_id },
+      { defect_id: record.defect_id } satisfies CallFields<DefectIdBody>,
       {
         success: async (reply, busy) => {
           busy.hide();
@@ -91,6 +92,11 @@ export class DefectListPage {
         },
       },
     );
+  }
+
+  /** What tells cards of one unit apart: the first line of the description, cut by the card's width. */
+  protected firstLine(description: unknown): string {
+    return typeof description === 'string' ? description.split(/\r?\n/, 1)[0] : '';
   }
 
   /** Taps that arrive while a screen is still being opened are ignored. */

@@ -3,6 +3,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { answer, expectCall, sentBody } from '../../testing/screen-test';
 import { DefectFormWorld, openForm, pickPhoto, setUpDefectFormWorld, uploads } from '../defect-form/defect-form-world';
 import { DefectSubmitFormPage } from './defect-submit-form.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('DefectSubmitFormPage', () => {
   let world: DefectFormWorld;
@@ -72,8 +73,8 @@ describe('DefectSubmitFormPage', () => {
     const [upload] = uploads(world);
     expect((upload.request.body as FormData).get('defect_id')).toBe('D-3');
     await answer(upload, { error: false, message: 'Uploaded' });
-    expect(world.overlays.toasts).toEqual([]);
     expect(world.navigation.last()).toEqual({ move: 'close', host: (fixture.nativeElement as HTMLElement) });
+    expect(world.overlays.toasts).toEqual([{ message: 'Defect reported.', duration: 2000 }]);
   });
 
   it('sends chosen options as their text values', async () => {
@@ -88,7 +89,7 @@ describe('DefectSubmitFormPage', () => {
 
   it.each([
     ['a refusal', { error: true, message: 'Unit not approved' }, [{ message: 'Unit not approved', duration: 2000 }]],
-    ['a success without data', { error: false }, []],
+    ['a success without data', { error: false }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
   ])('halts after %s: no upload, "Submit" disabled for good', async (_name, reply, toasts) => {
     const fixture = await screen();
     const form = fixture.componentInstance;

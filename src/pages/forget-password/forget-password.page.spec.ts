@@ -2,6 +2,7 @@ import {
   answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
 } from '../../testing/screen-test';
 import { ForgetPasswordPage } from './forget-password.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('ForgetPasswordPage', () => {
   let world: TestWorld;
@@ -57,12 +58,12 @@ describe('ForgetPasswordPage', () => {
     expect(world.overlays.toasts).toHaveLength(2);
   });
 
-  it('shows nothing on a failure below the envelope', async () => {
+  it('says the reply cannot be read on a failure below the envelope', async () => {
     const page = await screen();
     page.email_id = 'ana@example.com';
     void page.forgetPassword();
     await answer(expectCall(world.http, '/v2/forgotpassword'), '<html>down</html>');
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
   });
 });

@@ -15,11 +15,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
+import { SignedInBuyer } from '../../app/signed-in-buyer';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
+import type { SessionBody } from '../../../contract/session-body';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
-import { BuyerDetail, ProjectEntry } from './buyer-detail';
+import type { BuyerDetail, ProjectEntry } from '../../../contract/project-records';
 
 /** The buyer's home screen: the projects in which the buyer has units. */
 @Component({
@@ -39,6 +42,7 @@ export class ProjectListPage {
 
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
+  private readonly signedInBuyer = inject(SignedInBuyer);
 
   constructor() {
     void inject(MenuController).swipeGesture(false);
@@ -49,11 +53,12 @@ export class ProjectListPage {
   }
 
   getProjectDetails(): Promise<void> {
-    return this.call.postForBuyer<BuyerDetail>('/v2/getbuyer', {}, {
+    return this.call.postForBuyer<BuyerDetail>('/v2/getbuyer', {} satisfies CallFields<SessionBody>, {
       success: (reply, busy) => {
         // A success without a project list is not a list to show: it fails below the envelope and the last list stays.
         if (!Array.isArray(reply.data!.projects)) throw new Error('the reply holds no project list');
         this.projectDetails.set(reply);
+        this.signedInBuyer.learn(reply.data!.buyer);
         busy.hide();
       },
     });

@@ -4,6 +4,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { RequestUnitFormPage } from './request-unit-form.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 const BUILDERS = { error: false, data: [{ user_id: 4, company_name: 'Harbour Homes' }, { user_id: '9', company_name: 'Hill Builders' }] };
 const PROJECTS = { error: false, data: [{ id: 3, project_name: 'Tower One' }] };
@@ -173,7 +174,7 @@ describe('RequestUnitFormPage', () => {
     it.each([
       ['a refusal', { error: true, message: 'Unknown builder', data: [{ id: 5, project_name: 'Offered anyway' }] }, ['Unknown builder'], [{ value: '5', label: 'Offered anyway' }]],
       ['a refusal without data', { error: true, message: 'Unknown builder' }, ['Unknown builder'], []],
-      ['a success without data', { error: false }, [], []],
+      ['a success without data', { error: false }, [SOMETHING_WENT_WRONG], []],
     ])('stores %s of a loader and changes no flag', async (_name, reply, toasts, offered) => {
       await chooseBuilder('4');
       await chooseBuilder('9', reply);
@@ -252,7 +253,7 @@ describe('RequestUnitFormPage', () => {
       expect(page.requestCount()).toBe(3);
       expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
       expect(world.overlays.busyVisible).toBe(0);
-      expect(world.overlays.toasts).toEqual([]);
+      expect(world.overlays.toasts).toEqual([{ message: 'Request sent to the builder.', duration: 2000 }]);
     });
 
     it('after a refusal stays open as it was, and a second press closes on its first success', async () => {
@@ -291,6 +292,7 @@ describe('RequestUnitFormPage', () => {
       await answer(sent[1], OK);
       expect(world.navigation.moves).toEqual([]);
       expect(world.overlays.busyVisible).toBe(0);
+      expect(world.overlays.toasts).toEqual([]);
     });
   });
 });

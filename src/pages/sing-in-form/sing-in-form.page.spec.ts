@@ -5,6 +5,7 @@ import {
 } from '../../testing/screen-test';
 import { SingInFormPage } from './sing-in-form.page';
 import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../../app/screens';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('SingInFormPage', () => {
   let world: TestWorld;
@@ -116,7 +117,7 @@ describe('SingInFormPage', () => {
     expect([api.getByerId(), api.getBuyerToken()]).toEqual(['', '']);
     expect(world.preferences.values.size).toBe(0);
     expect(world.navigation.moves).toEqual([]);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
   });
 

@@ -4,6 +4,7 @@ import {
   answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
 } from '../../testing/screen-test';
 import { SingUpFormPage } from './sing-up-form.page';
+import { SERVER_UNREACHABLE } from '../../providers/api/call-failure';
 
 const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com', password: 'long-secret' };
 
@@ -44,6 +45,15 @@ describe('SingUpFormPage', () => {
     expect(world.overlays.toasts).toEqual([{ message: 'Please enter name.', duration: 2000 }]);
   });
 
+  it('links to the server\'s privacy notice below the button, opened apart from the app', async () => {
+    await screen({});
+    const link = host.querySelector('ion-footer a') as HTMLAnchorElement;
+    expect(link.textContent?.trim()).toBe('Privacy notice');
+    expect(link.getAttribute('href')).toBe('https://api.test/privacy');
+    expect([link.target, link.rel]).toEqual(['_blank', 'noopener']);
+    expect(link.closest('p')?.previousElementSibling?.textContent?.trim()).toBe('Sign Up');
+  });
+
   it.each([
     [{}, 'Please enter name.'],
     [{ name: 'Ana' }, 'Please enter mobile no.'],
@@ -78,10 +88,11 @@ describe('SingUpFormPage', () => {
   });
 
   it.each([
-    ['a success', { error: false, message: 'Check your e-mail to activate the account.' }],
-    ['a refusal', { error: true, message: 'This e-mail address is already registered.' }],
-  ])('answers %s with the alert whose OK closes the screen and then hides the busy indicator', async (_name, reply) => {
-    void (await screen()).singUpBuyer();
+    ['a success', { error: false, message: 'Check your e-mail to activate the account.' }, true],
+    ['a refusal', { error: true, message: 'This e-mail address is already registered.' }, false],
+  ])('answers %s with the alert whose OK closes the screen (%s) and then hides the busy indicator', async (_name, reply, closes) => {
+    const page = await screen();
+    void page.singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), reply);
     expect(world.overlays.toasts).toEqual([]);
     expect(world.overlays.alerts).toHaveLength(1);
@@ -99,9 +110,10 @@ describe('SingUpFormPage', () => {
       await close(screen);
     };
     await world.overlays.press('OK');
-    expect(world.navigation.moves).toEqual([{ move: 'close', host }]);
-    expect(busyWhenClosed).toBe(1);
+    expect(world.navigation.moves).toEqual(closes ? [{ move: 'close', host }] : []);
+    expect(busyWhenClosed).toBe(closes ? 1 : -1);
     expect(world.overlays.busyVisible).toBe(0);
+    expect([page.name, page.mobile_no, page.email, page.password]).toEqual([FILLED.name, FILLED.mobile_no, FILLED.email, FILLED.password]);
   });
 
   it('closes no other screen when OK comes after the buyer has left the sign-up screen', async () => {
@@ -122,12 +134,12 @@ describe('SingUpFormPage', () => {
     expect(world.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([['Alert', subHeader]]);
   });
 
-  it('shows nothing and stays, input kept, on a failure below the envelope', async () => {
+  it('says the server could not be reached and stays, input kept, on a failure below the envelope', async () => {
     const page = await screen();
     void page.singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), 'Bad Gateway', 502);
     expect(world.overlays.alerts).toEqual([]);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.navigation.moves).toEqual([]);
     expect(page.email).toBe(FILLED.email);

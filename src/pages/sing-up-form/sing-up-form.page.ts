@@ -14,13 +14,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
+import type { SignupBody } from '../../../contract/account-bodies';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
-import { ServerReply } from '../../providers/api/server-reply';
+import { isRefusal, ServerReply } from '../../providers/api/server-reply';
+import { serverPageUrl } from '../../providers/api/server-page-url';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 
 @Component({
   selector: 'page-sing-up-form',
   templateUrl: './sing-up-form.page.html',
+  styleUrl: './sing-up-form.page.scss',
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
     IonFooter, IonButton,
@@ -33,6 +37,7 @@ export class SingUpFormPage {
   password = '';
 
   private readonly api = inject(ApiProvider);
+  protected readonly privacyNoticeUrl = serverPageUrl(this.api.serviceUrl, '/privacy');
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
@@ -48,7 +53,7 @@ export class SingUpFormPage {
     if (!this.email) return this.api.showToast('Please enter email.');
     if (!this.password) return this.api.showToast('Please enter password.');
     // Success and refusal alike: the answer alert, with the busy indicator still up beneath it.
-    const answer = (reply: ServerReply, busy: BusyIndicator) => this.showAlert(replyText(reply), busy);
+    const answer = (reply: ServerReply, busy: BusyIndicator) => this.showAlert(replyText(reply), busy, !isRefusal(reply));
     return this.call.post(
       '/v2/signup',
       {
@@ -58,12 +63,16 @@ export class SingUpFormPage {
         password: this.password,
         device_id: this.api.getFcmTocken(),
         device_type: this.api.getPlatForm(),
-      },
+      } satisfies CallFields<SignupBody>,
       { success: answer, refusal: answer },
     );
   }
 
-  showAlert(message: string | undefined, busy: BusyIndicator): void {
+  /**
+   * The answer alert. After a success "OK" returns to the sign-in screen; after a refusal it only closes the alert,
+   * so that the buyer can correct what was typed rather than type all four fields again.
+   */
+  showAlert(message: string | undefined, busy: BusyIndicator, signedUp: boolean): void {
     this.overlays.alert({
       header: 'Alert',
       subHeader: message,
@@ -73,7 +82,7 @@ export class SingUpFormPage {
           text: 'OK',
           handler: async () => {
             // The pop of this screen, and of no other should it already have been left.
-            await this.navigation.close(this.host);
+            if (signedUp) await this.navigation.close(this.host);
             busy.hide();
           },
         },

@@ -12,4 +12,9 @@ export class FakeSecurePreferences extends SecurePreferences {
   protected async read(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
   }
+
+  protected async delete(key: string): Promise<void> {
+    await Promise.resolve();
+    this.values.delete(key);
+  }
 }

@@ -10,4 +10,8 @@ export class KeychainSecurePreferences extends SecurePreferences {
   protected read(key: string): Promise<string | null> {
     return SecureStorage.getItem(key);
   }
+
+  protected delete(key: string): Promise<void> {
+    return SecureStorage.removeItem(key);
+  }
 }

@@ -13,8 +13,13 @@ export abstract class SecurePreferences {
     return this.inOrder(() => this.read(key));
   }
 
+  remove(key: string): Promise<void> {
+    return this.inOrder(() => this.delete(key));
+  }
+
   protected abstract write(key: string, value: string): Promise<void>;
   protected abstract read(key: string): Promise<string | null>;
+  protected abstract delete(key: string): Promise<void>;
 
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.queue.then(operation, operation);

@@ -11,4 +11,8 @@ export class WebSecurePreferences extends SecurePreferences {
   protected async read(key: string): Promise<string | null> {
     return localStorage.getItem(PREFIX + key);
   }
+
+  protected async delete(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
+  }
 }

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { Overlays } from '../overlays/overlays';
+import { SOMETHING_WENT_WRONG } from './call-failure';
 import { isRefusal, JsonScalar, scalarText, ServerReply } from './server-reply';
 import { SERVICE_URL } from './service-url';
-
-const NO_MESSAGE = 'Something went wrong. Please try again.';
 
 /**
  * What the buyer is told of a reply: its message as text. A refusal without one still says something; a
@@ -13,7 +12,7 @@ const NO_MESSAGE = 'Something went wrong. Please try again.';
 export function replyText(reply: ServerReply): string | undefined {
   const message = scalarText(reply.message);
   if (message !== undefined && message !== '') return message;
-  return isRefusal(reply) ? NO_MESSAGE : undefined;
+  return isRefusal(reply) ? SOMETHING_WENT_WRONG : undefined;
 }
 
 /** Sent as the device id until the push token has arrived. */

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http'
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import type { ServerReply } from '../../../../server/src/http/server-reply';
+import type { ServerReply } from '../../../../contract/server-reply';
 import { ConsoleSession } from '../session/console-session';
 
 const API = '/api/console';

@@ -1,7 +1,8 @@
 import type { Migration } from './migration';
 import { initialSchema } from './001-initial-schema';
 import { photoUploadDays } from './002-photo-upload-days';
-import { builderConsole } from './003-builder-console';
+import { accountDeletion } from './003-account-deletion';
+import { builderConsole } from './004-builder-console';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema, photoUploadDays, builderConsole];
+export const migrations: readonly Migration[] = [initialSchema, photoUploadDays, accountDeletion, builderConsole];
