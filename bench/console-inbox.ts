@@ -1,5 +1,5 @@
 import { getJson } from './http-client';
-import { median } from './median';
+import { alternateMedians } from './alternate-medians';
 import type { RatioResult } from './ratio-result';
 import { startServerChild } from './server-child';
 import { BENCH_MANAGER, BENCH_PASSWORD } from './server-protocol';
@@ -30,12 +30,6 @@ async function consoleCookie(url: string): Promise<string> {
   return cookie.split(';')[0] ?? '';
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
-
 /**
  * The console's inbox over 100,000 defects of one builder (paging, sorting and the counts per status are the
  * server's), each view against "/v2/getdefectparms" timed alternately in the same run.
@@ -52,19 +46,11 @@ export async function measureConsoleInbox(): Promise<RatioResult[]> {
         if (reply.error || reply.data.total === 0) throw new Error(`the inbox view "${view.name}" answered nothing`);
       };
       const params = () => getJson(server.url, 'getdefectparms');
-      const inboxTimes: number[] = [];
-      const paramTimes: number[] = [];
-      for (let n = 0; n < WARM_UP + REPETITIONS; n++) {
-        const inboxTime = await timed(inbox);
-        const paramTime = await timed(params);
-        if (n < WARM_UP) continue;
-        inboxTimes.push(inboxTime);
-        paramTimes.push(paramTime);
-      }
+      const { measuredMs, baselineMs } = await alternateMedians(inbox, params, { warmUp: WARM_UP, repetitions: REPETITIONS });
       results.push({
         name: `console inbox at ${INBOX_DEFECTS.toLocaleString('en')} defects, ${view.name} vs getdefectparms`,
-        baseline: { value: median(paramTimes), unit: 'ms' },
-        measured: { value: median(inboxTimes), unit: 'ms' },
+        baseline: { value: baselineMs, unit: 'ms' },
+        measured: { value: measuredMs, unit: 'ms' },
         maxRatio: view.maxRatio,
         note: `median of ${REPETITIONS}`,
       });

@@ -17,7 +17,7 @@ export type StaffMember = Static<typeof StaffMember>;
 export const ConsoleSession = Type.Object({ staff: StaffMember, csrf_token: Type.String() });
 export type ConsoleSession = Static<typeof ConsoleSession>;
 
-export const OptionRecord = Type.Object({ id: Type.Integer(), title: Type.String() });
+const OptionRecord = Type.Object({ id: Type.Integer(), title: Type.String() });
 export type OptionRecord = Static<typeof OptionRecord>;
 
 export const FilterOptions = Type.Object({
@@ -56,7 +56,7 @@ export const InboxReply = Type.Object({
 });
 export type InboxReply = Static<typeof InboxReply>;
 
-export const StatusChange = Type.Object({
+const StatusChange = Type.Object({
   from: Type.String(),
   to: Type.String(),
   by: Type.String(),

@@ -164,11 +164,23 @@ test('every console screen passes axe-core, and the inbox and a defect page are 
     await expectAccessible(desk);
   }
   await desk.getByRole('link', { name: 'Projects' }).click();
-  await desk.getByRole('link', { name: 'Harbourview Residences' }).click();
-  await desk.getByLabel('CSV lines').fill('Z-1,Roof\nA-101,taken\nZ-2');
+  const newProject = desk.getByRole('form', { name: 'Create project' });
+  await newProject.getByLabel('Name').fill('Harbourview Heights');
+  await newProject.getByLabel('Address').fill('3 Quay Street');
+  await newProject.getByRole('button', { name: 'Create project' }).click();
+  await desk.getByRole('link', { name: 'Harbourview Heights' }).click();
+  await expect(desk.getByRole('heading', { name: 'Units (0)' })).toBeVisible();
+  await desk.getByLabel('CSV lines').fill('H-1,Level 1\nH-1,again\nH-2');
   await desk.getByRole('button', { name: 'Preview' }).click();
-  await expect(desk.getByRole('table', { name: 'Refused lines' })).toContainText('Unit "A-101" already exists in this project.');
+  const refused = desk.getByRole('table', { name: 'Refused lines' });
+  await expect(refused).toContainText('Unit "H-1" already exists in this project.');
+  await expect(refused).toContainText('Expected 2 fields (unit,location), found 1.');
   await expectAccessible(desk);
+  await desk.getByLabel('CSV lines').fill('H-1,Level 1\nH-2,Level 2');
+  await desk.getByRole('button', { name: 'Preview' }).click();
+  await desk.getByRole('button', { name: 'Add 2 units' }).click();
+  await expect(desk.getByRole('heading', { name: 'Units (2)' })).toBeVisible();
+  await expect(desk.getByRole('table', { name: /Units/ })).toContainText('Level 2');
 
   await desk.goto('/console/invitation?token=unknown');
   await expect(desk.getByRole('heading', { name: 'Choose your password' })).toBeVisible();

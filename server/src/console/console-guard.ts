@@ -6,7 +6,7 @@ import { sessionTokenOf } from './session-cookie';
 import { csrfTokenMatches, type SignedInStaff } from './staff-sessions';
 import { scopeOf } from './staff-scope';
 
-export const SIGN_IN_NEEDED_MESSAGE = 'Please sign in to the console.';
+const SIGN_IN_NEEDED_MESSAGE = 'Please sign in to the console.';
 const CSRF_MESSAGE = 'The request is missing its CSRF token. Please reload the page.';
 const MANAGERS_ONLY_MESSAGE = 'Only a manager can do this.';
 const SAFE_METHODS = new Set(['GET', 'HEAD']);

@@ -9,6 +9,7 @@ import { changeDefectStatus, statusOfTitle } from '../defects/change-defect-stat
 import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
 import type { DefectPage } from '../../../contract/console-records';
 import type { SignedInStaff } from './staff-sessions';
+import { inboxRecord } from './inbox';
 
 const NO_SUCH_DEFECT_MESSAGE = 'There is no such defect.';
 
@@ -23,21 +24,7 @@ export function defectPage(ctx: AppContext, scope: StaffScope, defectId: number)
   const row = scopedDefect(ctx, scope, defectId);
   const url = (fileName: string) => uploadUrl(ctx.config.publicUrl, fileName);
   return {
-    defect: {
-      defect_id: row.id,
-      reported_at: row.created_at,
-      project_id: row.project_id,
-      project_name: row.project_name,
-      unit_id: row.unit_id,
-      unit: row.unit,
-      area: row.area_title,
-      element: row.category_title ?? '',
-      trade: row.trade_category_title ?? '',
-      description: row.description,
-      status_title: row.status_title,
-      status_class: row.status_class,
-      buyer_name: row.buyer_name,
-    },
+    defect: inboxRecord(row),
     buyer: { name: row.buyer_name, email: row.buyer_email, mobile: row.buyer_mobile },
     photos: ctx.data.defects.listDefectImages(row.id).map((image) => url(image.file_name)),
     rectified_image: row.rectified_image === null ? null : url(row.rectified_image),

@@ -37,7 +37,8 @@ export function inboxFilterOf(query: InboxQuery): InboxFilter {
   return Object.fromEntries(Object.entries(filter).filter(([, value]) => value !== undefined));
 }
 
-function inboxRecord(row: InboxRow): InboxRecord {
+/** A defect as the inbox and the defect page show it. */
+export function inboxRecord(row: InboxRow): InboxRecord {
   return {
     defect_id: row.id,
     reported_at: row.created_at,

@@ -10,7 +10,7 @@ import { createStaff, staffMember } from './staff-accounts';
 import type { SignedInStaff } from './staff-sessions';
 
 const INVITATION_VALID_MS = 7 * 24 * 60 * 60 * 1000;
-export const INVITATION_PAGE_PATH = '/console/invitation';
+const INVITATION_PAGE_PATH = '/console/invitation';
 const UNUSABLE_INVITATION_MESSAGE = 'This invitation link is not valid any more. Please ask your manager for a new one.';
 
 /** A manager invites a member of their builder: the member is created without password and mailed a link. */

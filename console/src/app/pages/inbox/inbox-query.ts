@@ -2,8 +2,7 @@ import type { ParamMap } from '@angular/router';
 import type { InboxQuery } from '../../../../../contract/console-bodies';
 
 /** The inbox's filter, sort and page fields, exactly as they stand in the address and go to the server. */
-export const INBOX_FIELDS = ['project', 'unit', 'status', 'area', 'element', 'trade', 'from', 'to', 'q', 'sort', 'dir', 'page', 'size'] as const;
-export type InboxField = (typeof INBOX_FIELDS)[number];
+const INBOX_FIELDS = ['project', 'unit', 'status', 'area', 'element', 'trade', 'from', 'to', 'q', 'sort', 'dir', 'page', 'size'] as const;
 
 /** The fields of an address that are set; the server checks their form. */
 export function inboxQueryOf(params: ParamMap): Record<string, string> {

@@ -7,18 +7,20 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import type { CsvPreview, ProjectRecord, UnitRecord } from '../../../../../contract/console-records';
+import type { ProjectBody } from '../../../../../contract/console-bodies';
 import { ConsoleApi } from '../../api/console-api';
 import { messageOf } from '../../api/message-of';
 import { ConsoleSession } from '../../session/console-session';
+import { ProjectForm } from '../projects/project-form';
 
 /** One project: its name and address, its units, and units added one by one or many at once from CSV. */
 @Component({
   selector: 'console-project',
-  imports: [FormsModule, RouterLink, MatTableModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  imports: [FormsModule, RouterLink, MatTableModule, MatButtonModule, MatFormFieldModule, MatInputModule, ProjectForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project.page.html',
   styles: `
-    .address, .location { width: 320px; }
+    .location { width: 320px; }
     textarea { font-family: monospace; }
     .csv { width: 480px; }
   `,
@@ -31,8 +33,6 @@ export class ProjectPage {
   protected readonly preview = signal<CsvPreview | undefined>(undefined);
   protected readonly problem = signal('');
   protected readonly columns = ['unit', 'location'];
-  protected name = '';
-  protected address = '';
   protected newUnit = '';
   protected newLocation = '';
   protected csv = '';
@@ -43,9 +43,9 @@ export class ProjectPage {
     effect(() => void this.load(this.id()));
   }
 
-  protected async save(): Promise<void> {
+  protected async save(project: ProjectBody): Promise<void> {
     await this.attempt(async () => {
-      const reply = await this.api.send<ProjectRecord>('PUT', `/projects/${this.id()}`, { name: this.name, address: this.address });
+      const reply = await this.api.send<ProjectRecord>('PUT', `/projects/${this.id()}`, project);
       this.project.set(reply.data);
       this.snackBar.open(reply.message, undefined, { duration: 3000 });
     });
@@ -91,8 +91,6 @@ export class ProjectPage {
       ]);
       const project = projects.data.find((candidate) => String(candidate.project_id) === id);
       this.project.set(project);
-      this.name = project?.name ?? '';
-      this.address = project?.address ?? '';
       this.units.set(units.data);
     });
   }

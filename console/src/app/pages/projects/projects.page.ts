@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { MatTableModule } from '@angular/material/table';
-import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import type { ProjectRecord } from '../../../../../contract/console-records';
+import type { ProjectBody } from '../../../../../contract/console-bodies';
 import { ConsoleApi } from '../../api/console-api';
 import { messageOf } from '../../api/message-of';
 import { ConsoleSession } from '../../session/console-session';
+import { ProjectForm } from './project-form';
 
 @Component({
   selector: 'console-projects',
-  imports: [FormsModule, RouterLink, MatTableModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  imports: [RouterLink, MatTableModule, ProjectForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h1>Projects</h1>
@@ -37,39 +35,27 @@ import { ConsoleSession } from '../../session/console-session';
     </table>
     @if (session.isManager()) {
       <h2>New project</h2>
-      <form class="row" (ngSubmit)="create()">
-        <mat-form-field>
-          <mat-label>Name</mat-label>
-          <input matInput name="name" required [(ngModel)]="name" />
-        </mat-form-field>
-        <mat-form-field class="address">
-          <mat-label>Address</mat-label>
-          <input matInput name="address" [(ngModel)]="address" />
-        </mat-form-field>
-        <button mat-flat-button type="submit">Create project</button>
-      </form>
+      <console-project-form action="Create project" [project]="blank()" (submitted)="create($event)" />
     }
   `,
-  styles: `.address { width: 360px; }`,
 })
 export class ProjectsPage {
   protected readonly session = inject(ConsoleSession);
   protected readonly projects = signal<ProjectRecord[]>([]);
   protected readonly problem = signal('');
   protected readonly columns = ['name', 'address', 'units'];
-  protected name = '';
-  protected address = '';
+  /** A new object after each creation, so the form empties. */
+  protected readonly blank = signal<ProjectBody>({ name: '', address: '' });
   private readonly api = inject(ConsoleApi);
 
   constructor() {
     void this.load();
   }
 
-  protected async create(): Promise<void> {
+  protected async create(project: ProjectBody): Promise<void> {
     try {
-      await this.api.send<ProjectRecord>('POST', '/projects', { name: this.name, address: this.address });
-      this.name = '';
-      this.address = '';
+      await this.api.send<ProjectRecord>('POST', '/projects', project);
+      this.blank.set({ name: '', address: '' });
       await this.load();
     } catch (error) {
       this.problem.set(messageOf(error));
