@@ -8,7 +8,7 @@ import {
   consoleScreenshot,
   consoleSignIn,
   dropFile,
-  expectAccessible,
+  expectConsoleAccessible,
   inboxRows,
   MANAGER_EMAIL,
   SITE_EMAIL,
@@ -39,7 +39,7 @@ test('a manager approves a unit request, and the buyer then opens that unit', as
   await desk.getByRole('link', { name: 'Unit requests' }).click();
   const request = desk.locator('tr[mat-row]').filter({ hasText: 'A-202' });
   await expect(request).toContainText(DEMO_EMAIL);
-  await expectAccessible(desk);
+  await expectConsoleAccessible(desk);
   await request.getByRole('checkbox').check();
   await desk.getByRole('button', { name: 'Approve selected' }).click();
   await expect(desk.getByRole('status').filter({ hasText: 'A-202: Approved.' })).toBeVisible();
@@ -140,28 +140,28 @@ test('every console screen passes axe-core, and the inbox and a defect page are 
   const desk = await staff.newPage();
   await desk.goto('/console/sign-in');
   await expect(desk.getByRole('heading', { name: 'Sign in to the builder console' })).toBeVisible();
-  await expectAccessible(desk);
+  await expectConsoleAccessible(desk);
   await consoleSignIn(desk, MANAGER_EMAIL);
   await expect(inboxRows(desk).first()).toBeVisible();
-  await expectAccessible(desk);
+  await expectConsoleAccessible(desk);
   await consoleScreenshot(desk, 'console-inbox');
 
   await openOnlyDefect(desk, 'peeling');
   await expectLoaded(desk.getByRole('img', { name: 'Photo of the rectified work' }));
-  await expectAccessible(desk);
+  await expectConsoleAccessible(desk);
   await consoleScreenshot(desk, 'console-defect');
   await desk.getByRole('button', { name: /Photo 1 of the defect/ }).click();
   await expect(desk.getByRole('dialog', { name: 'Photo' })).toBeVisible();
   await expectLoaded(desk.getByRole('dialog').getByRole('img', { name: 'Photo 1 of the defect' }));
   await expect(desk.getByRole('button', { name: 'Close' })).toBeFocused();
-  await expectAccessible(desk);
+  await expectConsoleAccessible(desk);
   await desk.keyboard.press('Escape');
   await expect(desk.getByRole('dialog')).toHaveCount(0);
 
   for (const [link, heading] of [['Unit requests', 'Unit requests'], ['Projects', 'Projects'], ['Staff', 'Staff']] as const) {
     await desk.getByRole('link', { name: link }).click();
     await expect(desk.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-    await expectAccessible(desk);
+    await expectConsoleAccessible(desk);
   }
   await desk.getByRole('link', { name: 'Projects' }).click();
   const newProject = desk.getByRole('form', { name: 'Create project' });
@@ -175,7 +175,7 @@ test('every console screen passes axe-core, and the inbox and a defect page are 
   const refused = desk.getByRole('table', { name: 'Refused lines' });
   await expect(refused).toContainText('Unit "H-1" already exists in this project.');
   await expect(refused).toContainText('Expected 2 fields (unit,location), found 1.');
-  await expectAccessible(desk);
+  await expectConsoleAccessible(desk);
   await desk.getByLabel('CSV lines').fill('H-1,Level 1\nH-2,Level 2');
   await desk.getByRole('button', { name: 'Preview' }).click();
   await desk.getByRole('button', { name: 'Add 2 units' }).click();
@@ -184,6 +184,6 @@ test('every console screen passes axe-core, and the inbox and a defect page are 
 
   await desk.goto('/console/invitation?token=unknown');
   await expect(desk.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
-  await expectAccessible(desk);
+  await expectConsoleAccessible(desk);
   await staff.close();
 });

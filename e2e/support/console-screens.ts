@@ -1,9 +1,9 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD } from './mendora-server';
 import { SCREENSHOTS } from './screens';
+import { expectNoGraveViolations } from './accessibility';
 
 export const MANAGER_EMAIL = 'manager@harbourview.mendora.test';
 export const SITE_EMAIL = 'site@harbourview.mendora.test';
@@ -22,11 +22,14 @@ export async function consoleSignIn(page: Page, email: string, password = DEMO_P
   await expect(page.getByRole('heading', { name: 'Defects' })).toBeVisible();
 }
 
-/** No serious or critical accessibility violation on the page as it stands. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+/** Once nothing moves, no serious or critical accessibility violation on the console page as it stands. */
+export async function expectConsoleAccessible(page: Page): Promise<void> {
+  await stillPage(page);
+  await expectNoGraveViolations(page, page.url());
+}
+
+function stillPage(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
 /** The rows of the inbox table. */
@@ -36,7 +39,7 @@ export function inboxRows(page: Page) {
 
 /** Keeps a console screenshot for the README (with UPDATE_SCREENSHOTS=1) and attaches it to the report. */
 export async function consoleScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await stillPage(page);
   const picture = await page.screenshot({ scale: 'css' });
   await test.info().attach(name, { body: picture, contentType: 'image/png' });
   if (process.env['UPDATE_SCREENSHOTS'] === '1') writeFileSync(join(SCREENSHOTS, `${name}.png`), picture);
