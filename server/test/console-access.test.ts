@@ -81,6 +81,19 @@ test('staff reach only their own builder, and site staff only their assigned pro
   const staffOfOther = await otherBuilder.get<{ email: string }[]>('/staff');
   assert.ok(!staffOfOther.reply.data.some((member) => member.email === HARBOURVIEW_MANAGER));
 
+  // The remaining endpoints behind the session, which name no record of a builder.
+  const unnamed: Endpoint[] = [
+    { method: 'GET', path: '/session' },
+    { method: 'DELETE', path: '/session' },
+    { method: 'POST', path: '/projects', body: { name: 'Anonymous', address: '' } },
+    { method: 'POST', path: '/requests/decisions', body: { request_ids: [ids.pendingRequest], decision: 'approve' } },
+    { method: 'GET', path: '/staff' },
+    { method: 'POST', path: '/staff/invitations', body: { email: 'anon@example.test', name: 'Anon', role: 'manager', project_ids: [] } },
+  ];
+  for (const endpoint of unnamed) {
+    assert.equal((await send(anonymous, endpoint)).status, 401, `signed out: ${endpoint.method} ${endpoint.path}`);
+  }
+
   const after = JSON.stringify([server.data.defects.findDefect(ids.residencesDefect), server.data.projects.findProject(ids.residences)]);
   assert.equal(after, before);
   assert.equal(server.data.projects.findRequest(ids.pendingRequest)?.request_status, 'Pending');
