@@ -5,6 +5,8 @@ import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
 import { StaffSessions } from './console/staff-sessions';
+import type { PhotoStore } from './uploads/photo-store';
+import { createFilePhotoStore } from './uploads/file-photo-store';
 
 /** What every subsystem's handlers work with; built once per app. */
 export interface AppContext {
@@ -15,6 +17,7 @@ export interface AppContext {
   /** The builder console's cookie sessions. */
   staffSessions: StaffSessions;
   mailer: Mailer;
+  photos: PhotoStore;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
   attempts: AttemptLimiter;
 }
@@ -24,9 +27,10 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     config,
     clock,
     data,
-    sessions: new Sessions(data.account, clock),
+    sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
+    photos: createFilePhotoStore(config.dataDir),
     staffSessions: new StaffSessions(data.staff, clock, { idleMs: config.consoleIdleMs, absoluteMs: config.consoleSessionMs }),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
-    attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
+    attempts: new AttemptLimiter(data.attempts, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
   };
 }

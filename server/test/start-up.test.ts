@@ -10,20 +10,24 @@ let compiled: CompiledServer;
 before(async () => (compiled = await compileServer()));
 after(() => compiled.remove());
 
-test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
-  const server = await startChildServer(
+function startCompiled(dataDir: string, mailToConsole: string) {
+  return startChildServer(
     {
       PORT: '0',
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       DEMO_PASSWORD: 'demo-password-1',
       PASSWORD_HASH_COST: '1024',
-      MAIL_TO_CONSOLE: 'true',
+      MAIL_TO_CONSOLE: mailToConsole,
       LOG_LEVEL: 'silent',
     },
-    compiled.entry('main')
+    compiled.entry('main'),
   );
+}
+
+test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
+  const server = await startCompiled(dataDir, 'true');
   try {
     assert.doesNotMatch(server.address, /:0$/);
     const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
@@ -35,6 +39,24 @@ test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was g
     const link = /(http\S+reset-password\?token=\S+)/.exec(server.output());
     assert.ok(link, `no reset link on the console:\n${server.output()}`);
     assert.ok(link[1]!.startsWith(`${server.address}/`), link[1]);
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('by default e-mails stay off the console, and the banner says where to read them', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
+  const server = await startCompiled(dataDir, '');
+  try {
+    await waitFor(() => server.output().includes('npm run admin -- outbox'));
+    const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@mendora.test' }),
+    });
+    assert.equal(((await response.json()) as { error: unknown }).error, false);
+    assert.doesNotMatch(server.output(), /token=/);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -83,3 +105,8 @@ test('the start names the builder console and its demo manager, who signs in wit
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let n = 0; n < 100 && !condition(); n++) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(condition(), 'the condition never held');
+}

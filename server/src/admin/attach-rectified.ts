@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
+import { createFilePhotoStore } from '../uploads/file-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
 import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
 
@@ -17,7 +18,8 @@ export const attachRectifiedCommand: AdminCommand = {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
-    const outcome = await attachRectifiedPhoto(ctx, defect.id, fs.createReadStream(file));
+    const photos = createFilePhotoStore(ctx.config.dataDir);
+    const outcome = await attachRectifiedPhoto({ ...ctx, photos }, defect.id, fs.createReadStream(file));
     if (!outcome.ok) {
       ctx.err(`${file}: ${outcome.message}`);
       return 1;

@@ -9,6 +9,7 @@ import { createSeedQueries } from './seed-queries';
 import { createStaffQueries } from './staff-queries';
 import { createConsoleDefectsQueries } from './console-defects-queries';
 import { createConsoleProjectsQueries } from './console-projects-queries';
+import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
 import type { Clock } from '../clock';
 
@@ -23,6 +24,7 @@ export interface DataLayer {
   staff: ReturnType<typeof createStaffQueries>;
   consoleDefects: ReturnType<typeof createConsoleDefectsQueries>;
   consoleProjects: ReturnType<typeof createConsoleProjectsQueries>;
+  attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
   transaction<T>(work: () => T): T;
@@ -52,6 +54,7 @@ function createDataLayer(db: Db): DataLayer {
     staff: createStaffQueries(db),
     consoleDefects: createConsoleDefectsQueries(db),
     consoleProjects: createConsoleProjectsQueries(db),
+    attempts: createAttemptQueries(db),
     quotas: createQuotaQueries(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),

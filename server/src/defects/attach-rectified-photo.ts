@@ -1,8 +1,7 @@
 import type { ServerConfig } from '../config';
 import type { DataLayer } from '../db/data-layer';
-import { keepPhoto, receivePhoto } from '../uploads/incoming-photos';
+import type { PhotoStore } from '../uploads/photo-store';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
-import { removeUploads } from '../uploads/upload-files';
 
 export type RectifiedOutcome = { ok: true; fileName: string } | { ok: false; message: string };
 
@@ -11,16 +10,17 @@ export type RectifiedOutcome = { ok: true; fileName: string } | { ok: false; mes
  * buyer's upload: a picture by its first bytes, within the size limit.
  */
 export async function attachRectifiedPhoto(
-  deps: { data: DataLayer; config: Pick<ServerConfig, 'dataDir' | 'maxUploadBytes'> },
+  deps: { data: DataLayer; photos: PhotoStore; config: Pick<ServerConfig, 'maxUploadBytes'> },
   defectId: number,
   source: AsyncIterable<Buffer>,
 ): Promise<RectifiedOutcome> {
-  const { dataDir, maxUploadBytes } = deps.config;
-  const received = await receivePhoto(source, dataDir, maxUploadBytes);
+  const { maxUploadBytes } = deps.config;
+  const received = await deps.photos.receive(source, maxUploadBytes);
   if (typeof received === 'string') return { ok: false, message: photoRejectionMessage(received, maxUploadBytes) };
-  const fileName = keepPhoto(dataDir, received);
   const earlier = deps.data.defects.findDefect(defectId)?.rectified_image ?? null;
-  deps.data.defects.updateRectifiedImage(defectId, fileName);
-  if (earlier !== null) removeUploads(dataDir, [earlier]);
-  return { ok: true, fileName };
+  // Published once its row names it; the earlier photo, no longer named, goes last.
+  deps.data.defects.updateRectifiedImage(defectId, received.name);
+  await deps.photos.publish(received.name);
+  if (earlier !== null) await deps.photos.discard([earlier]);
+  return { ok: true, fileName: received.name };
 }

@@ -2,7 +2,18 @@ import type { Migration } from './migration';
 import { initialSchema } from './001-initial-schema';
 import { photoUploadDays } from './002-photo-upload-days';
 import { accountDeletion } from './003-account-deletion';
-import { builderConsole } from './004-builder-console';
+import { defectIdsNeverReused } from './004-defect-ids-never-reused';
+import { sessionLastUse } from './005-session-last-use';
+import { attemptCounters } from './006-attempt-counters';
+import { builderConsole } from './007-builder-console';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema, photoUploadDays, accountDeletion, builderConsole];
+export const migrations: readonly Migration[] = [
+  initialSchema,
+  photoUploadDays,
+  accountDeletion,
+  defectIdsNeverReused,
+  sessionLastUse,
+  attemptCounters,
+  builderConsole,
+];
