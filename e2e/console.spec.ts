@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
 import { expectLoaded, expectScreen, idle, signIn, tap } from './support/screens';
 import { openDefectList, pictureOfWidth } from './support/defect-screens';
+import { latestMailLink } from './support/mail-links';
 import type { Locator, Page } from '@playwright/test';
 import {
   consoleContext,
@@ -185,5 +186,32 @@ test('every console screen passes axe-core, and the inbox and a defect page are 
   await desk.goto('/console/invitation?token=unknown');
   await expect(desk.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
   await expectConsoleAccessible(desk);
+  await staff.close();
+});
+
+test('a manager invites a site member, who chooses a password from the e-mailed link and sees their project only', async ({ browser, mendora }) => {
+  const staff = await consoleContext(browser, mendora.url);
+  const desk = await staff.newPage();
+  await consoleSignIn(desk, MANAGER_EMAIL);
+  await desk.getByRole('link', { name: 'Staff' }).click();
+  const invitation = desk.getByRole('form', { name: 'Invitation' });
+  await invitation.getByLabel('Name').fill('Fran Foreman');
+  await invitation.getByLabel('E-mail').fill('foreman@harbourview.test');
+  await invitation.getByRole('combobox', { name: 'Projects' }).click();
+  await desk.getByRole('option', { name: 'Harbourview Gardens' }).click();
+  await desk.keyboard.press('Escape');
+  await invitation.getByRole('button', { name: 'Send invitation' }).click();
+  await expect(desk.locator('tr[mat-row]').filter({ hasText: 'foreman@harbourview.test' })).toContainText('Invited');
+
+  const link = await latestMailLink(mendora, 'foreman@harbourview.test', 'builder console');
+  const invited = await (await consoleContext(browser, mendora.url)).newPage();
+  await invited.goto(link);
+  await invited.getByLabel('New password').fill('foreman password');
+  await invited.getByRole('button', { name: 'Set password' }).click();
+  await expect(invited.getByRole('status')).toHaveText(/Your password is set/);
+  await consoleSignIn(invited, 'foreman@harbourview.test', 'foreman password');
+  await invited.getByRole('link', { name: 'Projects' }).click();
+  await expect(invited.locator('tr[mat-row]')).toHaveText([/Harbourview Gardens/]);
+  await invited.context().close();
   await staff.close();
 });
