@@ -57,6 +57,7 @@ export const InboxReply = Type.Object({
 export type InboxReply = Static<typeof InboxReply>;
 
 const StatusChange = Type.Object({
+  id: Type.Integer(),
   from: Type.String(),
   to: Type.String(),
   by: Type.String(),

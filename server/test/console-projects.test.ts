@@ -69,6 +69,11 @@ test('an import with a refused line stores nothing; a clean one stores every uni
   assert.equal(stored.reply.data.created, 2);
   assert.equal(stored.reply.message, '2 units are added.');
   assert.equal(await count(), before + 2);
+
+  const many = Array.from({ length: 3000 }, (_, n) => `Tower C-${n},Level ${Math.floor(n / 10)} east wing`).join('\n');
+  assert.ok(many.length > server.config.jsonBodyLimit, 'larger than the usual body limit');
+  const large = await manager.call<CsvPreview>('POST', `/projects/${ids.residences}/units/import`, { csv: many, commit: true });
+  assert.equal(large.reply.data.created, 3000, large.reply.message);
 });
 
 test('several unit requests are decided at once; one that cannot be granted leaves the others done', async (t) => {

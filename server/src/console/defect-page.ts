@@ -30,6 +30,7 @@ export function defectPage(ctx: AppContext, scope: StaffScope, defectId: number)
     rectified_image: row.rectified_image === null ? null : url(row.rectified_image),
     buyer_may_edit: isEditable(row),
     history: ctx.data.consoleDefects.statusChanges(row.id).map((change) => ({
+      id: change.id,
       from: change.from_title,
       to: change.to_title,
       by: change.changed_by,

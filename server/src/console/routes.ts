@@ -41,6 +41,8 @@ import { decideUnitRequests, pendingUnitRequests } from './unit-requests';
 import { createProject, createUnit, importUnits, listProjects, listUnits, updateProject, updateUnit } from './projects';
 import { acceptInvitation, inviteStaff } from './invitations';
 
+const UNIT_CSV_BODY_LIMIT = 256 * 1024;
+
 /** The builder console's API, mounted under /api/console: cookie sessions with a CSRF token, the usual envelope. */
 export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -123,11 +125,16 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
       requireManager(request);
       return success('The unit is added.', createUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
     });
-    staffApi.post('/projects/:id/units/import', { schema: { params: IdParams, body: UnitCsvBody, response: replySchemas(CsvPreview) } }, (request) => {
-      requireManager(request);
-      const preview = importUnits(ctx, scopeOfRequest(request), id(request.params), request.body);
-      return success(preview.created > 0 ? `${preview.created} units are added.` : '', preview);
-    });
+    staffApi.post(
+      '/projects/:id/units/import',
+      // A CSV of a few thousand units is larger than the API's usual body limit.
+      { schema: { params: IdParams, body: UnitCsvBody, response: replySchemas(CsvPreview) }, bodyLimit: UNIT_CSV_BODY_LIMIT },
+      (request) => {
+        requireManager(request);
+        const preview = importUnits(ctx, scopeOfRequest(request), id(request.params), request.body);
+        return success(preview.created > 0 ? `${preview.created} units are added.` : '', preview);
+      },
+    );
     staffApi.put('/units/:id', { schema: { params: IdParams, body: UnitBody, response: replySchemas(UnitRecord) } }, (request) => {
       requireManager(request);
       return success('The unit is saved.', updateUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
