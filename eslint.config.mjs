@@ -14,6 +14,7 @@ export default defineConfig(
         project: [
           './tsconfig.app.json',
           './console/tsconfig.app.json',
+          './console/tsconfig.spec.json',
           './tsconfig.spec.json',
           './server/tsconfig.json',
           './bench/tsconfig.json',
