@@ -48,15 +48,17 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
           statusClass: status.className,
           workStarted: false,
           rectifiedImage: null,
+          rectifiedThumbnail: null,
           createdAt,
         });
-        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), createdAt);
+        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), newUploadFileName('jpg'), createdAt);
         return defectId;
       });
     const listUnitId = approvedUnit('BENCH-LIST');
     addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
-    const uploadDefectIds = addDefects(approvedUnit('BENCH-UPLOAD'), sizes.uploadDefects, 0);
+    const uploadUnitId = approvedUnit('BENCH-UPLOAD');
+    const uploadDefectIds = addDefects(uploadUnitId, sizes.uploadDefects, 0);
     addDefects(approvedUnit('BENCH-INBOX'), sizes.inboxDefects ?? 0, 0, true);
-    return { listUnitId, uploadDefectIds, builderUserId };
+    return { listUnitId, uploadUnitId, uploadDefectIds, builderUserId };
   });
 }

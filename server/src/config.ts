@@ -16,6 +16,10 @@ export interface ServerConfig {
   consoleIdleMs: number;
   consoleSessionMs: number;
   maxUploadBytes: number;
+  /** Largest picture accepted, in pixels (width times height), told from its header before decoding. */
+  maxPhotoPixels: number;
+  /** How many photos are decoded at once; the others wait their turn. */
+  photoDecodes: number;
   /** Largest JSON (or form) body accepted, in bytes. */
   jsonBodyLimit: number;
   logLevel: LogLevel;
@@ -80,6 +84,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     consoleSessionMs: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 90) * 3_600_000,
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    maxPhotoPixels: integer(env, 'PHOTO_MAX_MEGAPIXELS', 120, 1, 1000) * 1_000_000,
+    photoDecodes: integer(env, 'PHOTO_DECODES', 2, 1, 64),
     jsonBodyLimit: 64 * 1024,
     logLevel: logLevel(env),
     mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', false),

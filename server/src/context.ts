@@ -5,6 +5,7 @@ import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
 import { StaffSessions } from './console/staff-sessions';
+import { PhotoCleaner } from './uploads/photo-cleaning';
 import type { PhotoStore } from './uploads/photo-store';
 import { createFilePhotoStore } from './uploads/file-photo-store';
 
@@ -20,6 +21,8 @@ export interface AppContext {
   photos: PhotoStore;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
   attempts: AttemptLimiter;
+  /** One pool of photo decodes for all uploads. */
+  photoCleaner: PhotoCleaner;
 }
 
 export function createContext(config: ServerConfig, data: DataLayer, clock: Clock): AppContext {
@@ -32,5 +35,6 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     staffSessions: new StaffSessions(data.staff, clock, { idleMs: config.consoleIdleMs, absoluteMs: config.consoleSessionMs }),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(data.attempts, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
+    photoCleaner: new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes),
   };
 }

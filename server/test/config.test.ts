@@ -62,6 +62,8 @@ test('every setting is read from its variable', () => {
     MAX_CONNECTIONS: '40',
     MAX_DEFECTS_PER_UNIT: '7',
     MAX_PHOTO_BYTES_PER_DAY: '4096',
+    PHOTO_MAX_MEGAPIXELS: '50',
+    PHOTO_DECODES: '3',
     PRIVACY_NOTICE_FILE: '/etc/mendora/privacy.md',
   });
   assert.deepEqual(config, {
@@ -75,6 +77,8 @@ test('every setting is read from its variable', () => {
     consoleIdleMs: 15 * 60_000,
     consoleSessionMs: 8 * 3_600_000,
     maxUploadBytes: 2048,
+    maxPhotoPixels: 50_000_000,
+    photoDecodes: 3,
     jsonBodyLimit: 64 * 1024,
     logLevel: 'warn',
     mailToConsole: true,
@@ -121,6 +125,8 @@ test('unusable values are refused with the name of the setting', () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: '50', MAX_CONNECTIONS: '10' }, /MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS/],
     [{ MAX_DEFECTS_PER_UNIT: '0' }, /MAX_DEFECTS_PER_UNIT must/],
     [{ MAX_PHOTO_BYTES_PER_DAY: '10' }, /MAX_PHOTO_BYTES_PER_DAY must/],
+    [{ PHOTO_MAX_MEGAPIXELS: 'lots' }, /PHOTO_MAX_MEGAPIXELS must/],
+    [{ PHOTO_DECODES: '0' }, /PHOTO_DECODES must/],
     [{ PUBLIC_URL: 'ftp://example.test' }, /PUBLIC_URL must/],
     [{ PUBLIC_URL: 'https://example.test/?next=elsewhere' }, /PUBLIC_URL must/],
   ];

@@ -86,6 +86,7 @@ test('paging and sorting stay correct over 100,000 defects', async (t) => {
         statusClass: statuses[n % 4]!.className,
         workStarted: false,
         rectifiedImage: null,
+        rectifiedThumbnail: null,
         createdAt: timestamp(server.clock.ms + n * 1000),
       });
     }

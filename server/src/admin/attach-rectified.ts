@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
+import { PhotoCleaner } from '../uploads/photo-cleaning';
 import { createFilePhotoStore } from '../uploads/file-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
 import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
@@ -18,13 +19,15 @@ export const attachRectifiedCommand: AdminCommand = {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
-    const photos = createFilePhotoStore(ctx.config.dataDir);
-    const outcome = await attachRectifiedPhoto({ ...ctx, photos }, defect.id, fs.createReadStream(file));
+    const { config } = ctx;
+    const photos = createFilePhotoStore(config.dataDir);
+    const photoCleaner = new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes);
+    const outcome = await attachRectifiedPhoto({ ...ctx, photos, photoCleaner }, defect.id, fs.createReadStream(file));
     if (!outcome.ok) {
       ctx.err(`${file}: ${outcome.message}`);
       return 1;
     }
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(ctx.config.publicUrl, outcome.fileName)}`);
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, outcome.fileName)}`);
     return 0;
   },
 };

@@ -2,7 +2,7 @@ import type { Migration } from './migration';
 
 // The builder's staff, their sign-in sessions and invitations, and the history of defect status changes.
 export const builderConsole: Migration = {
-  version: 7,
+  version: 8,
   name: 'builder console: staff, sessions, invitations, status history, addresses and locations',
   sql: `
 -- An invited member has no password (empty hash) and is inactive until the invitation is taken up.
