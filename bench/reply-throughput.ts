@@ -4,7 +4,6 @@ import path from 'node:path';
 import { startAnchor } from './anchor-child';
 import { LOAD_CONNECTIONS, type LoadTarget, requestsPerSecond } from './load-rate';
 import type { RatioResult } from './ratio-result';
-import { postJson } from './http-client';
 import { type Session, startServerChild } from './server-child';
 import type { ServerRuntime } from './server-runtime';
 
@@ -46,10 +45,7 @@ export async function measureReplyThroughput(runtime: ServerRuntime): Promise<Ra
   const server = await startServerChild({ listDefects: LIST_DEFECTS, photosPerDefect: PHOTOS_PER_DEFECT, uploadDefects: 0 }, [], runtime);
   const replyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-replies-'));
   try {
-    const builders = (await postJson(server.url, 'getbuilders', server.session)).data as { user_id: number }[] | undefined;
-    const builderId = builders?.[0]?.user_id;
-    if (builderId === undefined) throw new Error('the bench server lists no builders');
-    const fixtures: CallFixtures = { session: server.session, listUnitId: server.listUnitId, builderId };
+    const fixtures: CallFixtures = { session: server.session, listUnitId: server.listUnitId, builderId: server.builderUserId };
     const results: RatioResult[] = [];
     for (const call of CALLS) {
       const target: LoadTarget = { url: `${server.url}/api/v2/${call.endpoint}`, body: JSON.stringify(call.body(fixtures)) };

@@ -15,6 +15,7 @@ import { APP_WEB_DIR, buildWebApps, SHELL_WEB_DIR } from './web-builds';
 import { measurePhotoDecoding } from './photo-decoding';
 import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
+import { measureConsoleInbox } from './console-inbox';
 
 /** The app and the blank shell, each served by the compiled server with the demo data. */
 async function measureWebStartUp(runtime: ServerRuntime): Promise<RatioResult[]> {
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     await measureUploadMemory(),
     ...(await measurePhotoDecoding()),
     ...(await measureThumbnailGrid()),
+    ...(await measureConsoleInbox()),
   ];
   const compiled = await compiledRuntime();
   try {

@@ -6,6 +6,9 @@ import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
+import { createStaffQueries } from './staff-queries';
+import { createConsoleDefectsQueries } from './console-defects-queries';
+import { createConsoleProjectsQueries } from './console-projects-queries';
 import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
 import type { Clock } from '../clock';
@@ -18,6 +21,9 @@ export interface DataLayer {
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
+  staff: ReturnType<typeof createStaffQueries>;
+  consoleDefects: ReturnType<typeof createConsoleDefectsQueries>;
+  consoleProjects: ReturnType<typeof createConsoleProjectsQueries>;
   attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
@@ -45,6 +51,9 @@ function createDataLayer(db: Db): DataLayer {
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
+    staff: createStaffQueries(db),
+    consoleDefects: createConsoleDefectsQueries(db),
+    consoleProjects: createConsoleProjectsQueries(db),
     attempts: createAttemptQueries(db),
     quotas: createQuotaQueries(db),
     transaction: (work) => db.transaction(work)(),

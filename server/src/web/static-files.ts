@@ -4,11 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
-
-/** The folder holding the web build's index.html: WEB_DIR itself, or the "browser" folder Angular writes into it. */
-function findWebRoot(webDir: string): string | undefined {
-  return [webDir, path.join(webDir, 'browser')].find((dir) => fs.existsSync(path.join(dir, 'index.html')));
-}
+import { findWebRoot } from './web-root';
+import { registerConsoleFiles } from './console-files';
 
 /**
  * A stored photo never changes and has an unguessable name, but it is a buyer's: only the buyer's own cache
@@ -42,7 +39,7 @@ function setWebFileHeaders(reply: FastifyReply, filePath: string): void {
   void reply.header('cache-control', HASHED_FILE.test(path.basename(logicalPath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
-/** Serves stored photos under /uploads/ and the app's web build at /, when there is one. */
+/** Serves stored photos under /uploads/, the console's build at /console/ and the app's web build at /, when there are ones. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const uploads = uploadsDir(config.dataDir);
   fs.mkdirSync(uploads, { recursive: true });
@@ -60,6 +57,7 @@ export async function registerStaticFiles(app: FastifyInstance, config: ServerCo
     web.addHook('onSend', async (_request, reply) => {
       reply.headers(WEB_APP_HEADERS);
     });
+    await registerConsoleFiles(web, config.consoleDir);
     if (webRoot) {
       // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
       await web.register(fastifyStatic, {
