@@ -22,7 +22,7 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     clock,
     data,
     sessions: new Sessions(data.account, clock),
-    mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
+    mailer: new Mailer(data, config.smtpUrl !== undefined, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
   };
 }

@@ -4,7 +4,8 @@ import { refusal, type ServerReply, success } from '../http/server-reply';
 import { spendVerificationTime } from '../auth/password-hash';
 import { buyerPasswordMatches } from './buyer-password';
 import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
-import { deviceFields, type DeviceFields } from './device-fields';
+import { deviceFields, type DeviceFields, isPushToken } from './device-fields';
+import { timestamp } from '../clock';
 import { signInAttemptKeys } from './password-check';
 
 export const loginBodySchema = bodySchema({
@@ -39,6 +40,10 @@ export async function logIn(ctx: AppContext, body: LoginBody, client: string): P
   if (!buyer.active) return refusal(NOT_ACTIVATED_MESSAGE, { verified: 'false' });
 
   ctx.data.account.updateDevice(buyer.id, body.device_id, body.device_type);
+  // Each phone the buyer signs in on gets the pushes, until FCM says its token is gone.
+  if (isPushToken(body.device_id)) {
+    ctx.data.devices.registerDevice(buyer.id, body.device_id, body.device_type, timestamp(ctx.clock()));
+  }
   const token = ctx.sessions.start(buyer.id);
   return success('You are signed in.', { buyer_id: buyer.id, token });
 }

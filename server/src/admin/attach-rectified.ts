@@ -5,6 +5,7 @@ import { namedDefect } from './defect-id-arg';
 import { keepPhoto, receivePhoto } from '../uploads/incoming-photos';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { removeUploads, uploadUrl } from '../uploads/upload-files';
+import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
 
 export const attachRectifiedCommand: AdminCommand = {
   name: 'attach-rectified',
@@ -26,8 +27,13 @@ export const attachRectifiedCommand: AdminCommand = {
       return 1;
     }
     const fileName = keepPhoto(dataDir, received);
-    ctx.data.defects.updateRectifiedImage(defect.id, fileName);
-    if (defect.rectified_image !== null) removeUploads(dataDir, [defect.rectified_image]);
+    const attached = attachRectifiedPhoto(ctx, defect.id, fileName);
+    if (!attached) {
+      removeUploads(dataDir, [fileName]);
+      ctx.err(`Defect ${defect.id} was deleted meanwhile.`);
+      return 1;
+    }
+    if (attached.replaced !== null) removeUploads(dataDir, [attached.replaced]);
     ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, fileName)}`);
     return 0;
   },

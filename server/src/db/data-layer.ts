@@ -7,6 +7,10 @@ import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
 import { createQuotaQueries } from './quota-queries';
+import { createDeviceQueries } from './device-queries';
+import { createNotificationQueries } from './notification-queries';
+import { createDeliveryQueries } from './delivery-queries';
+import { createUnsubscribeQueries } from './unsubscribe-queries';
 import type { Clock } from '../clock';
 
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
@@ -18,6 +22,10 @@ export interface DataLayer {
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
+  devices: ReturnType<typeof createDeviceQueries>;
+  notifications: ReturnType<typeof createNotificationQueries>;
+  deliveries: ReturnType<typeof createDeliveryQueries>;
+  unsubscribe: ReturnType<typeof createUnsubscribeQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -44,6 +52,10 @@ function createDataLayer(db: Db): DataLayer {
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
     quotas: createQuotaQueries(db),
+    devices: createDeviceQueries(db),
+    notifications: createNotificationQueries(db),
+    deliveries: createDeliveryQueries(db),
+    unsubscribe: createUnsubscribeQueries(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),
   };

@@ -2,6 +2,7 @@ import type { Migration } from './migration';
 import { initialSchema } from './001-initial-schema';
 import { photoUploadDays } from './002-photo-upload-days';
 import { accountDeletion } from './003-account-deletion';
+import { notifications } from './004-notifications';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema, photoUploadDays, accountDeletion];
+export const migrations: readonly Migration[] = [initialSchema, photoUploadDays, accountDeletion, notifications];
