@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config';
 import { type Clock, systemClock } from './clock';
 import { type DataLayer, openDataLayer } from './db/data-layer';
@@ -81,7 +82,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
 
   await app.register(
     async (api) => {
-      for (const register of apiRoutes) register(api, ctx);
+      for (const register of apiRoutes) register(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api/v2' },
   );

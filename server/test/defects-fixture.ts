@@ -10,7 +10,7 @@ import { DEFECT_STATUSES, type DefectStatus } from '../src/defects/defect-status
 import { REQUEST_STATUSES, type RequestStatus } from '../src/projects/request-statuses';
 import { newUploadFileName, uploadsDir } from '../src/uploads/upload-files';
 import { replyForError } from '../src/http/error-replies';
-import type { DefectRecord } from '../src/defects/defect-record';
+import type { DefectRecord } from '../../contract/defect-records';
 import { createTestBuyer, signIn, startTestServer, type TestServer } from './test-server';
 import { SAMPLE_PHOTOS } from './sample-photos';
 

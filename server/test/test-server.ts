@@ -8,7 +8,7 @@ import { buildApp } from '../src/app';
 import { type DataLayer, openDataLayer } from '../src/db/data-layer';
 import { seedIfEmpty, type SeedResult } from '../src/seed/seed';
 import { createBuyer } from '../src/account/buyer-accounts';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 
 /** A clock the test moves by hand. */
 export class FakeClock {

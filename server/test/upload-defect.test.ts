@@ -58,7 +58,7 @@ describe('/v2/uploaddefect', () => {
       assert.match(fileName ?? '', STORED_NAME);
       assert.ok(fileName?.endsWith(`.${extension}`), fileName);
       assert.deepEqual(fs.readFileSync(path.join(uploadsDir(w.server.config.dataDir), fileName!)), bytes);
-      const [photo] = (await recordOf(w, defectId)).image;
+      const [photo] = (await recordOf(w, defectId)).image ?? [];
       assert.ok(photo);
       const served = await fetchPhoto(w, photo.image_url);
       assert.equal(served.status, 200);

@@ -1,8 +1,8 @@
+import { MAX_PASSWORD_LENGTH } from '../../../contract/account-bodies';
+
 /** The checks every way of creating or changing an account applies (sign-up, reset page, admin command). */
 
 export const MIN_PASSWORD_LENGTH = 8;
-/** The longest password that sign-in takes; a longer one could be set but never used. */
-export const MAX_PASSWORD_LENGTH = 1024;
 
 const PASSWORD_TOO_SHORT_MESSAGE = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
 const PASSWORD_TOO_LONG_MESSAGE = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;

@@ -1,30 +1,20 @@
 import type { AppContext } from '../context';
-import { bodySchema, sessionFields, textField } from '../http/schemas';
-import { refusal, type ServerReply, success } from '../http/server-reply';
+import type { ChangePasswordBody } from '../../../contract/account-bodies';
+import { refusal, type Reply, success } from '../http/server-reply';
 import { hashPassword } from '../auth/password-hash';
-import { SESSION_ENDED_MESSAGE } from '../auth/sessions';
+import { SESSION_ENDED_MESSAGE, type SignedInBuyer } from '../auth/sessions';
 import { buyerPasswordMatches } from './buyer-password';
 import { timestamp } from '../clock';
-import { isLongEnoughPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account-rules';
-
-export const changePasswordBodySchema = bodySchema({
-  ...sessionFields,
-  current_password: textField(MAX_PASSWORD_LENGTH),
-  new_password: textField(MAX_PASSWORD_LENGTH),
-});
-
-export interface ChangePasswordBody {
-  buyer_id: number | string;
-  token: string;
-  current_password: string;
-  new_password: string;
-}
+import { isLongEnoughPassword, MIN_PASSWORD_LENGTH } from './account-rules';
 
 const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
 
 /** Replaces the password; the calling session stays, every other session of the buyer ends. */
-export async function changePassword(ctx: AppContext, body: ChangePasswordBody): Promise<ServerReply> {
-  const signedIn = ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function changePassword(
+  ctx: AppContext,
+  signedIn: SignedInBuyer,
+  body: ChangePasswordBody,
+): Promise<Reply<null>> {
   if (!isLongEnoughPassword(body.new_password)) return refusal(NEW_PASSWORD_TOO_SHORT_MESSAGE);
   const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE);

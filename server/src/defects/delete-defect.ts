@@ -1,13 +1,13 @@
+import type { DefectIdBody } from '../../../contract/defect-bodies';
 import type { AppContext } from '../context';
+import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 import { removeUploads } from '../uploads/upload-files';
 import { requireEditableDefect } from './defect-access';
-import type { DefectIdBody } from './defect-bodies';
 
 /** Deletes the buyer's editable defect with its photos, their files included. */
-export function deleteDefect(ctx: AppContext, body: DefectIdBody): ServerReply<null> {
-  const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
+export function deleteDefect(ctx: AppContext, buyer: SignedInBuyer, body: DefectIdBody): Reply<null> {
   const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const fileNames = ctx.data.transaction(() => {
     const names = ctx.data.defects.listDefectImages(defect.id).map((image) => image.file_name);

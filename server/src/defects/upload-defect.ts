@@ -6,9 +6,9 @@ import type { DefectRow } from '../db/defects-queries';
 import type { SignedInBuyer } from '../auth/sessions';
 import { timestamp } from '../clock';
 import { requireId } from '../http/ids';
-import { ID_TEXT_PATTERN, TOKEN_MAX_LENGTH } from '../http/schemas';
+import { ID_TEXT_PATTERN, TOKEN_MAX_LENGTH } from '../../../contract/fields';
 import { ClientError, RefusalError } from '../http/request-errors';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 import { discardPhoto, type IncomingPhoto, keepPhoto, receivePhoto } from '../uploads/incoming-photos';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { removeUploads } from '../uploads/upload-files';
@@ -34,7 +34,7 @@ interface UploadTarget {
  * before a byte of the photo is stored; the photo is streamed to a temporary file and kept only when the
  * whole request went through. A refused request is still read to its end, so the client gets the reply.
  */
-export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest): Promise<ServerReply<null>> {
+export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest): Promise<Reply<null>> {
   if (!request.isMultipart()) {
     throw new ClientError(415, `Send the photo as multipart/form-data, in the part "${PHOTO_PART}".`);
   }

@@ -2,7 +2,7 @@ import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { createScreen, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { DefectImage, DefectRecord } from '../defect-list/defect-record';
+import type { DefectImage, DefectRecord } from '../../../contract/defect-records';
 import { DefectDiscriptionPage } from './defect-discription.page';
 import { rowsOf } from './rows-of';
 

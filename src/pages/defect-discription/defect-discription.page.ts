@@ -13,7 +13,8 @@ import { LabelledValueComponent } from '../../components/labelled-value/labelled
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
-import { DefectRecord, EDITABLE_STATUS } from '../defect-list/defect-record';
+import type { DefectRecord } from '../../../contract/defect-records';
+import { EDITABLE_STATUS } from '../defect-list/editable-status';
 import { rowsOf } from './rows-of';
 
 const PHOTOS_PER_LINE = 3;
