@@ -93,5 +93,3 @@ export function createDeliveryQueries(db: Db) {
     countPending: (): number => pendingCount.get() ?? 0,
   };
 }
-
-export type DeliveryQueries = ReturnType<typeof createDeliveryQueries>;

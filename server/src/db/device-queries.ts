@@ -17,5 +17,3 @@ export function createDeviceQueries(db: Db) {
     removeBuyerDevices: (buyerId: number): void => void removeAll.run(buyerId),
   };
 }
-
-export type DeviceQueries = ReturnType<typeof createDeviceQueries>;

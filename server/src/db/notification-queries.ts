@@ -55,5 +55,3 @@ export function createNotificationQueries(db: Db) {
     removeBuyerEvents: (buyerId: number): void => void removeOfBuyer.run(buyerId),
   };
 }
-
-export type NotificationQueries = ReturnType<typeof createNotificationQueries>;

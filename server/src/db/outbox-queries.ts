@@ -31,5 +31,3 @@ export function createOutboxQueries(db: Db) {
     listMail: (to?: string): OutboxRow[] => (to === undefined ? all.all() : toRecipient.all(to)),
   };
 }
-
-export type OutboxQueries = ReturnType<typeof createOutboxQueries>;

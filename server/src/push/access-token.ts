@@ -10,7 +10,7 @@ const RENEW_BEFORE_MS = 60_000;
 const base64url = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 /** The OAuth 2 JWT-bearer assertion a service account signs for its access token. */
-export function signedAssertion(account: ServiceAccount, audience: string, nowMs: number): string {
+function signedAssertion(account: ServiceAccount, audience: string, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000);
   const unsigned = `${base64url({ alg: 'RS256', typ: 'JWT' })}.${base64url({
     iss: account.clientEmail,
