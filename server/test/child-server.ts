@@ -4,8 +4,8 @@ export interface ChildServer {
   address: string;
   /** Everything the server printed on its standard output so far. */
   output(): string;
-  /** Stops the server and resolves once it has exited. */
-  stop(): Promise<void>;
+  /** Stops the server and resolves once it has exited; SIGKILL, as `kill -9`, gives it no chance to finish anything. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 /**
@@ -32,8 +32,8 @@ export async function startChildServer(env: Record<string, string>, entry?: stri
   return {
     address,
     output: () => output,
-    async stop() {
-      child.kill();
+    async stop(signal = 'SIGTERM') {
+      child.kill(signal);
       await exited;
     },
   };

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../src/config';
 import { runAdmin } from '../src/admin/run-admin';
 import { startDefectWorld, type DefectWorld } from './defects-fixture';
 import { tempDirs, type TestServer } from './test-server';
+import type { ServerReply } from '../../contract/server-reply';
 import { startSmtpPeer, type SmtpPeer } from './peers/smtp-peer';
 import { startFcmPeer, type FcmPeer } from './peers/fcm-peer';
 import { waitUntil } from './peers/wait-until';
@@ -47,18 +48,23 @@ export function notifyWorldPerSuite(): () => NotifyWorld {
   };
 }
 
-/** Signs a buyer in from a phone whose push token is `deviceId`. */
-export async function signInOnPhone(server: TestServer, email: string, password: string, deviceId: string): Promise<void> {
-  const { reply } = await server.post('login', { email, password, device_id: deviceId, device_type: 'android' });
+/** Signs a buyer in, on the server at `url`, from a phone whose push token is `deviceId`. */
+export async function signInOnPhone(url: string, email: string, password: string, deviceId: string): Promise<void> {
+  const response = await fetch(`${url}/api/v2/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, device_id: deviceId, device_type: 'android' }),
+  });
+  const reply = (await response.json()) as ServerReply;
   assert.equal(reply.error, false, `sign-in refused: ${reply.message}`);
 }
 
-/** Runs an admin command against the server's data directory, as the builder does beside the running server. */
-export async function builderCommand(server: TestServer, ...argv: string[]): Promise<string> {
+/** Runs an admin command against a server's data directory, as the builder does beside the running server. */
+export async function builderCommand(dataDir: string, ...argv: string[]): Promise<string> {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runAdmin(argv, {
-    env: { DATA_DIR: server.config.dataDir },
+    env: { DATA_DIR: dataDir },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });

@@ -25,7 +25,7 @@ describe('notifications to the buyer', () => {
     const { world } = notify();
     const buyer = await createTestBuyer(world.server, { name: 'Dana' });
     const { unitId } = addUnit(world.server, world.projectId, `U-${buyer.buyerId}`, [[buyer.buyerId, REQUEST_STATUSES.approved]]);
-    for (const phone of phones) await signInOnPhone(world.server, buyer.email, buyer.password, phone);
+    for (const phone of phones) await signInOnPhone(world.server.url, buyer.email, buyer.password, phone);
     const defectId = arrangeDefect(world, { buyerId: buyer.buyerId, unitId });
     return { ...buyer, unitId, defectId };
   }
@@ -36,7 +36,7 @@ describe('notifications to the buyer', () => {
     const mails = smtp.received.length;
     const pushes = fcm.received.length;
 
-    await builderCommand(world.server, 'set-status', String(buyer.defectId), 'in-progress');
+    await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'in-progress');
     await drained(world.server);
 
     const [mail, ...moreMails] = smtp.received.slice(mails);
@@ -84,7 +84,7 @@ describe('notifications to the buyer', () => {
     ];
     for (const { command, title, data } of cases) {
       const before = fcm.received.length;
-      await builderCommand(world.server, ...command);
+      await builderCommand(world.server.config.dataDir, ...command);
       const [push] = (await fcm.waitFor(before + 1)).slice(before);
       assert.equal(push?.title, title, command[0]);
       assert.deepEqual(push?.data, data, command[0]);
@@ -130,7 +130,7 @@ describe('notifications to the buyer', () => {
     fcm.answer(gone, 'unregistered');
     fcm.answer(busy, { serverError: 503, times: 2 });
 
-    await builderCommand(world.server, 'set-status', String(buyer.defectId), 'resolved');
+    await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'resolved');
     await waitUntil(() => fcm.attempts.filter((token) => token === busy).length === 1, () => 'the busy phone was not tried');
     await waitUntil(() => world.server.data.devices.deviceTokens(buyer.buyerId).length === 1, () => 'the token is still there');
     assert.deepEqual(world.server.data.devices.deviceTokens(buyer.buyerId), [busy]);
@@ -158,7 +158,7 @@ describe('notifications to the buyer', () => {
     for (const { code, attemptsBeforeGivingUp } of cases) {
       const buyer = await buyerWithUnit([]);
       smtp.refuseNext(attemptsBeforeGivingUp, code);
-      await builderCommand(world.server, 'set-status', String(buyer.defectId), 'declined');
+      await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'declined');
       const delivery = () => world.server.data.deliveries.listDeliveries().find((d) => d.recipient === buyer.email);
       await waitUntil(() => (delivery()?.attempts ?? 0) === 1, () => `no attempt for ${code}`);
       if (code === 451) {
@@ -175,7 +175,7 @@ describe('notifications to the buyer', () => {
     const { world, smtp, fcm } = notify();
     const buyer = await buyerWithUnit([PHONE_2]);
     const before = smtp.received.length;
-    await builderCommand(world.server, 'set-status', String(buyer.defectId), 'in-progress');
+    await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'in-progress');
     const [mail] = (await smtp.waitFor(before + 1)).slice(before);
     const link = new URL(/https?:\/\/\S+\/account\/unsubscribe\?token=\S+/.exec(mail?.text ?? '')![0]);
     const token = link.searchParams.get('token')!;
@@ -191,7 +191,7 @@ describe('notifications to the buyer', () => {
     assert.match(await done.text(), /no more e-mails about your defects/);
 
     const pushes = fcm.received.length;
-    await builderCommand(world.server, 'set-status', String(buyer.defectId), 'resolved');
+    await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'resolved');
     await fcm.waitFor(pushes + 1);
     await drained(world.server);
     assert.equal(smtp.received.length, before + 1, 'no status mail after unsubscribing');
@@ -210,7 +210,7 @@ describe('without SMTP and FCM settings', () => {
     const server = await startTestServer({ config: { notifications: { pollMs: 20, retryBaseMs: 1000, giveUpAfterMs: 86_400_000, leaseMs: 60_000 } } });
     t.after(() => server.close());
     const buyer = await createTestBuyer(server);
-    await signInOnPhone(server, buyer.email, buyer.password, PHONE_1);
+    await signInOnPhone(server.url, buyer.email, buyer.password, PHONE_1);
     const { projects, defects } = server.data;
     const projectId = projects.insertProject(projects.insertBuilder('Quiet Builder'), 'Quiet Project');
     const { unitId } = addUnit(server, projectId, 'Q-1', [[buyer.buyerId, REQUEST_STATUSES.approved]]);
@@ -219,7 +219,7 @@ describe('without SMTP and FCM settings', () => {
       unitId, buyerId: buyer.buyerId, areaId, categoryId: null, tradeCategoryId: null, description: 'Scuff',
       statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, createdAt: '2026-03-02T09:00:00.000Z',
     });
-    await builderCommand(server, 'set-status', String(defectId), 'resolved');
+    await builderCommand(server.config.dataDir, 'set-status', String(defectId), 'resolved');
     await waitUntil(() => server.data.outbox.listMail(buyer.email).length === 1, () => 'no mail in the outbox');
     const [mail] = server.data.outbox.listMail(buyer.email);
     assert.equal(mail?.subject, `Defect ${defectId} is now Resolved`);

@@ -9,6 +9,8 @@ export interface ReceivedPush {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** The Android collapse key, which the same event's repeated send shares. */
+  collapseKey: string;
 }
 
 /** How the peer answers a send to a token: taken, unregistered, or a server error for the next `times` tries. */
@@ -53,7 +55,7 @@ function reply(response: http.ServerResponse, status: number, body: unknown): vo
  * An FCM HTTP v1 endpoint and OAuth token endpoint on a loopback port: it checks the JWT's RS256 signature against the
  * service account's public key and its claims, hands out a bearer token, and takes only v1 messages carrying it.
  */
-export async function startFcmPeer(dir: string): Promise<FcmPeer> {
+export async function startFcmPeer(dir: string, answerDelayMs = 0): Promise<FcmPeer> {
   const projectId = 'mendora-test';
   const clientEmail = 'push@mendora-test.iam.gserviceaccount.test';
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -112,6 +114,7 @@ export async function startFcmPeer(dir: string): Promise<FcmPeer> {
       return reply(response, 400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'bad message' } });
     }
     attempts.push(message.token);
+    if (answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
     const answer = answers.get(message.token) ?? 'ok';
     if (answer === 'unregistered') {
       return reply(response, 404, {
@@ -127,7 +130,8 @@ export async function startFcmPeer(dir: string): Promise<FcmPeer> {
       answers.set(message.token, { ...answer, times: answer.times - 1 });
       return reply(response, answer.serverError, { error: { code: answer.serverError, status: 'UNAVAILABLE', message: 'try later' } });
     }
-    received.push({ token: message.token, title: notification.title, body: notification.body, data: data as Record<string, string> });
+    const collapseKey = (message.android as { collapse_key?: string } | undefined)?.collapse_key ?? '';
+    received.push({ token: message.token, title: notification.title, body: notification.body, data: data as Record<string, string>, collapseKey });
     reply(response, 200, { name: `projects/${projectId}/messages/${received.length}` });
   }
 
