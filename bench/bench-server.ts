@@ -12,8 +12,8 @@ import { BENCH_PASSWORD, type ChildMessage, type ParentMessage } from './server-
 // memory is its own. It runs on the data directory the runner gives it, and stops when the runner disconnects.
 
 async function main(): Promise<void> {
-  const [dataDir, sizesJson] = process.argv.slice(2);
-  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON');
+  const [dataDir, sizesJson, settingsJson = '{}'] = process.argv.slice(2);
+  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON [SETTINGS_JSON]');
   const sizes = JSON.parse(sizesJson) as FixtureSizes;
   const config = loadConfig({
     HOST: '127.0.0.1',
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'silent',
     MAIL_TO_CONSOLE: 'false',
     PASSWORD_HASH_COST: '1024',
+    ...(JSON.parse(settingsJson) as Record<string, string>),
   });
   const data = openDataLayer(dataDir, systemClock);
   await seedIfEmpty({ data, clock: systemClock, config });

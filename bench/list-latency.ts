@@ -1,4 +1,5 @@
-import { getJson, postJson, type ServerReply } from './http-client';
+import { getJson, postJson } from './http-client';
+import { timed } from './timed-call';
 import type { RatioResult } from './ratio-result';
 import { median } from './median';
 import { startServerChild } from './server-child';
@@ -61,12 +62,4 @@ export async function measureListTimes(runtime: ServerRuntime): Promise<ListTime
   } finally {
     await server.stop();
   }
-}
-
-async function timed(call: () => Promise<ServerReply>): Promise<number> {
-  const start = performance.now();
-  const reply = await call();
-  const elapsed = performance.now() - start;
-  if (reply.error) throw new Error(`a timed call was refused: ${reply.message}`);
-  return elapsed;
 }

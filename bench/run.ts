@@ -7,6 +7,7 @@ import { medianStartUps, START_UP_ROUNDS } from './serve-start-up';
 import { compiledRuntime, TSX_RUNTIME } from './server-runtime';
 import { measureUploadMemory } from './upload-memory';
 import { measureWebBundle } from './web-bundle';
+import { measureNotificationDrain } from './notification-drain';
 
 // Runs every measure, prints the table, and fails when a measure exceeds its target ratio.
 async function main(): Promise<void> {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   } finally {
     compiled.remove();
   }
+  results.push(...(await measureNotificationDrain()));
   const web = measureWebBundle();
   if (web) results.push(web);
   process.stdout.write(`${reportTable(results)}\n`);

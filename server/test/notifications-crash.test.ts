@@ -80,8 +80,8 @@ test('a kill -9 while sending loses no notification; only sends under way at the
     const pushKeys = new Set(fcm.received.map((push) => `${push.token} ${push.collapseKey}`));
     assert.equal(mailKeys.size, events, 'every status mail arrived');
     assert.equal(pushKeys.size, events * PHONES.length, 'every push arrived on every phone');
-    assert.ok(smtp.received.length - mailKeys.size <= IN_FLIGHT, `${smtp.received.length - mailKeys.size} mails repeated`);
-    assert.ok(fcm.received.length - pushKeys.size <= IN_FLIGHT, `${fcm.received.length - pushKeys.size} pushes repeated`);
+    const repeated = smtp.received.length - mailKeys.size + (fcm.received.length - pushKeys.size);
+    assert.ok(repeated <= IN_FLIGHT, `${repeated} messages repeated`);
     t.diagnostic(
       `${events} events; sent before the kill: ${beforeRestart.mails} mails, ${beforeRestart.pushes} pushes; ` +
         `repeated: ${smtp.received.length - mailKeys.size} mails, ${fcm.received.length - pushKeys.size} pushes`,

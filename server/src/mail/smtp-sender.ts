@@ -19,8 +19,11 @@ const SEND_TIMEOUT_MS = 30_000;
 
 /** Sends through the relay of SMTP_URL; a permanent refusal (5xx) fails the delivery, anything else is retried. */
 export function createSmtpSender(smtpUrl: string, from: string): SmtpSender {
+  // A pool keeps the connections open between mails: a queue drains at the relay's pace, not at one handshake a mail.
   const transport = nodemailer.createTransport({
     url: smtpUrl,
+    pool: true,
+    maxConnections: 4,
     connectionTimeout: SEND_TIMEOUT_MS,
     greetingTimeout: SEND_TIMEOUT_MS,
     socketTimeout: SEND_TIMEOUT_MS,

@@ -11,6 +11,8 @@ export interface ReceivedPush {
   data: Record<string, string>;
   /** The Android collapse key, which the same event's repeated send shares. */
   collapseKey: string;
+  /** When it was taken (epoch milliseconds). */
+  receivedAt: number;
 }
 
 /** How the peer answers a send to a token: taken, unregistered, or a server error for the next `times` tries. */
@@ -131,7 +133,7 @@ export async function startFcmPeer(dir: string, answerDelayMs = 0): Promise<FcmP
       return reply(response, answer.serverError, { error: { code: answer.serverError, status: 'UNAVAILABLE', message: 'try later' } });
     }
     const collapseKey = (message.android as { collapse_key?: string } | undefined)?.collapse_key ?? '';
-    received.push({ token: message.token, title: notification.title, body: notification.body, data: data as Record<string, string>, collapseKey });
+    received.push({ token: message.token, title: notification.title, body: notification.body, data: data as Record<string, string>, collapseKey, receivedAt: Date.now() });
     reply(response, 200, { name: `projects/${projectId}/messages/${received.length}` });
   }
 

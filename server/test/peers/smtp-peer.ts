@@ -10,6 +10,8 @@ export interface ReceivedMail {
   messageId: string;
   listUnsubscribe: string | undefined;
   listUnsubscribePost: string | undefined;
+  /** When it arrived (epoch milliseconds). */
+  receivedAt: number;
 }
 
 export interface SmtpPeer {
@@ -53,6 +55,7 @@ export async function startSmtpPeer(): Promise<SmtpPeer> {
             messageId: mail.messageId ?? '',
             listUnsubscribe: header('list-unsubscribe'),
             listUnsubscribePost: header('list-unsubscribe-post'),
+            receivedAt: Date.now(),
           });
           callback();
         }, callback);
