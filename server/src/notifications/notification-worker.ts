@@ -89,10 +89,11 @@ export class NotificationWorker {
         data.deliveries.finishDelivery(job.id, this.owner, 'dropped', timestamp(now), outcome.reason);
         data.devices.removeDevice(job.recipient);
       });
-      this.log.info({ delivery: job.delivery_key }, 'push token no longer registered; removed');
+      this.log.info({ delivery: job.id }, 'push token no longer registered; removed');
     } else if (outcome.kind === 'failed' || now - Date.parse(job.created_at) >= giveUpAfterMs) {
       data.deliveries.finishDelivery(job.id, this.owner, 'failed', timestamp(now), outcome.reason);
-      this.log.warn({ delivery: job.delivery_key, attempts: job.attempts + 1, reason: outcome.reason }, 'notification given up');
+      // The id, not the key: the key holds the address or push token.
+      this.log.warn({ delivery: job.id, channel: job.channel, attempts: job.attempts + 1, reason: outcome.reason }, 'notification given up');
     } else {
       const next = now + retryDelayMs(retryBaseMs, job.attempts + 1);
       data.deliveries.rescheduleDelivery(job.id, this.owner, timestamp(next), outcome.reason);

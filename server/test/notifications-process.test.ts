@@ -4,8 +4,8 @@ import path from 'node:path';
 import { startChildServer } from './child-server';
 import { type CompiledServer, compileServer } from './compiled-server';
 import { builderCommand, signInOnPhone } from './notifications-fixture';
-import { startSmtpPeer } from './peers/smtp-peer';
-import { startFcmPeer } from './peers/fcm-peer';
+import { type SmtpPeer, startSmtpPeer } from './peers/smtp-peer';
+import { type FcmPeer, startFcmPeer } from './peers/fcm-peer';
 import { waitUntil } from './peers/wait-until';
 import { tempDirs } from './test-server';
 import { openDataLayer } from '../src/db/data-layer';
@@ -20,6 +20,24 @@ after(() => {
   dirs.removeAll();
 });
 
+/** The settings of a server on `dataDir` that sends to the two peers. */
+function serverSettings(dataDir: string, smtp: SmtpPeer, fcm: FcmPeer): Record<string, string> {
+  return {
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    DEMO_PASSWORD: 'demo-password-1',
+    PASSWORD_HASH_COST: '1024',
+    MAIL_TO_CONSOLE: 'false',
+    SMTP_URL: smtp.url,
+    MAIL_FROM: 'Mendora <notices@mendora.test>',
+    FCM_SERVICE_ACCOUNT: fcm.serviceAccountFile,
+    FCM_BASE_URL: fcm.baseUrl,
+    FCM_TOKEN_URL: fcm.tokenUrl,
+    NOTIFY_POLL_MS: '20',
+  };
+}
+
 const PHONES = [`first:${'e'.repeat(150)}`, `second:${'f'.repeat(150)}`];
 const CHANGES = 60;
 /** Sends under way at once in one worker: the most a kill can leave sent but not yet marked. */
@@ -30,22 +48,7 @@ test('a kill -9 while sending loses no notification; only sends under way at the
   const smtp = await startSmtpPeer();
   // A slow FCM endpoint, so that the kill lands in the middle of the work.
   const fcm = await startFcmPeer(dirs.make(), 30);
-  const env = {
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    DEMO_PASSWORD: 'demo-password-1',
-    PASSWORD_HASH_COST: '1024',
-    MAIL_TO_CONSOLE: 'false',
-    LOG_LEVEL: 'silent',
-    SMTP_URL: smtp.url,
-    MAIL_FROM: 'Mendora <notices@mendora.test>',
-    FCM_SERVICE_ACCOUNT: fcm.serviceAccountFile,
-    FCM_BASE_URL: fcm.baseUrl,
-    FCM_TOKEN_URL: fcm.tokenUrl,
-    NOTIFY_POLL_MS: '20',
-    NOTIFY_LEASE_SECONDS: '1',
-  };
+  const env = { ...serverSettings(dataDir, smtp, fcm), LOG_LEVEL: 'silent', NOTIFY_LEASE_SECONDS: '1' };
   const data = openDataLayer(dataDir, systemClock);
   try {
     // The buyer signs in on two phones; then, with the server down, the builder makes the changes.
@@ -92,4 +95,31 @@ test('a kill -9 while sending loses no notification; only sends under way at the
     await smtp.close();
     await fcm.close();
   }
+});
+
+test('a delivery given up is logged with its reason, and without the address it was for', async () => {
+  const dataDir = dirs.make();
+  const smtp = await startSmtpPeer();
+  const fcm = await startFcmPeer(dirs.make());
+  smtp.refuseNext(1, 550);
+  const server = await startChildServer({ ...serverSettings(dataDir, smtp, fcm), LOG_LEVEL: 'warn' }, compiled.entry('main'));
+  try {
+    const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_BUYER.email }),
+    });
+    assert.equal(((await response.json()) as { error: unknown }).error, false);
+    await waitUntil(() => server.output().includes('notification given up'), () => `nothing logged:\n${server.output()}`);
+  } finally {
+    await server.stop();
+    await smtp.close();
+    await fcm.close();
+  }
+  const line = server.output().split('\n').find((text) => text.includes('notification given up'))!;
+  const logged = JSON.parse(line) as { channel?: string; reason?: string; attempts?: number };
+  assert.equal(logged.channel, 'mail');
+  assert.equal(logged.attempts, 1);
+  assert.match(logged.reason ?? '', /550/);
+  assert.doesNotMatch(line, new RegExp(DEMO_BUYER.email));
 });
