@@ -1,7 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { startChildServer } from './child-server';
+import { childServerSettings, startChildServer } from './child-server';
 import { type CompiledServer, compileServer } from './compiled-server';
 import { builderCommand, signInOnPhone } from './notifications-fixture';
 import { type SmtpPeer, startSmtpPeer } from './peers/smtp-peer';
@@ -23,12 +22,7 @@ after(() => {
 /** The settings of a server on `dataDir` that sends to the two peers. */
 function serverSettings(dataDir: string, smtp: SmtpPeer, fcm: FcmPeer): Record<string, string> {
   return {
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    DEMO_PASSWORD: 'demo-password-1',
-    PASSWORD_HASH_COST: '1024',
-    MAIL_TO_CONSOLE: 'false',
+    ...childServerSettings(dataDir),
     SMTP_URL: smtp.url,
     MAIL_FROM: 'Mendora <notices@mendora.test>',
     FCM_SERVICE_ACCOUNT: fcm.serviceAccountFile,

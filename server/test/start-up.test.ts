@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startChildServer } from './child-server';
+import { childServerSettings, startChildServer } from './child-server';
 import { type CompiledServer, compileServer } from './compiled-server';
 
 let compiled: CompiledServer;
@@ -13,15 +13,7 @@ after(() => compiled.remove());
 test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
   const server = await startChildServer(
-    {
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      DEMO_PASSWORD: 'demo-password-1',
-      PASSWORD_HASH_COST: '1024',
-      MAIL_TO_CONSOLE: 'true',
-      LOG_LEVEL: 'silent',
-    },
+    { ...childServerSettings(dataDir), MAIL_TO_CONSOLE: 'true', LOG_LEVEL: 'silent' },
     compiled.entry('main')
   );
   try {
