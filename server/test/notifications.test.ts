@@ -60,6 +60,7 @@ describe('notifications to the buyer', () => {
       assert.deepEqual(push.data, { unit_id: String(buyer.unitId), defect_id: String(buyer.defectId) });
     }
     assert.deepEqual(fcm.rejections, [], 'every request carried a valid JWT, bearer token and v1 message');
+    assert.equal(fcm.tokensIssued(), 1, 'the sends to both phones shared one bearer token');
   });
 
   test('the rectified photo and the answers to unit requests are told as well', async () => {
@@ -200,6 +201,20 @@ describe('notifications to the buyer', () => {
     const [reset] = (await smtp.waitFor(before + 2)).slice(before + 1);
     assert.equal(reset?.subject, 'Set a new Mendora password');
     assert.equal(reset?.listUnsubscribe, undefined, 'account mails have no unsubscribe header');
+  });
+
+  test("a mail program's one-click unsubscribe, a post to the link itself, turns the status mails off", async () => {
+    const { world, smtp } = notify();
+    const buyer = await buyerWithUnit([]);
+    const before = smtp.received.length;
+    await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'resolved');
+    const [mail] = (await smtp.waitFor(before + 1)).slice(before);
+    const link = new URL(/^<(.+)>/.exec(mail?.listUnsubscribe ?? '')![1]!);
+    const response = await submitForm(world.server, `${link.pathname}${link.search}`, { 'List-Unsubscribe': 'One-Click' });
+    assert.equal(response.status, 200);
+    await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'declined');
+    await drained(world.server);
+    assert.equal(smtp.received.length, before + 1);
   });
 });
 

@@ -7,6 +7,7 @@ import { EditDefectDiscriptionPage } from '../pages/edit-defect-discription/edit
 import { ForgetPasswordPage } from '../pages/forget-password/forget-password.page';
 import { ProjectListPage } from '../pages/project-list/project-list.page';
 import { RequestUnitFormPage } from '../pages/request-unit-form/request-unit-form.page';
+import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
 import { SingUpFormPage } from '../pages/sing-up-form/sing-up-form.page';
 import { UnitListPage } from '../pages/unit-list/unit-list.page';
 import { Navigation } from './navigation';
@@ -17,6 +18,7 @@ describe('lazily loaded screens', () => {
     ['ProjectListScreen', ProjectListPage],
     ['ChangePasswordScreen', ChangePasswordPage],
     ['ForgetPasswordScreen', ForgetPasswordPage],
+    ['SingInFormScreen', SingInFormPage],
     ['SingUpFormScreen', SingUpFormPage],
     ['UnitListScreen', UnitListPage],
     ['RequestUnitFormScreen', RequestUnitFormPage],

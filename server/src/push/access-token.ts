@@ -25,6 +25,8 @@ function signedAssertion(account: ServiceAccount, audience: string, nowMs: numbe
 /** Obtains, caches and renews the bearer token for FCM from the token endpoint. */
 export class AccessTokens {
   private cached: { token: string; expiresAt: number } | undefined;
+  /** The request under way: sends that start together share it. */
+  private fetching: Promise<string> | undefined;
 
   constructor(
     private readonly account: ServiceAccount,
@@ -34,9 +36,14 @@ export class AccessTokens {
   ) {}
 
   /** Throws when the endpoint does not hand one out. */
-  async token(): Promise<string> {
+  token(): Promise<string> {
     const now = this.clock();
-    if (this.cached && this.cached.expiresAt - RENEW_BEFORE_MS > now) return this.cached.token;
+    if (this.cached && this.cached.expiresAt - RENEW_BEFORE_MS > now) return Promise.resolve(this.cached.token);
+    this.fetching ??= this.fetchToken(now).finally(() => (this.fetching = undefined));
+    return this.fetching;
+  }
+
+  private async fetchToken(now: number): Promise<string> {
     const response = await fetch(this.tokenUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -31,6 +31,8 @@ export interface FcmPeer {
   attempts: string[];
   /** Requests refused for a missing, wrong or malformed bearer token, JWT or message. */
   rejections: string[];
+  /** Bearer tokens handed out so far. */
+  tokensIssued(): number;
   answer(token: string, answer: PushAnswer): void;
   waitFor(count: number, timeoutMs?: number): Promise<ReceivedPush[]>;
   close(): Promise<void>;
@@ -167,6 +169,7 @@ export async function startFcmPeer(dir: string, answerDelayMs = 0): Promise<FcmP
     received,
     attempts,
     rejections,
+    tokensIssued: () => issued.size,
     answer: (pushToken, answer) => void answers.set(pushToken, answer),
     async waitFor(count, timeoutMs) {
       await waitUntil(() => received.length >= count, () => `${received.length} of ${count} pushes arrived`, timeoutMs);
