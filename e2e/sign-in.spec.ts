@@ -36,6 +36,20 @@ test('the demo buyer signs in and stays signed in across a reload', async ({ pag
   await expectScreen(page, 'Project List');
 });
 
+test('an expired session signs the buyer out to the sign-in screen, which a reload keeps', async ({ page, mendora }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  mendora.ageSessions();
+  await tapMenuEntry(page, 'Project List');
+  await expectToast(page, 'Your session has expired. Please sign in again.');
+  await expectScreen(page, 'Mendora');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('mendora.login_status'))).toBeNull();
+
+  await page.reload();
+  await expectScreen(page, 'Mendora');
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+});
+
 test('a double tap on "Sign In" signs in once', async ({ page }) => {
   const logins: string[] = [];
   page.on('request', (request) => {
@@ -90,7 +104,7 @@ test('an empty field is reported before anything is sent', async ({ page }) => {
 
 test('an inactive buyer is offered the activation e-mail again, and it is sent', async ({ page, mendora }) => {
   const email = 'inactive@mendora.test';
-  await mendora.admin('create-buyer', '--email', email, '--password', 'inactive-pass', '--name', 'Ina Active', '--inactive');
+  await mendora.adminWithInput('inactive-pass\n', 'create-buyer', '--email', email, '--name', 'Ina Active', '--inactive');
   const mailsBefore = await mailCount(mendora, email);
 
   await page.goto('/');

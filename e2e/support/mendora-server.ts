@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 
 export const DEMO_EMAIL = 'demo@mendora.test';
 export const DEMO_PASSWORD = 'demo-password-e2e';
@@ -37,12 +38,28 @@ export class MendoraServer {
   }
 
   /** Runs an admin command against this server's database and returns what it printed. */
-  async admin(...args: string[]): Promise<string> {
-    const { stdout } = await promisify(execFile)(process.execPath, [...TSX, 'server/src/admin.ts', ...args], {
+  admin(...args: string[]): Promise<string> {
+    return this.adminWithInput('', ...args);
+  }
+
+  /** The same, with `input` piped to the command's standard input (a password it asks for). */
+  async adminWithInput(input: string, ...args: string[]): Promise<string> {
+    const run = promisify(execFile)(process.execPath, [...TSX, 'server/src/admin.ts', ...args], {
       cwd: ROOT,
       env: { ...process.env, ...serverEnv(this.dataDir) },
     });
-    return stdout;
+    run.child.stdin?.end(input);
+    return (await run).stdout;
+  }
+
+  /** Dates every session back to a sign-in and a last use long ago, as if the buyer had been away for years. */
+  ageSessions(): void {
+    const db = new Database(join(this.dataDir, 'mendora.sqlite'));
+    try {
+      db.prepare("UPDATE sessions SET created_at = '2000-01-01T00:00:00.000Z', last_used_at = '2000-01-01T00:00:00.000Z'").run();
+    } finally {
+      db.close();
+    }
   }
 
   /** Calls an endpoint of the API directly, as a peer would; a reply without the envelope fails the test. */

@@ -4,6 +4,8 @@ runAdmin(process.argv.slice(2), {
   env: process.env,
   out: (line) => process.stdout.write(`${line}\n`),
   err: (line) => process.stderr.write(`${line}\n`),
+  input: process.stdin,
+  prompt: (text) => process.stderr.write(text),
 }).then(
   (code) => {
     process.exitCode = code;

@@ -3,17 +3,20 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config';
 import { type Clock, systemClock } from './clock';
 import { type DataLayer, openDataLayer } from './db/data-layer';
-import { createContext } from './context';
+import { type AppContext, createContext } from './context';
 import type { ApiRoutes } from './http/api-routes';
 import { sendErrorReply } from './http/error-replies';
 import { answerUnmatchedRoutes } from './http/unmatched-routes';
+import { refuseIllFormedText } from './http/well-formed-text';
 import { registerAccountRoutes } from './account/routes';
 import { registerProjectsRoutes } from './projects/routes';
 import { registerAccountPages } from './account/pages/routes';
 import { registerDefectRoutes } from './defects/routes';
 import { registerStaticFiles } from './web/static-files';
+import { reconcilePhotos } from './uploads/reconcile-photos';
 import { answerMalformedRequest } from './http/malformed-requests';
 import { addResponseHeaders } from './http/response-headers';
+import { refuseMissingHost } from './http/host-header';
 import { OneLinePerRequest } from './http/request-log';
 import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
 import { limitConnections } from './limits/connection-limits';
@@ -63,11 +66,16 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
     },
     // Headers must arrive within the request time-out; the body is watched by cutOffSlowRequests. Node's
     // whole-request limit is only the last resort, past the slowest upload allowed.
-    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs(config.requestTimeoutMs) },
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: checkIntervalMs(config.requestTimeoutMs),
+      requireHostHeader: false,
+    },
     requestTimeout: slowestUploadMs(uploadPace, config.maxUploadBytes) + config.requestTimeoutMs,
   });
   limitConnections(app.server, { perAddress: config.maxConnectionsPerAddress, total: config.maxConnections }, app.log);
   app.addHook('onClose', async () => data.close());
+  await settlePhotos(app, ctx);
   if (worker) {
     const notifications = new NotificationWorker(ctx, senders, app.log);
     app.addHook('onReady', async () => notifications.start());
@@ -76,6 +84,8 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
+  refuseMissingHost(app);
+  app.addHook('preValidation', refuseIllFormedText);
   addResponseHeaders(app);
   cutOffSlowRequests(app, { requestTimeoutMs: config.requestTimeoutMs, uploadPace });
   answerUnmatchedRoutes(app);
@@ -90,4 +100,14 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
   await app.register(async (scope) => registerPrivacyPage(scope, privacyNotice));
   await registerStaticFiles(app, config);
   return app;
+}
+
+/** Before any request: what a crash left half done with photos is settled, and said in the log. */
+async function settlePhotos(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { published, removed, lost } = await reconcilePhotos(ctx.photos, ctx.data);
+  if (published.length + removed.length > 0) {
+    app.log.info({ published: published.length, removed: removed.length }, 'photos left by an interrupted change settled');
+  }
+  // A row whose photo is nowhere is dropped: the record then shows no broken photo. Worth an operator's look.
+  if (lost.length > 0) app.log.warn({ lost }, 'photo files missing: their rows were dropped');
 }

@@ -16,9 +16,17 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Print every e-mail put into the outbox on the console. */
   mailToConsole: boolean;
-  /** Failed sign-ins, and sign-up, reset or resend requests, allowed per address and per client within the window. */
+  /** Failed sign-ins per account and client, and sign-up, reset or resend requests per address and per client, within the window. */
   attemptLimit: number;
   attemptWindowMs: number;
+  /** Failed sign-ins allowed per client, whatever the accounts, within the attempt window. */
+  clientAttemptLimit: number;
+  /** Failed sign-ins allowed for one account from all clients together within the longer account window. */
+  accountAttemptLimit: number;
+  accountAttemptWindowMs: number;
+  /** A session ends when unused this long, and in any case this long after its sign-in. */
+  sessionIdleMs: number;
+  sessionLifetimeMs: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   passwordHashCost: number;
   /** Time within which a request's headers, and a JSON call's whole body, must have arrived. */
@@ -63,6 +71,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** The server's own address on this host and port, as a browser names it. */
 export function listeningAddress(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -86,9 +96,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     jsonBodyLimit: 64 * 1024,
     logLevel: logLevel(env),
-    mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', true),
+    mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', false),
     attemptLimit: integer(env, 'ATTEMPT_LIMIT', 10, 1, 1_000_000),
     attemptWindowMs: integer(env, 'ATTEMPT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    clientAttemptLimit: integer(env, 'CLIENT_ATTEMPT_LIMIT', 30, 1, 1_000_000),
+    accountAttemptLimit: integer(env, 'ACCOUNT_ATTEMPT_LIMIT', 100, 1, 1_000_000),
+    accountAttemptWindowMs: integer(env, 'ACCOUNT_ATTEMPT_WINDOW_SECONDS', 3600, 1, 7 * 86_400) * 1000,
+    sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650) * DAY_MS,
+    sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 365, 1, 3650) * DAY_MS,
     passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 16384),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     // A quarter of a 1 Mbit/s link: such a phone gets a 15 MB photo through in about two minutes.

@@ -4,6 +4,8 @@ import type { DataLayer } from './db/data-layer';
 import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
+import type { PhotoStore } from './uploads/photo-store';
+import { createFilePhotoStore } from './uploads/file-photo-store';
 
 /** What every subsystem's handlers work with; built once per app. */
 export interface AppContext {
@@ -12,6 +14,7 @@ export interface AppContext {
   data: DataLayer;
   sessions: Sessions;
   mailer: Mailer;
+  photos: PhotoStore;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
   attempts: AttemptLimiter;
 }
@@ -21,8 +24,9 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     config,
     clock,
     data,
-    sessions: new Sessions(data.account, clock),
+    sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
+    photos: createFilePhotoStore(config.dataDir),
     mailer: new Mailer(data, config.smtpUrl !== undefined, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
-    attempts: new AttemptLimiter(config.attemptLimit, config.attemptWindowMs, clock),
+    attempts: new AttemptLimiter(data.attempts, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
   };
 }

@@ -25,11 +25,19 @@ async function main(): Promise<void> {
   // been served yet: connections are taken only after this step.
   if (config.publicUrl === listeningAddress(config.host, 0)) config.publicUrl = running;
   const summary = seed.seeded ? data.seed.catalogueSummary() : undefined;
-  process.stdout.write(`${startBanner(running, config.publicUrl, seed, summary).join('\n')}\n`);
+  const banner = [...startBanner(running, config.publicUrl, seed, summary), mailNote(config.mailToConsole)];
+  process.stdout.write(`${banner.join('\n')}\n`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());
   }
+}
+
+/** The links in e-mails activate accounts and set passwords, so they reach the console only when asked for. */
+function mailNote(mailToConsole: boolean): string {
+  return mailToConsole
+    ? 'E-mails are printed here as they are sent (MAIL_TO_CONSOLE), and kept in the outbox.'
+    : 'E-mails (activation and password-reset links) are kept in the outbox: read them with `npm run admin -- outbox`.';
 }
 
 function startBanner(address: string, publicUrl: string, seed: SeedResult, summary?: CatalogueSummary): string[] {

@@ -45,6 +45,9 @@ const cases: BadRequest[] = [
   { what: 'DELETE on a POST endpoint', path: '/api/v2/changepassword', init: { method: 'DELETE' }, status: 405, message: /only POST/ },
   { what: 'a malformed percent escape in the address', path: '/api/v2/log%E0%A4%A', init: postJson(validLogin), status: 400, message: /address of the request is not valid/ },
   { what: 'a prototype-poisoning body', path: '/api/v2/forgotpassword', init: { method: 'POST', headers: JSON_TYPE, body: '{"email":"a@example.test","__proto__":{"admin":true}}' }, status: 400, message: /not valid JSON/ },
+  { what: 'a lone high surrogate in a text', path: '/api/v2/signup', init: postJson({ name: 'Ann \ud800', email: 'a@example.test', mobile: '1', password: 'password', device_id: '', device_type: '' }), status: 400, message: /"name" holds text that is not well-formed Unicode/ },
+  { what: 'a lone low surrogate in a text', path: '/api/v2/login', init: postJson({ ...validLogin, password: 'pass\udc00word' }), status: 400, message: /"password" holds text that is not well-formed Unicode/ },
+  { what: 'a lone surrogate inside a list', path: '/api/v2/requestunits', init: postJson({ buyer_id: 1, token: 't', units: ['1', '\ud83d'] }), status: 400, message: /"units" holds text that is not well-formed Unicode/ },
 ];
 
 describe('malformed requests', () => {
@@ -68,6 +71,12 @@ describe('malformed requests', () => {
 
   test('the server still answers normally after all of them', async () => {
     const { status, reply } = await server.post('forgotpassword', { email: 'after@example.test' });
+    assert.equal(status, 200);
+    assert.equal(reply.error, false);
+  });
+
+  test('a character outside the basic plane, sent as its surrogate pair, is well-formed text', async () => {
+    const { status, reply } = await server.post('forgotpassword', { email: 'tiles\ud83d\ude00@example.test' });
     assert.equal(status, 200);
     assert.equal(reply.error, false);
   });

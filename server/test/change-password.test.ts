@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { BLANK_PASSWORD_MESSAGE, COMMON_PASSWORD_MESSAGE } from '../src/account/account-rules';
 import { createTestBuyer, lastLinkTo, loginBody, signIn, startTestServer, type TestServer } from './test-server';
-import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
 
 function changeBody(session: { buyer_id: unknown; token: unknown }, current: string, next: string) {
   return { buyer_id: session.buyer_id, token: session.token, current_password: current, new_password: next };
@@ -27,7 +28,7 @@ describe('/v2/changepassword', () => {
     assert.equal((await server.post('login', loginBody(buyer.email, 'a new password'))).reply.error, false);
 
     const fromTablet = await server.post('changepassword', changeBody(tablet, 'a new password', 'tablet password'));
-    assert.deepEqual(fromTablet.reply, { error: true, message: SESSION_ENDED_MESSAGE, data: null });
+    assert.deepEqual(fromTablet.reply, { error: true, message: SESSION_ENDED_MESSAGE, data: SESSION_REFUSED_DATA });
     const fromPhone = await server.post('changepassword', changeBody(phone, 'a new password', 'phone password'));
     assert.equal(fromPhone.reply.error, false, 'the calling session is still valid');
   });
@@ -40,13 +41,15 @@ describe('/v2/changepassword', () => {
     assert.equal(reply.error, false);
   });
 
-  test('refuses a wrong current password or a too short new one, and keeps the old password', async () => {
+  test('refuses a wrong current password or a too short, blank or common new one, and keeps the old password', async () => {
     const buyer = await createTestBuyer(server);
     const session = await signIn(server, buyer.email, buyer.password);
     const cases: [string, string, string][] = [
       ['not my password', 'a fine new one', 'Your current password is not correct.'],
       [buyer.password, 'short', 'The new password must be at least 8 characters long.'],
       [buyer.password, '', 'The new password must be at least 8 characters long.'],
+      [buyer.password, '        ', BLANK_PASSWORD_MESSAGE],
+      [buyer.password, 'iloveyou', COMMON_PASSWORD_MESSAGE],
     ];
     for (const [current, next, message] of cases) {
       const { status, reply } = await server.post('changepassword', changeBody(session, current, next));
@@ -66,7 +69,7 @@ describe('/v2/changepassword', () => {
     ];
     for (const session of attempts) {
       const { reply } = await server.post('changepassword', changeBody(session, victim.password, 'taken over!'));
-      assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: null });
+      assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: SESSION_REFUSED_DATA });
     }
     assert.equal((await server.post('login', loginBody(victim.email, victim.password))).reply.error, false);
   });

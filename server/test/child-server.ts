@@ -5,6 +5,8 @@ export interface ChildServer {
   address: string;
   /** Everything the server printed on its standard output so far. */
   output(): string;
+  /** Resolves with the signal that ended the process, if one did, once it has exited. */
+  exited: Promise<NodeJS.Signals | null>;
   /** Stops the server and resolves once it has exited; SIGKILL, as `kill -9`, gives it no chance to finish anything. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -34,7 +36,7 @@ export async function startChildServer(env: Record<string, string>, entry?: stri
   let output = '';
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (chunk: string) => (output += chunk));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
   const address = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
       const running = /Mendora is running at (\S+)/.exec(output);
@@ -45,6 +47,7 @@ export async function startChildServer(env: Record<string, string>, entry?: stri
   return {
     address,
     output: () => output,
+    exited,
     async stop(signal = 'SIGTERM') {
       child.kill(signal);
       await exited;

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { loadConfig } from '../src/config';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 test('defaults without any setting', () => {
   const config = loadConfig({});
   assert.equal(config.host, '127.0.0.1');
@@ -14,9 +16,14 @@ test('defaults without any setting', () => {
   assert.equal(config.maxUploadBytes, 15 * 1024 * 1024);
   assert.equal(config.jsonBodyLimit, 64 * 1024);
   assert.equal(config.logLevel, 'info');
-  assert.equal(config.mailToConsole, true);
+  assert.equal(config.mailToConsole, false);
   assert.equal(config.attemptLimit, 10);
   assert.equal(config.attemptWindowMs, 60_000);
+  assert.equal(config.clientAttemptLimit, 30);
+  assert.equal(config.accountAttemptLimit, 100);
+  assert.equal(config.accountAttemptWindowMs, 3_600_000);
+  assert.equal(config.sessionIdleMs, 90 * DAY_MS);
+  assert.equal(config.sessionLifetimeMs, 365 * DAY_MS);
   assert.equal(config.passwordHashCost, 16384);
   assert.equal(config.requestTimeoutMs, 10_000);
   assert.equal(config.uploadMinBytesPerSecond, 32 * 1024);
@@ -43,9 +50,14 @@ test('every setting is read from its variable', () => {
     WEB_DIR: '/srv/www',
     MAX_UPLOAD_BYTES: '2048',
     LOG_LEVEL: 'warn',
-    MAIL_TO_CONSOLE: 'false',
+    MAIL_TO_CONSOLE: 'true',
     ATTEMPT_LIMIT: '3',
     ATTEMPT_WINDOW_SECONDS: '30',
+    CLIENT_ATTEMPT_LIMIT: '20',
+    ACCOUNT_ATTEMPT_LIMIT: '40',
+    ACCOUNT_ATTEMPT_WINDOW_SECONDS: '600',
+    SESSION_IDLE_DAYS: '7',
+    SESSION_LIFETIME_DAYS: '30',
     PASSWORD_HASH_COST: '2048',
     REQUEST_TIMEOUT_SECONDS: '5',
     UPLOAD_MIN_BYTES_PER_SECOND: '1000',
@@ -74,9 +86,14 @@ test('every setting is read from its variable', () => {
     maxUploadBytes: 2048,
     jsonBodyLimit: 64 * 1024,
     logLevel: 'warn',
-    mailToConsole: false,
+    mailToConsole: true,
     attemptLimit: 3,
     attemptWindowMs: 30_000,
+    clientAttemptLimit: 20,
+    accountAttemptLimit: 40,
+    accountAttemptWindowMs: 600_000,
+    sessionIdleMs: 7 * DAY_MS,
+    sessionLifetimeMs: 30 * DAY_MS,
     passwordHashCost: 2048,
     requestTimeoutMs: 5000,
     uploadMinBytesPerSecond: 1000,
@@ -108,6 +125,8 @@ test('unusable values are refused with the name of the setting', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must/],
     [{ MAIL_TO_CONSOLE: 'maybe' }, /MAIL_TO_CONSOLE must/],
     [{ ATTEMPT_LIMIT: '0' }, /ATTEMPT_LIMIT must/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must/],
+    [{ SESSION_LIFETIME_DAYS: 'forever' }, /SESSION_LIFETIME_DAYS must/],
     [{ PASSWORD_HASH_COST: '3000' }, /PASSWORD_HASH_COST must be a power of two/],
     [{ PASSWORD_HASH_COST: '512' }, /PASSWORD_HASH_COST must/],
     [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS must/],

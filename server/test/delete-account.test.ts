@@ -2,7 +2,7 @@ import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
 import { uploadsDir } from '../src/uploads/upload-files';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { admin } from './admin-runner';
@@ -13,7 +13,7 @@ const PASSWORD = 'correct horse';
 const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
 const DELETED = { error: false, message: 'Your account has been deleted.', data: null };
 const WRONG_PASSWORD = { error: true, message: 'The password is not correct.', data: null };
-const ENDED = { error: true, message: SESSION_ENDED_MESSAGE, data: null };
+const ENDED = { error: true, message: SESSION_ENDED_MESSAGE, data: SESSION_REFUSED_DATA };
 const TOO_MANY = { error: true, message: 'Too many attempts. Please wait a minute and try again.', data: null };
 
 async function world(t: TestContext, attemptLimit = 10): Promise<DefectWorld & { emailOfA: string }> {

@@ -41,7 +41,7 @@ describe('/v2/login', () => {
     const first = await signIn(server, buyer.email, buyer.password);
     const second = await signIn(server, buyer.email, buyer.password);
     assert.notEqual(first.token, second.token);
-    const sessions = new Sessions(server.data.account, server.clock.now);
+    const sessions = new Sessions(server.data.account, server.clock.now, { idleMs: server.config.sessionIdleMs, lifetimeMs: server.config.sessionLifetimeMs });
     for (const session of [first, second]) {
       assert.equal(sessions.requireSession(session.buyer_id, session.token).buyerId, buyer.buyerId);
     }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { openDatabase } from '../src/db/connection';
 import { appliedMigrations, runMigrations } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations';
+import { initialSchema } from '../src/db/migrations/001-initial-schema';
 import { openDataLayer } from '../src/db/data-layer';
 import { FakeClock, tempDirs } from './test-server';
 
@@ -75,5 +76,41 @@ test('two migrations with one version are refused before anything runs', () => {
     assert.deepEqual(appliedMigrations(db), []);
   } finally {
     db.close();
+  }
+});
+
+test('defect ids are never handed out again, also in a database made before they were kept apart', () => {
+  const dir = freshDir();
+  const old = openDatabase(dir);
+  try {
+    runMigrations(old, [initialSchema]);
+    old.exec(`
+      INSERT INTO buyers (id, name, email, password_hash, password_salt, password_cost, created_at)
+        VALUES (1, 'B', 'b@example.test', 'h', 's', 1024, 't');
+      INSERT INTO builders (user_id, company_name) VALUES (1, 'Builder');
+      INSERT INTO projects (id, builder_user_id, project_name) VALUES (1, 1, 'P');
+      INSERT INTO units (id, project_id, unit, block_level, block) VALUES (1, 1, 'U-1', '1', 'A');
+      INSERT INTO areas (id, title) VALUES (1, 'Kitchen');
+      INSERT INTO defects (id, unit_id, buyer_id, area_id, description, status_title, status_class, created_at)
+        VALUES (3, 1, 1, 1, 'three', 'Unresolved', 'unresolved', 't'), (8, 1, 1, 1, 'eight', 'Unresolved', 'unresolved', 't');
+      INSERT INTO defect_images (id, defect_id, file_name, created_at) VALUES (1, 3, 'a.png', 't'), (2, 8, 'b.png', 't');
+    `);
+  } finally {
+    old.close();
+  }
+  const data = openDataLayer(dir, new FakeClock().now);
+  try {
+    assert.deepEqual(data.defects.listDefects().map((d) => [d.id, d.description]), [[3, 'three'], [8, 'eight']]);
+    assert.deepEqual(data.defects.listDefectImages(8).map((i) => i.file_name), ['b.png']);
+    data.defects.deleteDefect(8);
+    assert.deepEqual(data.defects.listDefectImages(8), [], 'the photos still go with their defect');
+    const next = data.defects.insertDefect({
+      unitId: 1, buyerId: 1, areaId: 1, categoryId: null, tradeCategoryId: null, description: 'next',
+      statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, createdAt: 't',
+    });
+    assert.equal(next, 9);
+    assert.throws(() => data.defects.insertDefectImage(99, 'c.png', 't'), /FOREIGN KEY/);
+  } finally {
+    data.close();
   }
 });

@@ -101,13 +101,15 @@ describe('/v2/forgotpassword and the reset link', () => {
     assert.equal((await setPassword(server, second, 'from the new link')).status, 200);
   });
 
-  test('a too short or mistyped new password shows the form again and keeps the link usable', async () => {
+  test('a too short, blank, common or mistyped new password shows the form again and keeps the link usable', async () => {
     const buyer = await createTestBuyer(server);
     const link = await requestReset(server, buyer.email);
     const cases: [string, string, RegExp][] = [
       ['seven77', 'seven77', /at least 8 characters/],
       ['long enough 1', 'long enough 2', /not the same/],
       ['', '', /at least 8 characters/],
+      ['        ', '        ', /blanks only/],
+      ['sunshine', 'sunshine', /one of the most common ones/],
     ];
     for (const [password, confirmation, message] of cases) {
       const page = await setPassword(server, link, password, confirmation);

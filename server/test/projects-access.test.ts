@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { type Catalogue, startProjectsWorld } from './projects-fixture';
 
@@ -32,7 +32,7 @@ describe('the Session of the projects endpoints', () => {
       for (const { what, session } of sessions) {
         const { status, reply } = await server.post(name, { ...session, ...fields });
         assert.equal(status, 200, `${name}, ${what}`);
-        assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: null }, `${name}, ${what}`);
+        assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: SESSION_REFUSED_DATA }, `${name}, ${what}`);
       }
     }
     assert.deepEqual(await requestStates(alice), new Map());

@@ -1,17 +1,28 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { AttemptLimiter, tooManyAttemptsMessage } from '../src/auth/attempt-limiter';
-import { createTestBuyer, FakeClock, loginBody, signIn, startTestServer, type TestServer } from './test-server';
+import { openDataLayer } from '../src/db/data-layer';
+import { createTestBuyer, FakeClock, loginBody, signIn, startTestServer, tempDirs, type TestServer } from './test-server';
+import { postFrom } from './client-address';
 
 const LIMIT = 3;
+const CLIENT_LIMIT = 5;
 const WINDOW_MS = 60_000;
 const TOO_MANY_MESSAGE = 'Too many attempts. Please wait a minute and try again.';
 const TOO_MANY = { error: true, message: TOO_MANY_MESSAGE, data: null };
 
 describe('AttemptLimiter', () => {
+  const dirs = tempDirs();
+  after(dirs.removeAll);
+  const limiterOn = (clock: FakeClock, limit: number) => {
+    const data = openDataLayer(dirs.make(), clock.now);
+    after(() => data.close());
+    return { data, limiter: new AttemptLimiter(data.attempts, { limit, windowMs: WINDOW_MS }, clock.now) };
+  };
+
   test('counts attempts per key within a window and forgets them when the window has passed', () => {
     const clock = new FakeClock();
-    const limiter = new AttemptLimiter(2, WINDOW_MS, clock.now);
+    const { limiter } = limiterOn(clock, 2);
     assert.equal(limiter.tryAttempt(['a']), true);
     assert.equal(limiter.tryAttempt(['a', 'b']), true);
     assert.equal(limiter.tryAttempt(['b', 'a']), false, 'one used-up key blocks the attempt');
@@ -27,28 +38,54 @@ describe('AttemptLimiter', () => {
       [90_000, '90 seconds'],
       [1_000, 'a second'],
       [1_500, '2 seconds'],
+      [200, 'a second'],
     ] as const) {
       assert.equal(tooManyAttemptsMessage(windowMs), `Too many attempts. Please wait ${wait} and try again.`);
     }
   });
 
   test('a refunded attempt no longer counts', () => {
-    const limiter = new AttemptLimiter(1, WINDOW_MS, new FakeClock().now);
+    const { limiter } = limiterOn(new FakeClock(), 1);
     assert.equal(limiter.tryAttempt(['a']), true);
     limiter.refund(['a']);
     assert.equal(limiter.tryAttempt(['a']), true);
     assert.equal(limiter.tryAttempt(['a']), false);
+  });
+
+  test('past the delay threshold each attempt makes the next wait twice as long, up to the bound', () => {
+    const clock = new FakeClock();
+    const { limiter } = limiterOn(clock, 1);
+    const key = [{ key: 'k', rule: { limit: 100, windowMs: 3_600_000, delay: { after: 2, maxMs: 4_000 } } }];
+    const waits: number[] = [];
+    for (let n = 0; n < 7; n++) {
+      let waited = 0;
+      while (!limiter.tryRuledAttempt(key).allowed) {
+        clock.advance(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    assert.deepEqual(waits, [0, 0, 0, 1000, 2000, 4000, 4000]);
+  });
+
+  test('counters are kept in the database: another limiter on it, as after a restart, goes on counting', () => {
+    const clock = new FakeClock();
+    const { data, limiter } = limiterOn(clock, 2);
+    limiter.tryAttempt(['a']);
+    limiter.tryAttempt(['a']);
+    const restarted = new AttemptLimiter(data.attempts, { limit: 2, windowMs: WINDOW_MS }, clock.now);
+    assert.equal(restarted.tryAttempt(['a']), false);
   });
 });
 
 describe('attempt limits of the account endpoints', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ config: { attemptLimit: LIMIT, attemptWindowMs: WINDOW_MS } });
+    server = await startTestServer({ config: { attemptLimit: LIMIT, clientAttemptLimit: CLIENT_LIMIT, attemptWindowMs: WINDOW_MS } });
   });
   after(() => server.close());
 
-  test('after too many failed sign-ins for an address even the right password is refused until the window passes', async () => {
+  test('after too many failed sign-ins for an account from one client even the right password is refused there until the window passes', async () => {
     const buyer = await createTestBuyer(server);
     for (let n = 0; n < LIMIT; n++) {
       const { reply } = await server.post('login', loginBody(buyer.email, 'wrong guess'));
@@ -79,9 +116,18 @@ describe('attempt limits of the account endpoints', () => {
     for (let n = 0; n < LIMIT + 2; n++) await signIn(server, buyer.email, buyer.password);
   });
 
+  test('the owner signs in from their own client while another client is locked out of the account', async () => {
+    server.clock.advance(WINDOW_MS);
+    const buyer = await createTestBuyer(server);
+    for (let n = 0; n < LIMIT; n++) await postFrom(server, '127.0.0.2', 'login', loginBody(buyer.email, 'wrong guess'));
+    assert.deepEqual((await postFrom(server, '127.0.0.2', 'login', loginBody(buyer.email, buyer.password))).reply, TOO_MANY);
+    const owner = await postFrom(server, '127.0.0.3', 'login', loginBody(buyer.email, buyer.password));
+    assert.equal(owner.reply.error, false, owner.reply.message);
+  });
+
   test('one client failing with many addresses is refused too', async () => {
     server.clock.advance(WINDOW_MS);
-    for (let n = 0; n < LIMIT; n++) await server.post('login', loginBody(`unknown${n}@example.test`, 'guess'));
+    for (let n = 0; n < CLIENT_LIMIT; n++) await server.post('login', loginBody(`unknown${n}@example.test`, 'guess'));
     const { reply } = await server.post('login', loginBody('yet-another@example.test', 'guess'));
     assert.deepEqual(reply, TOO_MANY);
   });
@@ -122,5 +168,77 @@ describe('attempt limits of the account endpoints', () => {
       server.post('changepassword', { ...session, current_password: current, new_password: 'new password 1' });
     for (let n = 0; n < LIMIT; n++) await change('wrong guess');
     assert.deepEqual((await change(buyer.password)).reply, TOO_MANY);
+  });
+});
+
+describe('guesses at one account from many clients', () => {
+  const ACCOUNT_LIMIT = 8;
+  const ACCOUNT_WINDOW_MS = 600_000;
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      config: {
+        attemptLimit: LIMIT,
+        attemptWindowMs: WINDOW_MS,
+        accountAttemptLimit: ACCOUNT_LIMIT,
+        accountAttemptWindowMs: ACCOUNT_WINDOW_MS,
+      },
+    });
+  });
+  after(() => server.close());
+
+  test('are slowed by a growing wait past the per-client share, then bounded until the account window ends', async () => {
+    const buyer = await createTestBuyer(server);
+    const guess = (n: number) => postFrom(server, `127.0.1.${n}`, 'login', loginBody(buyer.email, `guess ${n}`));
+    const answers: string[] = [];
+    for (let n = 1; n <= 12; n++) {
+      const { reply } = await guess(n);
+      answers.push(reply.message);
+      const wait = /Please wait (a second|\d+ seconds)/.exec(reply.message);
+      if (wait) server.clock.advance(wait[1] === 'a second' ? 1000 : Number.parseInt(wait[1]!, 10) * 1000);
+    }
+    const wrong = 'The e-mail address or password is not correct.';
+    assert.deepEqual(answers, [
+      wrong, wrong, wrong, wrong,
+      'Too many attempts. Please wait a second and try again.', wrong,
+      'Too many attempts. Please wait 2 seconds and try again.', wrong,
+      'Too many attempts. Please wait 4 seconds and try again.', wrong,
+      'Too many attempts. Please wait 8 seconds and try again.', wrong,
+    ]);
+    const bounded = await guess(20);
+    assert.match(bounded.reply.message, /Please wait \d+ (minutes|seconds)/);
+    server.clock.advance(ACCOUNT_WINDOW_MS);
+    assert.equal((await postFrom(server, '127.0.1.30', 'login', loginBody(buyer.email, buyer.password))).reply.error, false);
+  });
+
+  test("the owner's own sign-ins leave no wait behind them, once others have failed past the per-client share", async () => {
+    const buyer = await createTestBuyer(server);
+    for (let n = 1; n <= LIMIT; n++) await postFrom(server, `127.0.2.${n}`, 'login', loginBody(buyer.email, `guess ${n}`));
+    for (const device of ['127.0.3.1', '127.0.3.2', '127.0.3.1']) {
+      const owner = await postFrom(server, device, 'login', loginBody(buyer.email, buyer.password));
+      assert.equal(owner.reply.error, false, `${device}: ${owner.reply.message}`);
+    }
+  });
+});
+
+describe('attempt counters across a restart', () => {
+  const dirs = tempDirs();
+  after(dirs.removeAll);
+
+  test('a restart does not reset them', async () => {
+    const dataDir = dirs.make();
+    const clock = new FakeClock();
+    const config = { attemptLimit: LIMIT, attemptWindowMs: WINDOW_MS };
+    const first = await startTestServer({ dataDir, clock, config });
+    const buyer = await createTestBuyer(first);
+    for (let n = 0; n < LIMIT; n++) await postFrom(first, '127.0.0.2', 'login', loginBody(buyer.email, 'wrong guess'));
+    await first.close();
+    const second = await startTestServer({ dataDir, clock, config });
+    try {
+      assert.deepEqual((await postFrom(second, '127.0.0.2', 'login', loginBody(buyer.email, buyer.password))).reply, TOO_MANY);
+      assert.equal((await postFrom(second, '127.0.0.3', 'login', loginBody(buyer.email, buyer.password))).reply.error, false);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -1,7 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Sessions, SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
+import { Sessions, SESSION_ENDED_MESSAGE, SESSION_EXPIRED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
+import { timestamp } from '../src/clock';
 import { RefusalError } from '../src/http/request-errors';
+import { hashSecretToken } from '../src/auth/secret-tokens';
 import { createTestBuyer, signIn, startTestServer, type TestServer } from './test-server';
 
 describe('requireSession', () => {
@@ -9,7 +11,7 @@ describe('requireSession', () => {
   let sessions: Sessions;
   before(async () => {
     server = await startTestServer();
-    sessions = new Sessions(server.data.account, server.clock.now);
+    sessions = new Sessions(server.data.account, server.clock.now, { idleMs: server.config.sessionIdleMs, lifetimeMs: server.config.sessionLifetimeMs });
   });
   after(() => server.close());
 
@@ -58,5 +60,64 @@ describe('requireSession', () => {
     assert.equal(server.data.account.sessionsOfActiveBuyer(buyer.buyerId).length, 20);
     assert.throws(() => sessions.requireSession(buyer.buyerId, tokens[0]), RefusalError);
     assert.equal(sessions.requireSession(buyer.buyerId, tokens[20]).buyerId, buyer.buyerId);
+  });
+});
+
+describe('session expiry', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const EXPIRED = { error: true, message: SESSION_EXPIRED_MESSAGE, data: SESSION_REFUSED_DATA };
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ config: { sessionIdleMs: 90 * DAY_MS, sessionLifetimeMs: 365 * DAY_MS } });
+  });
+  after(() => server.close());
+
+  const getBuyer = (session: { buyer_id: number; token: string }) => server.post('getbuyer', session);
+
+  test('a session unused for the idle time is refused as expired, and stays refused', async () => {
+    const buyer = await createTestBuyer(server);
+    const session = await signIn(server, buyer.email, buyer.password);
+    server.clock.advance(89 * DAY_MS);
+    assert.equal((await getBuyer(session)).reply.error, false, 'used within the idle time');
+    server.clock.advance(89 * DAY_MS);
+    assert.equal((await getBuyer(session)).reply.error, false, 'the idle time counts from the last use');
+    server.clock.advance(90 * DAY_MS);
+    const { status, reply } = await getBuyer(session);
+    assert.equal(status, 200);
+    assert.deepEqual(reply, EXPIRED);
+    assert.equal(server.data.account.sessionsOfActiveBuyer(buyer.buyerId).length, 0, 'the expired session is removed');
+    assert.equal((await getBuyer(session)).reply.error, true);
+    assert.equal((await getBuyer(await signIn(server, buyer.email, buyer.password))).reply.error, false, 'signing in again works');
+  });
+
+  test('a session in use is refused once its lifetime has passed', async () => {
+    const buyer = await createTestBuyer(server);
+    const session = await signIn(server, buyer.email, buyer.password);
+    for (let day = 30; day < 365; day += 30) {
+      server.clock.advance(30 * DAY_MS);
+      assert.equal((await getBuyer(session)).reply.error, false, `day ${day}`);
+    }
+    server.clock.advance(365 * DAY_MS - 12 * 30 * DAY_MS);
+    assert.deepEqual((await getBuyer(session)).reply, EXPIRED);
+  });
+
+  test('a session signed in long ago is refused', async () => {
+    const buyer = await createTestBuyer(server);
+    const token = 'old-session-token';
+    server.data.account.insertSession(buyer.buyerId, hashSecretToken(token), timestamp(Date.parse('2000-01-01T00:00:00Z')));
+    assert.deepEqual((await getBuyer({ buyer_id: buyer.buyerId, token })).reply, EXPIRED);
+  });
+
+  test('the last use is written at most once an hour, not on every call', async () => {
+    const buyer = await createTestBuyer(server);
+    const session = await signIn(server, buyer.email, buyer.password);
+    const lastUse = () => server.data.account.sessionsOfActiveBuyer(buyer.buyerId)[0]?.last_used_at;
+    const signedInAt = lastUse();
+    server.clock.advance(59 * 60 * 1000);
+    await getBuyer(session);
+    assert.equal(lastUse(), signedInAt);
+    server.clock.advance(60 * 1000);
+    await getBuyer(session);
+    assert.equal(lastUse(), timestamp(server.clock.now()));
   });
 });

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { BLANK_PASSWORD_MESSAGE, COMMON_PASSWORD_MESSAGE } from '../src/account/account-rules';
 import { loginBody, startTestServer, type TestServer } from './test-server';
 
 function signupBody(fields: Partial<Record<string, string>> = {}) {
@@ -78,6 +79,10 @@ describe('/v2/signup', () => {
   const refusals: [string, Partial<Record<string, string>>, string][] = [
     ['a password of 7 characters', { password: 'seven77' }, 'The password must be at least 8 characters long.'],
     ['an empty password', { password: '' }, 'The password must be at least 8 characters long.'],
+    ['a password of eight blanks', { password: '        ' }, BLANK_PASSWORD_MESSAGE],
+    ['a password of blanks and a tab', { password: '       \t ' }, BLANK_PASSWORD_MESSAGE],
+    ['one of the most common passwords', { password: '12345678' }, COMMON_PASSWORD_MESSAGE],
+    ['a common password in other letter case', { password: 'PassWord1' }, COMMON_PASSWORD_MESSAGE],
     ['an address without an at sign', { email: 'alex.example.test' }, 'Please enter a valid e-mail address.'],
     ['an address without a domain dot', { email: 'alex@example' }, 'Please enter a valid e-mail address.'],
     ['an address with a blank inside', { email: 'alex smith@example.test' }, 'Please enter a valid e-mail address.'],

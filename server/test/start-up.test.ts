@@ -10,12 +10,16 @@ let compiled: CompiledServer;
 before(async () => (compiled = await compileServer()));
 after(() => compiled.remove());
 
+function startCompiled(dataDir: string, mailToConsole: string) {
+  return startChildServer(
+    { ...childServerSettings(dataDir), MAIL_TO_CONSOLE: mailToConsole, LOG_LEVEL: 'silent' },
+    compiled.entry('main'),
+  );
+}
+
 test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
-  const server = await startChildServer(
-    { ...childServerSettings(dataDir), MAIL_TO_CONSOLE: 'true', LOG_LEVEL: 'silent' },
-    compiled.entry('main')
-  );
+  const server = await startCompiled(dataDir, 'true');
   try {
     assert.doesNotMatch(server.address, /:0$/);
     const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
@@ -32,3 +36,26 @@ test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was g
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('by default e-mails stay off the console, and the banner says where to read them', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
+  const server = await startCompiled(dataDir, '');
+  try {
+    await waitFor(() => server.output().includes('npm run admin -- outbox'));
+    const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@mendora.test' }),
+    });
+    assert.equal(((await response.json()) as { error: unknown }).error, false);
+    assert.doesNotMatch(server.output(), /token=/);
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let n = 0; n < 100 && !condition(); n++) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(condition(), 'the condition never held');
+}

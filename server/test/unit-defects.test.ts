@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
 import { UNIT_NOT_AVAILABLE_MESSAGE } from '../src/defects/defect-access';
-import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { DATABASE_FILE } from '../src/db/connection';
 import { addUnit, arrangeDefect, defectWorldPerSuite, fetchPhoto, photoFilesOf, unitDefectList } from './defects-fixture';
@@ -157,7 +157,7 @@ describe('/v2/getunitdefects', () => {
   test("refuses a token that is not the buyer's", async () => {
     const w = world();
     const { reply } = await w.server.post('getunitdefects', { buyer_id: w.a.buyer_id, token: w.b.token, unit_id: w.units.approved });
-    assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: null });
+    assert.deepEqual(reply, { error: true, message: SESSION_ENDED_MESSAGE, data: SESSION_REFUSED_DATA });
   });
 
   test('answers a malformed unit id with 400', async () => {

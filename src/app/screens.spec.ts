@@ -15,10 +15,10 @@ import * as screens from './screens';
 
 describe('lazily loaded screens', () => {
   const expected: [keyof typeof screens, Type<unknown>][] = [
+    ['SingInFormScreen', SingInFormPage],
     ['ProjectListScreen', ProjectListPage],
     ['ChangePasswordScreen', ChangePasswordPage],
     ['ForgetPasswordScreen', ForgetPasswordPage],
-    ['SingInFormScreen', SingInFormPage],
     ['SingUpFormScreen', SingUpFormPage],
     ['UnitListScreen', UnitListPage],
     ['RequestUnitFormScreen', RequestUnitFormPage],

@@ -1,7 +1,7 @@
 import { lazyScreen } from './screen';
 
-// Every screen but the sign-in screen, the first one shown, is loaded when it is first opened.
-/** The sign-in screen, for those who open it anew without importing it (it is in the first bundle already). */
+// Every screen but the sign-in screen, the first one shown, is loaded when it is first opened. The sign-in screen
+// is also named here for code that must not import it, as it imports that code itself.
 export const SingInFormScreen = lazyScreen(() => import('../pages/sing-in-form/sing-in-form.page').then((m) => m.SingInFormPage));
 export const ProjectListScreen = lazyScreen(() => import('../pages/project-list/project-list.page').then((m) => m.ProjectListPage));
 export const ChangePasswordScreen = lazyScreen(() =>

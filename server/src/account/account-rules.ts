@@ -1,11 +1,13 @@
 import { MAX_PASSWORD_LENGTH } from '../../../contract/account-bodies';
+import { isCommonPassword } from './common-passwords';
 
 /** The checks every way of creating or changing an account applies (sign-up, reset page, admin command). */
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-const PASSWORD_TOO_SHORT_MESSAGE = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
-const PASSWORD_TOO_LONG_MESSAGE = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
+export const BLANK_PASSWORD_MESSAGE = 'The password must not consist of blanks only.';
+export const COMMON_PASSWORD_MESSAGE =
+  'This password is one of the most common ones, which are tried first to break into accounts. Please choose another.';
 export const INVALID_EMAIL_MESSAGE = 'Please enter a valid e-mail address.';
 
 /** Addresses are compared without the blanks a phone keyboard may add around them. */
@@ -26,13 +28,15 @@ function passwordLength(password: string): number {
   return [...password].length;
 }
 
-export function isLongEnoughPassword(password: string): boolean {
-  return passwordLength(password) >= MIN_PASSWORD_LENGTH;
-}
-
-/** What is wrong with a password about to be set, if anything, as the sentence that says so. */
-export function newPasswordProblem(password: string): string | undefined {
-  if (!isLongEnoughPassword(password)) return PASSWORD_TOO_SHORT_MESSAGE;
-  if (passwordLength(password) > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG_MESSAGE;
+/**
+ * What is wrong with a password about to be set, if anything, as the sentence that says so; `subject` names
+ * the password in the length rules ("The new password must be ...").
+ */
+export function newPasswordProblem(password: string, subject = 'The password'): string | undefined {
+  const length = passwordLength(password);
+  if (length < MIN_PASSWORD_LENGTH) return `${subject} must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+  if (length > MAX_PASSWORD_LENGTH) return `${subject} must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
+  if (password.trim() === '') return BLANK_PASSWORD_MESSAGE;
+  if (isCommonPassword(password)) return COMMON_PASSWORD_MESSAGE;
   return undefined;
 }

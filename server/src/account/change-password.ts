@@ -1,23 +1,23 @@
 import type { AppContext } from '../context';
 import type { ChangePasswordBody } from '../../../contract/account-bodies';
+import type { SessionRefused } from '../../../contract/session-body';
 import { refusal, type Reply, success } from '../http/server-reply';
 import { hashPassword } from '../auth/password-hash';
-import { SESSION_ENDED_MESSAGE, type SignedInBuyer } from '../auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA, type SignedInBuyer } from '../auth/sessions';
 import { buyerPasswordMatches } from './buyer-password';
 import { timestamp } from '../clock';
-import { isLongEnoughPassword, MIN_PASSWORD_LENGTH } from './account-rules';
-
-const NEW_PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+import { newPasswordProblem } from './account-rules';
 
 /** Replaces the password; the calling session stays, every other session of the buyer ends. */
 export async function changePassword(
   ctx: AppContext,
   signedIn: SignedInBuyer,
   body: ChangePasswordBody,
-): Promise<Reply<null>> {
-  if (!isLongEnoughPassword(body.new_password)) return refusal(NEW_PASSWORD_TOO_SHORT_MESSAGE);
+): Promise<Reply<null, SessionRefused | null>> {
+  const passwordProblem = newPasswordProblem(body.new_password, 'The new password');
+  if (passwordProblem) return refusal(passwordProblem);
   const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
-  if (!buyer) return refusal(SESSION_ENDED_MESSAGE);
+  if (!buyer) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
 
   const attemptKeys = [`change-password:buyer:${buyer.id}`];
   if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);

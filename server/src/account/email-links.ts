@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import type { EmailTokenPurpose, EmailTokenRow } from '../db/account-queries';
+import type { AccountQueries, EmailTokenPurpose, EmailTokenRow } from '../db/account-queries';
 import { timestamp } from '../clock';
 import { hashSecretToken, newSecretToken } from '../auth/secret-tokens';
 
@@ -56,4 +56,22 @@ export function redeemEmailToken(
     effect(row.buyer_id);
     return true;
   });
+}
+
+/**
+ * Whether the link of a sent e-mail still works: "used" also covers a link that a later one or a password
+ * change retired. Undefined for a link that carries no token this server issued.
+ */
+export function emailLinkState(account: AccountQueries, link: string, now: number): 'usable' | 'used' | 'expired' | undefined {
+  let token: string | null;
+  try {
+    token = new URL(link).searchParams.get('token');
+  } catch {
+    return undefined;
+  }
+  if (!token) return undefined;
+  const row = account.findEmailTokenOfAnyPurpose(hashSecretToken(token));
+  if (!row) return undefined;
+  if (row.used_at !== null) return 'used';
+  return row.expires_at > timestamp(now) ? 'usable' : 'expired';
 }

@@ -7,7 +7,7 @@ import { buyerPasswordMatches } from './buyer-password';
 import { normalizeEmail } from './account-rules';
 import { isPushToken } from './push-token';
 import { timestamp } from '../clock';
-import { signInAttemptKeys } from './password-check';
+import { signInAttemptKeys } from '../auth/sign-in-attempts';
 
 const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
 const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please open the link in the activation e-mail.';
@@ -15,8 +15,9 @@ const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please o
 /** Starts a new session for a buyer whose password matches and whose account is active. */
 export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<Reply<LoginSession, NotActivated | null>> {
   const email = normalizeEmail(body.email);
-  const attemptKeys = signInAttemptKeys(email, client);
-  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
+  const attemptKeys = signInAttemptKeys(ctx.config, email, client);
+  const attempt = ctx.attempts.tryRuledAttempt(attemptKeys);
+  if (!attempt.allowed) return refusal(attempt.message);
 
   const buyer = ctx.data.account.findBuyerByEmail(email);
   if (!buyer) {

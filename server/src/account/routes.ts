@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { ChangePasswordBody, DeleteAccountBody, EmailBody, LoginBody, SignupBody } from '../../../contract/account-bodies';
 import { LoginSession, NotActivated } from '../../../contract/account-records';
 import type { ApiRoutes } from '../http/api-routes';
-import { noDataReplies, replySchemas } from '../http/schemas';
+import { noDataReplies, noDataSessionReplies, replySchemas } from '../http/schemas';
 import { sessionCheck, signedInBuyer } from '../auth/session-check';
 import { signUp } from './signup';
 import { logIn } from './login';
@@ -29,12 +29,12 @@ export const registerAccountRoutes: ApiRoutes = (api, ctx) => {
   );
   api.post(
     '/changepassword',
-    { schema: { body: ChangePasswordBody, response: noDataReplies }, preHandler },
+    { schema: { body: ChangePasswordBody, response: noDataSessionReplies }, preHandler },
     (request) => changePassword(ctx, signedInBuyer(request), request.body),
   );
   api.post(
     '/deleteaccount',
-    { schema: { body: DeleteAccountBody, response: noDataReplies }, preHandler },
+    { schema: { body: DeleteAccountBody, response: noDataSessionReplies }, preHandler },
     (request) => deleteAccount(ctx, signedInBuyer(request), request.body, request.ip),
   );
 };

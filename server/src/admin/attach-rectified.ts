@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
-import { keepPhoto, receivePhoto } from '../uploads/incoming-photos';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
-import { removeUploads, uploadUrl } from '../uploads/upload-files';
+import { createFilePhotoStore } from '../uploads/file-photo-store';
+import { uploadUrl } from '../uploads/upload-files';
 import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
 
 export const attachRectifiedCommand: AdminCommand = {
@@ -21,20 +21,22 @@ export const attachRectifiedCommand: AdminCommand = {
     }
     // The same checks as a buyer's upload: a picture by its first bytes, within the size limit.
     const { dataDir, maxUploadBytes, publicUrl } = ctx.config;
-    const received = await receivePhoto(fs.createReadStream(file), dataDir, maxUploadBytes);
+    const photos = createFilePhotoStore(dataDir);
+    const received = await photos.receive(fs.createReadStream(file), maxUploadBytes);
     if (typeof received === 'string') {
       ctx.err(`${file}: ${photoRejectionMessage(received, maxUploadBytes)}`);
       return 1;
     }
-    const fileName = keepPhoto(dataDir, received);
-    const attached = attachRectifiedPhoto(ctx, defect.id, fileName);
+    // Published once its row names it; the earlier photo, no longer named, goes last.
+    const attached = attachRectifiedPhoto(ctx, defect.id, received.name);
     if (!attached) {
-      removeUploads(dataDir, [fileName]);
+      await photos.discard([received.name]);
       ctx.err(`Defect ${defect.id} was deleted meanwhile.`);
       return 1;
     }
-    if (attached.replaced !== null) removeUploads(dataDir, [attached.replaced]);
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, fileName)}`);
+    await photos.publish(received.name);
+    if (attached.replaced !== null) await photos.discard([attached.replaced]);
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, received.name)}`);
     return 0;
   },
 };

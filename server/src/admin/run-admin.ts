@@ -1,13 +1,19 @@
+import { Readable } from 'node:stream';
 import { loadConfig } from '../config';
 import { systemClock, type Clock } from '../clock';
 import { openDataLayer } from '../db/data-layer';
 import { type AdminCommand, UsageError } from './admin-command';
 import { adminCommands } from './commands';
+import type { AdminInput } from './password-input';
 
 export interface AdminIo {
   env: Record<string, string | undefined>;
   out: (line: string) => void;
   err: (line: string) => void;
+  /** Standard input; none when absent. */
+  input?: AdminInput;
+  /** Where prompts go; nowhere when absent. */
+  prompt?: (text: string) => void;
   clock?: Clock;
 }
 
@@ -58,7 +64,7 @@ export async function runAdmin(argv: string[], io: AdminIo, commands = adminComm
   const clock = io.clock ?? systemClock;
   const data = openDataLayer(config.dataDir, clock);
   try {
-    return await command.run(args, { config, clock, data, out: io.out, err: io.err });
+    return await command.run(args, { config, clock, data, out: io.out, err: io.err, input: io.input ?? Readable.from([]), prompt: io.prompt ?? (() => {}) });
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     io.err(error.message);

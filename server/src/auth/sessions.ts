@@ -1,13 +1,27 @@
-import type { AccountQueries } from '../db/account-queries';
+import type { SessionRefused } from '../../../contract/session-body';
+import type { AccountQueries, SessionRow } from '../db/account-queries';
 import { type Clock, timestamp } from '../clock';
 import { parseId } from '../http/ids';
 import { RefusalError } from '../http/request-errors';
 import { hashesEqual, hashSecretToken, newSecretToken } from './secret-tokens';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
+
+/**
+ * Sent with every refusal of a Session: the app then signs the buyer out, since no later call with this
+ * Session can succeed.
+ */
+export const SESSION_REFUSED_DATA: SessionRefused = { session_expired: true };
 
 /** A buyer may be signed in on this many devices at once; the oldest sessions go first. */
 const SESSIONS_KEPT_PER_BUYER = 20;
+
+/**
+ * The last use of a session is written at most this often, so that calls read it but seldom write: against
+ * an idle limit of days, an hour more or less does not matter.
+ */
+const LAST_USE_GRANULARITY_MS = 60 * 60 * 1000;
 
 /** The signed-in buyer behind a request that passed requireSession. */
 export interface SignedInBuyer {
@@ -15,11 +29,19 @@ export interface SignedInBuyer {
   sessionId: number;
 }
 
+export interface SessionLimits {
+  /** A session ends when it has not been used for this long... */
+  idleMs: number;
+  /** ...and in any case this long after its sign-in. */
+  lifetimeMs: number;
+}
+
 /** Session tokens: handed out at sign-in, stored only as hashes, checked by every Session endpoint. */
 export class Sessions {
   constructor(
     private readonly account: AccountQueries,
     private readonly clock: Clock,
+    private readonly limits: SessionLimits,
   ) {}
 
   /** Starts a new session and returns its token, the only time it exists in clear. */
@@ -32,21 +54,28 @@ export class Sessions {
 
   /**
    * The buyer of the request's Session, or a refusal (thrown, answered HTTP 200) when the token does not
-   * belong to that buyer_id. Takes the raw body values, so it serves JSON and multipart endpoints alike.
+   * belong to that buyer_id or has expired. Takes the raw body values, so it serves JSON and multipart
+   * endpoints alike.
    */
   requireSession(buyerIdValue: unknown, tokenValue: unknown): SignedInBuyer {
     const buyerId = parseId(buyerIdValue);
     if (buyerId === undefined || typeof tokenValue !== 'string' || tokenValue === '') {
-      throw new RefusalError(SESSION_ENDED_MESSAGE);
+      throw new RefusalError(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
     }
     const presented = hashSecretToken(tokenValue);
-    let sessionId: number | undefined;
+    let match: SessionRow | undefined;
     // Every stored hash is compared, in constant time, so the time taken says nothing about the token.
     for (const session of this.account.sessionsOfActiveBuyer(buyerId)) {
-      if (hashesEqual(session.token_hash, presented)) sessionId = session.id;
+      if (hashesEqual(session.token_hash, presented)) match = session;
     }
-    if (sessionId === undefined) throw new RefusalError(SESSION_ENDED_MESSAGE);
-    return { buyerId, sessionId };
+    if (match === undefined) throw new RefusalError(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
+    const now = this.clock();
+    if (this.hasExpired(match, now)) {
+      this.account.deleteSession(match.id);
+      throw new RefusalError(SESSION_EXPIRED_MESSAGE, SESSION_REFUSED_DATA);
+    }
+    if (now - Date.parse(match.last_used_at) >= LAST_USE_GRANULARITY_MS) this.account.touchSession(match.id, timestamp(now));
+    return { buyerId, sessionId: match.id };
   }
 
   endOtherSessions(buyer: SignedInBuyer): void {
@@ -55,5 +84,12 @@ export class Sessions {
 
   endAllSessions(buyerId: number): void {
     this.account.deleteSessions(buyerId);
+  }
+
+  private hasExpired(session: SessionRow, now: number): boolean {
+    return (
+      now - Date.parse(session.last_used_at) >= this.limits.idleMs ||
+      now - Date.parse(session.created_at) >= this.limits.lifetimeMs
+    );
   }
 }

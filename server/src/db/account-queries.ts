@@ -44,6 +44,8 @@ export interface EmailTokenRow {
 export interface SessionRow {
   id: number;
   token_hash: string;
+  created_at: string;
+  last_used_at: string;
 }
 
 /** Buyers, their sessions and the single-use tokens sent to them by e-mail. */
@@ -59,12 +61,15 @@ export function createAccountQueries(db: Db) {
     'UPDATE buyers SET password_hash = ?, password_salt = ?, password_cost = ? WHERE id = ?',
   );
 
-  const insertSession = db.prepare<[number, string, string]>(
-    'INSERT INTO sessions (buyer_id, token_hash, created_at) VALUES (?, ?, ?)',
+  const insertSession = db.prepare<[number, string, string, string]>(
+    'INSERT INTO sessions (buyer_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
-  const sessionsOfActiveBuyer = db.prepare<[number], SessionRow>(`SELECT sessions.id, sessions.token_hash
+  const sessionsOfActiveBuyer = db.prepare<[number], SessionRow>(`SELECT sessions.id, sessions.token_hash,
+    sessions.created_at, sessions.last_used_at
     FROM sessions JOIN buyers ON buyers.id = sessions.buyer_id
     WHERE sessions.buyer_id = ? AND buyers.active = 1`);
+  const touchSession = db.prepare<[string, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?');
+  const deleteSession = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
   const deleteOtherSessions = db.prepare<[number, number]>('DELETE FROM sessions WHERE buyer_id = ? AND id <> ?');
   const deleteSessions = db.prepare<[number]>('DELETE FROM sessions WHERE buyer_id = ?');
   const pruneSessions = db.prepare<[number, number, number]>(`DELETE FROM sessions WHERE buyer_id = ? AND id NOT IN
@@ -74,6 +79,9 @@ export function createAccountQueries(db: Db) {
     (buyer_id, purpose, token_hash, created_at, expires_at) VALUES (@buyerId, @purpose, @tokenHash, @createdAt, @expiresAt)`);
   const emailToken = db.prepare<[string, EmailTokenPurpose], EmailTokenRow>(
     'SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
+  );
+  const emailTokenOfAnyPurpose = db.prepare<[string], EmailTokenRow>(
+    'SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ?',
   );
   const useEmailToken = db.prepare<[string, number]>(
     'UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
@@ -97,9 +105,11 @@ export function createAccountQueries(db: Db) {
       void setPassword.run(password.hash, password.salt, password.cost, id),
 
     insertSession: (buyerId: number, tokenHash: string, createdAt: string): number =>
-      Number(insertSession.run(buyerId, tokenHash, createdAt).lastInsertRowid),
+      Number(insertSession.run(buyerId, tokenHash, createdAt, createdAt).lastInsertRowid),
     /** The sessions of a buyer who may sign in; none for an unknown or inactive buyer. */
     sessionsOfActiveBuyer: (buyerId: number): SessionRow[] => sessionsOfActiveBuyer.all(buyerId),
+    touchSession: (sessionId: number, usedAt: string): void => void touchSession.run(usedAt, sessionId),
+    deleteSession: (sessionId: number): void => void deleteSession.run(sessionId),
     deleteOtherSessions: (buyerId: number, keepSessionId: number): void =>
       void deleteOtherSessions.run(buyerId, keepSessionId),
     deleteSessions: (buyerId: number): void => void deleteSessions.run(buyerId),
@@ -117,6 +127,7 @@ export function createAccountQueries(db: Db) {
     },
     findEmailToken: (tokenHash: string, purpose: EmailTokenPurpose): EmailTokenRow | undefined =>
       emailToken.get(tokenHash, purpose),
+    findEmailTokenOfAnyPurpose: (tokenHash: string): EmailTokenRow | undefined => emailTokenOfAnyPurpose.get(tokenHash),
     /** Marks a token used; false when it already was, so only one caller can ever use it. */
     useEmailToken: (id: number, usedAt: string): boolean => useEmailToken.run(usedAt, id).changes === 1,
     retireEmailTokens: (buyerId: number, purpose: EmailTokenPurpose, usedAt: string): void =>

@@ -6,6 +6,7 @@ import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
+import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
 import { createDeviceQueries } from './device-queries';
 import { createNotificationQueries } from './notification-queries';
@@ -21,6 +22,7 @@ export interface DataLayer {
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
+  attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   devices: ReturnType<typeof createDeviceQueries>;
   notifications: ReturnType<typeof createNotificationQueries>;
@@ -51,6 +53,7 @@ function createDataLayer(db: Db): DataLayer {
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
+    attempts: createAttemptQueries(db),
     quotas: createQuotaQueries(db),
     devices: createDeviceQueries(db),
     notifications: createNotificationQueries(db),

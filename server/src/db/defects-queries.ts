@@ -136,6 +136,12 @@ export function createDefectsQueries(db: Db) {
     SET status_title = @title, status_class = @className, work_started = MAX(work_started, @workStarted)
     WHERE id = @defectId`);
   const updateRectifiedImage = db.prepare<[string, number]>('UPDATE defects SET rectified_image = ? WHERE id = ?');
+  const referencedPhotos = db
+    .prepare<[], string>(`SELECT file_name FROM defect_images
+      UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL`)
+    .pluck();
+  const dropImageRows = db.prepare<[string]>('DELETE FROM defect_images WHERE file_name = ?');
+  const dropRectified = db.prepare<[string]>('UPDATE defects SET rectified_image = NULL WHERE rectified_image = ?');
 
   return {
     insertOption: (table: OptionTable, title: string): number =>
@@ -175,5 +181,12 @@ export function createDefectsQueries(db: Db) {
       void updateStatus.run({ defectId, ...status, workStarted: workStarted ? 1 : 0 }),
     updateRectifiedImage: (defectId: number, fileName: string): void =>
       void updateRectifiedImage.run(fileName, defectId),
+    /** Every photo name a row holds: defect photos and photos of rectified work. */
+    listReferencedPhotos: (): string[] => referencedPhotos.all(),
+    /** Forgets a photo whose file is lost: its photo rows go, a defect that showed it as rectified work shows none. */
+    dropPhotoReferences: (fileName: string): void => {
+      dropImageRows.run(fileName);
+      dropRectified.run(fileName);
+    },
   };
 }

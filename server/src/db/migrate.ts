@@ -20,10 +20,19 @@ export function runMigrations(db: Db, migrations: readonly Migration[] = allMigr
   const done: number[] = [];
   for (const migration of ordered) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, timestamp(now()));
-    })();
+    // The pragma has no effect inside a transaction, so it is set around it.
+    if (migration.foreignKeysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        if (migration.foreignKeysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Migration ${migration.version} (${migration.name}) would break foreign keys`);
+        }
+        record.run(migration.version, migration.name, timestamp(now()));
+      })();
+    } finally {
+      if (migration.foreignKeysOff) db.pragma('foreign_keys = ON');
+    }
     done.push(migration.version);
   }
   return done;

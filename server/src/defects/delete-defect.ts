@@ -3,17 +3,23 @@ import type { AppContext } from '../context';
 import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
 import { type Reply, success } from '../http/server-reply';
-import { removeUploads } from '../uploads/upload-files';
 import { requireEditableDefect } from './defect-access';
+import type { DefectRow } from '../db/defects-queries';
+import { withdrawnWhileDeleting } from './withdrawn-photos';
 
 /** Deletes the buyer's editable defect with its photos, their files included. */
-export function deleteDefect(ctx: AppContext, buyer: SignedInBuyer, body: DefectIdBody): Reply<null> {
+export async function deleteDefect(ctx: AppContext, buyer: SignedInBuyer, body: DefectIdBody): Promise<Reply<null>> {
   const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
-  const fileNames = ctx.data.transaction(() => {
-    const names = ctx.data.defects.listDefectImages(defect.id).map((image) => image.file_name);
-    ctx.data.defects.deleteDefect(defect.id);
-    return names;
+  const photosOf = (current: DefectRow) => [
+    ...ctx.data.defects.listDefectImages(current.id).map((image) => image.file_name),
+    ...(current.rectified_image === null ? [] : [current.rectified_image]),
+  ];
+  await withdrawnWhileDeleting(ctx, photosOf(defect), 'delete-defect', () => {
+    // Checked again inside the deletion: the builder may have started work meanwhile.
+    const current = requireEditableDefect(ctx, buyer, defect.id);
+    const photos = photosOf(current);
+    ctx.data.defects.deleteDefect(current.id);
+    return photos;
   });
-  removeUploads(ctx.config.dataDir, defect.rectified_image === null ? fileNames : [...fileNames, defect.rectified_image]);
   return success('Defect deleted successfully.', null);
 }

@@ -2,15 +2,23 @@ import type { DeleteImageBody } from '../../../contract/defect-bodies';
 import type { AppContext } from '../context';
 import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
-import { refusal, type Reply, success } from '../http/server-reply';
-import { removeUploads } from '../uploads/upload-files';
+import { RefusalError } from '../http/request-errors';
+import { type Reply, success } from '../http/server-reply';
 import { requireEditableDefect } from './defect-access';
+import { withdrawnWhileDeleting } from './withdrawn-photos';
+
+const NOT_THIS_DEFECTS_PHOTO = 'This photo does not belong to this defect.';
 
 /** Deletes one photo of the buyer's editable defect, its file included. */
-export function deleteImage(ctx: AppContext, buyer: SignedInBuyer, body: DeleteImageBody): Reply<null> {
+export async function deleteImage(ctx: AppContext, buyer: SignedInBuyer, body: DeleteImageBody): Promise<Reply<null>> {
   const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
-  const fileName = ctx.data.defects.deleteDefectImage(defect.id, requireId(body.image_id, 'image_id'));
-  if (fileName === undefined) return refusal('This photo does not belong to this defect.');
-  removeUploads(ctx.config.dataDir, [fileName]);
+  const imageId = requireId(body.image_id, 'image_id');
+  const image = ctx.data.defects.listDefectImages(defect.id).find((candidate) => candidate.id === imageId);
+  if (!image) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
+  await withdrawnWhileDeleting(ctx, [image.file_name], 'delete-image', () => {
+    const fileName = ctx.data.defects.deleteDefectImage(defect.id, imageId);
+    if (fileName === undefined) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
+    return [fileName];
+  });
   return success('Image deleted successfully.', null);
 }

@@ -3,9 +3,8 @@ import { Type } from 'typebox';
 import { DefectIdBody, DeleteImageBody, EditDefectBody, SubmitDefectBody, UnitDefectsBody } from '../../../contract/defect-bodies';
 import { DefectParams, Editability, SubmittedDefect } from '../../../contract/defect-records';
 import type { ApiRoutes } from '../http/api-routes';
-import { noDataReplies, replySchemas } from '../http/schemas';
+import { noDataSessionReplies, replySchemas, sessionReplySchemas } from '../http/schemas';
 import { sessionCheck, signedInBuyer } from '../auth/session-check';
-import { clearIncoming } from '../uploads/incoming-photos';
 import { defectParams } from './defect-options';
 import { SentDefectRecord } from './defect-record';
 import { defectEditability } from './is-editable';
@@ -20,34 +19,32 @@ export const registerDefectRoutes: ApiRoutes = (api, ctx) => {
   const preHandler = sessionCheck(ctx.sessions);
   api.post(
     '/getunitdefects',
-    { schema: { body: UnitDefectsBody, response: replySchemas(Type.Array(SentDefectRecord)) }, preHandler },
+    { schema: { body: UnitDefectsBody, response: sessionReplySchemas(Type.Array(SentDefectRecord)) }, preHandler },
     (request) => unitDefects(ctx, signedInBuyer(request), request.body),
   );
-  api.post('/iseditable', { schema: { body: DefectIdBody, response: replySchemas(Editability) }, preHandler }, (request) =>
+  api.post('/iseditable', { schema: { body: DefectIdBody, response: sessionReplySchemas(Editability) }, preHandler }, (request) =>
     defectEditability(ctx, signedInBuyer(request), request.body),
   );
   api.get('/getdefectparms', { schema: { response: replySchemas(DefectParams) } }, () => defectParams(ctx));
   api.post(
     '/submitdefect',
-    { schema: { body: SubmitDefectBody, response: replySchemas(SubmittedDefect) }, preHandler },
+    { schema: { body: SubmitDefectBody, response: sessionReplySchemas(SubmittedDefect) }, preHandler },
     (request) => submitDefect(ctx, signedInBuyer(request), request.body),
   );
-  api.post('/editdefect', { schema: { body: EditDefectBody, response: noDataReplies }, preHandler }, (request) =>
+  api.post('/editdefect', { schema: { body: EditDefectBody, response: noDataSessionReplies }, preHandler }, (request) =>
     editDefect(ctx, signedInBuyer(request), request.body),
   );
-  api.post('/deleteimages', { schema: { body: DeleteImageBody, response: noDataReplies }, preHandler }, (request) =>
+  api.post('/deleteimages', { schema: { body: DeleteImageBody, response: noDataSessionReplies }, preHandler }, (request) =>
     deleteImage(ctx, signedInBuyer(request), request.body),
   );
-  api.post('/deletedefect', { schema: { body: DefectIdBody, response: noDataReplies }, preHandler }, (request) =>
+  api.post('/deletedefect', { schema: { body: DefectIdBody, response: noDataSessionReplies }, preHandler }, (request) =>
     deleteDefect(ctx, signedInBuyer(request), request.body),
   );
 
-  // Temporary files of uploads that a stop of the server cut short are of no use any more.
-  clearIncoming(ctx.config.dataDir);
   // Multipart bodies are accepted by the upload endpoint only; the Session comes as form fields there.
   void api.register(async (uploads) => {
     await uploads.register(fastifyMultipart, { throwFileSizeLimit: false, limits: uploadLimits(ctx.config.maxUploadBytes) });
-    uploads.post('/uploaddefect', { schema: { response: noDataReplies }, config: { upload: true } }, (request) =>
+    uploads.post('/uploaddefect', { schema: { response: noDataSessionReplies }, config: { upload: true } }, (request) =>
       uploadDefectPhoto(ctx, request),
     );
   });

@@ -9,9 +9,9 @@ import { requireId } from '../http/ids';
 import { ID_TEXT_PATTERN, TOKEN_MAX_LENGTH } from '../../../contract/fields';
 import { ClientError, RefusalError } from '../http/request-errors';
 import { type Reply, success } from '../http/server-reply';
-import { discardPhoto, type IncomingPhoto, keepPhoto, receivePhoto } from '../uploads/incoming-photos';
+import type { StagedPhoto } from '../uploads/photo-store';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
-import { removeUploads } from '../uploads/upload-files';
+import { crashPoint } from '../crash-points';
 import { countPhotoBytes, requireRoomForPhotoBytes } from '../uploads/daily-photo-quota';
 import { requireEditableDefect } from './defect-access';
 
@@ -31,17 +31,17 @@ interface UploadTarget {
 
 /**
  * Adds one photo to the buyer's editable defect. The form fields come first, so the request is checked
- * before a byte of the photo is stored; the photo is streamed to a temporary file and kept only when the
- * whole request went through. A refused request is still read to its end, so the client gets the reply.
+ * before a byte of the photo is stored; the photo is streamed into staging, its row committed, and only then
+ * is it published. A refused request is still read to its end, so the client gets the reply.
  */
 export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest): Promise<Reply<null>> {
   if (!request.isMultipart()) {
     throw new ClientError(415, `Send the photo as multipart/form-data, in the part "${PHOTO_PART}".`);
   }
-  const { dataDir, maxUploadBytes } = ctx.config;
+  const { maxUploadBytes } = ctx.config;
   const fields = new Map<string, string>();
   let target: UploadTarget | undefined;
-  let photo: IncomingPhoto | undefined;
+  let photo: StagedPhoto | undefined;
   let refused: Error | undefined;
   try {
     for await (const part of request.parts()) {
@@ -61,30 +61,36 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
         await drain(part.file);
         continue;
       }
-      const received = await receivePhoto(part.file, dataDir, maxUploadBytes);
+      const received = await ctx.photos.receive(part.file, maxUploadBytes);
       if (typeof received === 'string') refused = new RefusalError(photoRejectionMessage(received, maxUploadBytes));
       else photo = received;
     }
   } catch (error) {
-    if (photo) await discardPhoto(photo);
+    if (photo) await ctx.photos.discard([photo.name]);
     throw asClientFault(error);
   }
-  if (refused) throw refused;
+  if (refused) {
+    if (photo) await ctx.photos.discard([photo.name]);
+    throw refused;
+  }
   if (!photo || !target) throw new ClientError(400, `The photo is missing: send it in the part "${PHOTO_PART}".`);
   const { buyer, defect } = target;
-  const fileName = keepPhoto(dataDir, photo);
+  const { name } = photo;
+  crashPoint('upload:staged');
   try {
     // Checked again: the defect may have changed, or other photos arrived, while this one streamed in.
     ctx.data.transaction(() => {
       requireRoomForPhoto(ctx, requireEditableDefect(ctx, buyer, defect.id));
       requireRoomForPhotoBytes(ctx, buyer.buyerId, photo.size);
-      ctx.data.defects.insertDefectImage(defect.id, fileName, timestamp(ctx.clock()));
+      ctx.data.defects.insertDefectImage(defect.id, name, timestamp(ctx.clock()));
       countPhotoBytes(ctx, buyer.buyerId, photo.size);
     });
   } catch (error) {
-    removeUploads(dataDir, [fileName]);
+    await ctx.photos.discard([name]);
     throw error;
   }
+  crashPoint('upload:committed');
+  await ctx.photos.publish(name);
   return success('Image uploaded successfully.', null);
 }
 

@@ -1,5 +1,6 @@
 import { type TNull, type TSchema, Type } from 'typebox';
 import { refusalReply, successReply } from '../../../contract/server-reply';
+import { SessionRefused } from '../../../contract/session-body';
 
 const plainRefusal = refusalReply(Type.Null());
 
@@ -14,3 +15,14 @@ export function replySchemas<D extends TSchema, R extends TSchema = TNull>(data:
 
 /** The replies of an endpoint whose success carries no data. */
 export const noDataReplies = replySchemas(Type.Null());
+
+/**
+ * The replies of an endpoint that takes a Session: its refusal may carry the marker of a refused Session, and
+ * `refusalData` where the endpoint refuses with details of its own.
+ */
+export function sessionReplySchemas<D extends TSchema, R extends TSchema = TNull>(data: D, refusalData?: R) {
+  return replySchemas(data, Type.Union([SessionRefused, refusalData ?? Type.Null()]));
+}
+
+/** The replies of an endpoint that takes a Session and whose success carries no data. */
+export const noDataSessionReplies = sessionReplySchemas(Type.Null());

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { PhotoExtension } from './image-signature';
 
-/** Photos live as files under DATA_DIR/uploads and are served under /uploads/. */
+/** Photos are served under /uploads/; the files store keeps the published ones in DATA_DIR/uploads. */
 export const UPLOADS_URL_PREFIX = '/uploads/';
 
 export function uploadsDir(dataDir: string): string {
@@ -15,15 +14,14 @@ export function newUploadFileName(extension: PhotoExtension): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;
 }
 
+const UPLOAD_FILE_NAME = /^[0-9a-f]{32}\.(jpg|png|heic|webp)$/;
+
+/** True for a name that newUploadFileName made; anything else in the photo folders is not a photo of ours. */
+export function isUploadFileName(name: string): boolean {
+  return UPLOAD_FILE_NAME.test(name);
+}
+
 /** The absolute address under which the app shows a stored photo. */
 export function uploadUrl(publicUrl: string, fileName: string): string {
   return `${publicUrl}${UPLOADS_URL_PREFIX}${encodeURIComponent(fileName)}`;
-}
-
-/** Deletes stored photos; a file already gone is no fault. Only plain names are taken, never a path. */
-export function removeUploads(dataDir: string, fileNames: readonly string[]): void {
-  for (const fileName of fileNames) {
-    if (fileName !== path.basename(fileName) || fileName.startsWith('.')) continue;
-    fs.rmSync(path.join(uploadsDir(dataDir), fileName), { force: true });
-  }
 }

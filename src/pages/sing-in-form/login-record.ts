@@ -1,5 +1,8 @@
 import { JsonScalar } from '../../providers/api/server-reply';
 
+/** The preference key of the LoginRecord. */
+export const LOGIN_STATUS_KEY = 'login_status';
+
 /** The LoginRecord of a signed-out buyer. */
 export const LOGGED_OUT = 'logout';
 const SEPARATOR = '<1>';

@@ -4,6 +4,7 @@ import { ApiProvider } from './api';
 import { Overlays } from '../overlays/overlays';
 import { ServerCall, UploadFile } from './server-call';
 import { Log } from '../log/log';
+import { SingInFormScreen } from '../../app/screens';
 import { SERVER_UNREACHABLE, SOMETHING_WENT_WRONG } from './call-failure';
 
 describe('ServerCall', () => {
@@ -107,6 +108,51 @@ describe('ServerCall', () => {
     void call.postForBuyer('/v2/getunitdefects', {}, { received: (r) => seen.push(r.data), refusal: (_r, b) => b.hide() });
     await answer(expectCall(world.http, '/v2/getunitdefects'), { error: true, data: ['x'] });
     expect(seen).toEqual([['x']]);
+  });
+
+  describe('a refused Session', () => {
+    const EXPIRED = { error: true, message: 'Your session has expired. Please sign in again.', data: { session_expired: true } };
+
+    beforeEach(() => {
+      world.preferences.values.set('login_status', 'login<1>5<1>old');
+      api.setBuyerToken('old');
+    });
+
+    it('shows the message, forgets the stored sign-in and sets the sign-in screen as root, whatever the screen does', async () => {
+      const screen = { received: vi.fn(), success: vi.fn(), refusal: vi.fn() };
+      await Promise.all([call.postForBuyer('/v2/getbuyer', {}, screen), answer(expectCall(world.http, '/v2/getbuyer'), EXPIRED)]);
+      await settle();
+      expect(world.overlays.toasts).toEqual([{ message: EXPIRED.message, duration: 2000 }]);
+      expect(world.preferences.values.has('login_status')).toBe(false);
+      expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: SingInFormScreen, params: undefined }]);
+      expect(world.overlays.busyVisible).toBe(0);
+      expect([screen.received, screen.success, screen.refusal].map((handler) => handler.mock.calls.length)).toEqual([0, 0, 0]);
+    });
+
+    it('signs out once for the replies to calls sent together', async () => {
+      void call.postForBuyer('/v2/getunitdefects', {});
+      void call.postForBuyer('/v2/iseditable', {});
+      await answer(expectCall(world.http, '/v2/getunitdefects'), EXPIRED);
+      await answer(expectCall(world.http, '/v2/iseditable'), EXPIRED);
+      await settle();
+      expect(world.overlays.toasts).toHaveLength(1);
+      expect(world.navigation.moves).toHaveLength(1);
+      expect(world.overlays.busyVisible).toBe(0);
+    });
+
+    it.each([
+      ['a success that carries the marker', { error: false, data: { session_expired: true } }],
+      ['a refusal whose marker is not true', { error: true, message: 'No', data: { session_expired: 'true' } }],
+      ['a refusal without data', { error: true, message: 'No' }],
+    ])('leaves %s to the screen', async (_name, reply) => {
+      const screen = { success: vi.fn(), refusal: vi.fn() };
+      void call.postForBuyer('/v2/getbuyer', {}, screen);
+      await answer(expectCall(world.http, '/v2/getbuyer'), reply);
+      await settle();
+      expect(screen.success.mock.calls.length + screen.refusal.mock.calls.length).toBe(1);
+      expect(world.preferences.values.get('login_status')).toBe('login<1>5<1>old');
+      expect(world.navigation.moves).toEqual([]);
+    });
   });
 
   it('gets without a body or headers', async () => {

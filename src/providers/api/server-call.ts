@@ -6,6 +6,7 @@ import { BusyIndicator, Overlays } from '../overlays/overlays';
 import { ApiProvider, replyText } from './api';
 import { callFailureDetails, failureText, headerMap, NotAReply } from './call-failure';
 import { isRefusal, parseServerReply, ServerReply } from './server-reply';
+import { isSessionRefusal, SessionSignOut } from './session-sign-out';
 
 export type ReplyHandler<D> = (reply: ServerReply<D>, busy: BusyIndicator) => void | Promise<void>;
 
@@ -45,6 +46,7 @@ export class ServerCall {
   private readonly api = inject(ApiProvider);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  private readonly sessionSignOut = inject(SessionSignOut);
 
   /** Settles once every upload started so far has left or failed before leaving. */
   private uploadsLeft: Promise<unknown> = Promise.resolve();
@@ -109,14 +111,23 @@ export class ServerCall {
     return { buyer_id: this.api.getByerId(), token: this.api.getBuyerToken() };
   }
 
-  /** `outgoing` is either ready, and sent at once, or prepared once the busy indicator shows. */
+  /**
+   * `outgoing` is either ready, and sent at once, or prepared once the busy indicator shows. A refusal of the
+   * Session signs the buyer out whatever the screen would do with the reply.
+   */
   private async send<D>(path: string, outcome: CallOutcome<D>, outgoing: Outgoing | (() => Promise<Outgoing>)): Promise<void> {
     const busy = this.overlays.showBusy();
+    const token = this.api.getBuyerToken();
     try {
       const { body, request } = typeof outgoing === 'function' ? await outgoing() : outgoing;
       this.log.info(`${path} sent`, body);
       const reply = (await this.deliver(request(this.api.getUrl(path)))) as ServerReply<D>;
       this.log.info(`${path} answered`, reply);
+      if (isSessionRefusal(reply)) {
+        busy.hide();
+        await this.sessionSignOut.signOut(reply, token);
+        return;
+      }
       outcome.received?.(reply);
       if (isRefusal(reply)) {
         await (outcome.refusal ?? this.defaultRefusal)(reply, busy);

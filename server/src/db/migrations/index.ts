@@ -2,7 +2,18 @@ import type { Migration } from './migration';
 import { initialSchema } from './001-initial-schema';
 import { photoUploadDays } from './002-photo-upload-days';
 import { accountDeletion } from './003-account-deletion';
-import { notifications } from './004-notifications';
+import { defectIdsNeverReused } from './004-defect-ids-never-reused';
+import { sessionLastUse } from './005-session-last-use';
+import { attemptCounters } from './006-attempt-counters';
+import { notifications } from './007-notifications';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema, photoUploadDays, accountDeletion, notifications];
+export const migrations: readonly Migration[] = [
+  initialSchema,
+  photoUploadDays,
+  accountDeletion,
+  defectIdsNeverReused,
+  sessionLastUse,
+  attemptCounters,
+  notifications,
+];

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { checkedPhoto, type PhotoRejection } from './incoming-photos';
+import type { PhotoStore, StagedPhoto } from './photo-store';
+import { isUploadFileName, newUploadFileName, uploadsDir } from './upload-files';
+
+const PART_SUFFIX = '.part';
+const PART_NAME = /^[0-9a-f]{32}\.part$/;
+
+function ignoreMissing(error: unknown): void {
+  if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+}
+
+/**
+ * Photos as files under DATA_DIR: published ones in uploads/ (served under /uploads/), staged ones in
+ * incoming/, where a receipt under way is "<name>.part" until it is complete. Every move is a rename
+ * within one file system, so a photo is always wholly in one place.
+ */
+export function createFilePhotoStore(dataDir: string): PhotoStore {
+  const published = uploadsDir(dataDir);
+  const staging = path.join(dataDir, 'incoming');
+  const inStaging = (name: string) => path.join(staging, name);
+  const inPublished = (name: string) => path.join(published, name);
+  // Only names the store made are ever moved or removed: never a path, never someone else's file.
+  const plain = (names: readonly string[]) => names.filter((name) => isUploadFileName(name) || PART_NAME.test(name));
+
+  return {
+    async receive(source, maxBytes): Promise<StagedPhoto | PhotoRejection> {
+      await fs.promises.mkdir(staging, { recursive: true });
+      const partPath = inStaging(`${randomBytes(16).toString('hex')}${PART_SUFFIX}`);
+      // The file exists before any byte arrives, so removing it afterwards can never race its creation.
+      const handle = await fs.promises.open(partPath, 'wx');
+      let outcome: Awaited<ReturnType<typeof checkedPhoto>>;
+      try {
+        outcome = await checkedPhoto(source, handle.createWriteStream(), maxBytes);
+      } catch (error) {
+        await fs.promises.rm(partPath, { force: true });
+        throw error;
+      }
+      if (outcome === 'not-an-image' || outcome === 'too-large') {
+        await fs.promises.rm(partPath, { force: true });
+        return outcome;
+      }
+      const name = newUploadFileName(outcome.extension);
+      await fs.promises.rename(partPath, inStaging(name));
+      return { name, size: outcome.size };
+    },
+
+    async publish(name) {
+      if (!isUploadFileName(name)) throw new Error(`"${name}" is not a photo name`);
+      await fs.promises.mkdir(published, { recursive: true });
+      await fs.promises.rename(inStaging(name), inPublished(name));
+    },
+
+    async withdraw(names) {
+      await fs.promises.mkdir(staging, { recursive: true });
+      for (const name of plain(names)) await fs.promises.rename(inPublished(name), inStaging(name)).catch(ignoreMissing);
+    },
+
+    async discard(names) {
+      for (const name of plain(names)) {
+        await fs.promises.rm(inStaging(name), { force: true });
+        await fs.promises.rm(inPublished(name), { force: true });
+      }
+    },
+
+    async inventory() {
+      const list = async (dir: string) => plain(await fs.promises.readdir(dir).catch(() => [] as string[]));
+      return { published: await list(published), staged: await list(staging) };
+    },
+  };
+}

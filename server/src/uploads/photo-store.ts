@@ -1,0 +1,27 @@
+import type { PhotoRejection } from './incoming-photos';
+
+/** A received photo, complete and recognised, that nobody can see until it is published. */
+export interface StagedPhoto {
+  name: string;
+  /** In bytes, as received. */
+  size: number;
+}
+
+/**
+ * Where photos are kept. A photo is received into a private staging area and published only once the row
+ * that names it has committed; it is withdrawn before the rows that name it are deleted. So a crash at any
+ * step leaves either a staged photo, or a row, that the start-up reconciliation can settle, and never a
+ * public photo that no row names.
+ */
+export interface PhotoStore {
+  /** Streams a picture into staging under a new name, checking its first bytes and its size on the way. */
+  receive(source: AsyncIterable<Buffer>, maxBytes: number): Promise<StagedPhoto | PhotoRejection>;
+  /** Makes a staged photo public, under /uploads/<name>. */
+  publish(name: string): Promise<void>;
+  /** Takes published photos out of view, back into staging; a name not published is passed over. */
+  withdraw(names: readonly string[]): Promise<void>;
+  /** Removes photos for good, staged or published. */
+  discard(names: readonly string[]): Promise<void>;
+  /** Every photo held, for the reconciliation; staged names include those of receipts cut short. */
+  inventory(): Promise<{ published: string[]; staged: string[] }>;
+}
