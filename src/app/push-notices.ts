@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import type { PushMessage } from '../platform/push-messaging/push-message';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { ApiProvider } from '../providers/api/api';
-import { readLoginRecord } from '../pages/sing-in-form/login-record';
+import { LOGIN_STATUS_KEY, readLoginRecord } from '../pages/sing-in-form/login-record';
 import { Navigation } from './navigation';
 import { DefectListScreen, SingInFormScreen } from './screens';
 
@@ -35,7 +35,7 @@ export class PushNotices {
     this.pendingUnit = message.unitId;
     if (this.signedIn) return this.openPendingUnit();
     // A start that restores a sign-in opens the unit once the project list is shown; otherwise the sign-in comes first.
-    if (!readLoginRecord(await this.preferences.fetch('login_status'))) await this.navigation.setRoot(SingInFormScreen);
+    if (!readLoginRecord(await this.preferences.fetch(LOGIN_STATUS_KEY))) await this.navigation.setRoot(SingInFormScreen);
   }
 
   /** The project list has become the root, by a sign-in or a restored one. */
