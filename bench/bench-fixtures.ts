@@ -43,14 +43,16 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
           statusClass: DEFECT_STATUSES.unresolved.className,
           workStarted: false,
           rectifiedImage: null,
+          rectifiedThumbnail: null,
           createdAt,
         });
-        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), createdAt);
+        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), newUploadFileName('jpg'), createdAt);
         return defectId;
       });
     const listUnitId = approvedUnit('BENCH-LIST');
     addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
-    const uploadDefectIds = addDefects(approvedUnit('BENCH-UPLOAD'), sizes.uploadDefects, 0);
-    return { listUnitId, uploadDefectIds };
+    const uploadUnitId = approvedUnit('BENCH-UPLOAD');
+    const uploadDefectIds = addDefects(uploadUnitId, sizes.uploadDefects, 0);
+    return { listUnitId, uploadUnitId, uploadDefectIds };
   });
 }

@@ -4,6 +4,7 @@ import type { DataLayer } from './db/data-layer';
 import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
+import { PhotoCleaner } from './uploads/photo-cleaning';
 import type { PhotoStore } from './uploads/photo-store';
 import { createFilePhotoStore } from './uploads/file-photo-store';
 
@@ -17,6 +18,8 @@ export interface AppContext {
   photos: PhotoStore;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
   attempts: AttemptLimiter;
+  /** One pool of photo decodes for all uploads. */
+  photoCleaner: PhotoCleaner;
 }
 
 export function createContext(config: ServerConfig, data: DataLayer, clock: Clock): AppContext {
@@ -28,5 +31,6 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     photos: createFilePhotoStore(config.dataDir),
     mailer: new Mailer(data, config.smtpUrl !== undefined, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(data.attempts, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
+    photoCleaner: new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes),
   };
 }

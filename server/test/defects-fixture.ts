@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../src/config';
-import type { OptionTable } from '../src/db/defects-queries';
+import { type OptionTable, photoFiles } from '../src/db/defects-queries';
 import { timestamp } from '../src/clock';
 import { DEFECT_STATUSES, type DefectStatus } from '../src/defects/defect-statuses';
 import { REQUEST_STATUSES, type RequestStatus } from '../src/projects/request-statuses';
@@ -154,9 +154,12 @@ export function arrangeDefect(world: DefectWorld, defect: ArrangedDefect): numbe
     statusClass: status.className,
     workStarted: defect.workStarted ?? false,
     rectifiedImage: defect.rectified ? storedPhoto(world) : null,
+    rectifiedThumbnail: defect.rectified ? storedPhoto(world) : null,
     createdAt,
   });
-  for (let n = 0; n < (defect.photos ?? 0); n++) data.defects.insertDefectImage(defectId, storedPhoto(world), createdAt);
+  for (let n = 0; n < (defect.photos ?? 0); n++) {
+    data.defects.insertDefectImage(defectId, storedPhoto(world), storedPhoto(world), createdAt);
+  }
   return defectId;
 }
 
@@ -188,6 +191,15 @@ export function incomingFiles(world: DefectWorld): string[] {
 /** The file names of a defect's photos, as the database holds them. */
 export function photoFilesOf(world: DefectWorld, defectId: number): string[] {
   return world.server.data.defects.listDefectImages(defectId).map((image) => image.file_name);
+}
+
+/** Every file a defect's rows name: its photos, their thumbnails and the rectified photo with its thumbnail. */
+export function allFilesOf(world: DefectWorld, defectId: number): string[] {
+  const { defects } = world.server.data;
+  const defect = defects.findDefect(defectId);
+  const rectified = defect?.rectified_image ? photoFiles(defect.rectified_image, defect.rectified_thumbnail) : [];
+  const photos = defects.listDefectImages(defectId).flatMap((image) => photoFiles(image.file_name, image.thumbnail_file_name));
+  return [...photos, ...rectified];
 }
 
 export async function unitDefectList(world: DefectWorld, session: Session, unitId: number): Promise<DefectRecord[]> {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { uploadsDir } from '../src/uploads/upload-files';
 import { DEFECT_NOT_FOUND_MESSAGE } from '../src/defects/defect-access';
-import { arrangeDefect, defectOfA, defectWorldPerSuite, photoFilesOf, storedFiles, unitDefectList } from './defects-fixture';
+import { allFilesOf, arrangeDefect, defectOfA, defectWorldPerSuite, photoFilesOf, storedFiles, unitDefectList } from './defects-fixture';
 
 describe('/v2/deletedefect', () => {
   const world = defectWorldPerSuite();
@@ -13,9 +13,8 @@ describe('/v2/deletedefect', () => {
     const w = world();
     const kept = defectOfA(w, 2);
     const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, photos: 3, rectified: true });
-    const rectified = w.server.data.defects.findDefect(defectId)?.rectified_image;
-    assert.ok(rectified);
-    const ownFiles = [...photoFilesOf(w, defectId), rectified];
+    const ownFiles = allFilesOf(w, defectId);
+    assert.equal(ownFiles.length, 8, 'three photos and the rectified one, each with its thumbnail');
     const otherFiles = storedFiles(w).filter((name) => !ownFiles.includes(name));
     assert.ok(otherFiles.length >= 2);
 

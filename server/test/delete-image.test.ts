@@ -13,12 +13,13 @@ describe('/v2/deleteimages', () => {
     const defectId = defectOfA(w, 3);
     const [first, second, third] = (await recordOf(w, defectId)).image ?? [];
     assert.ok(first && second && third);
-    const [, secondFile] = photoFilesOf(w, defectId);
+    const secondRow = w.server.data.defects.listDefectImages(defectId)[1]!;
+    assert.ok(secondRow.thumbnail_file_name);
     const { status, reply } = await w.server.post('deleteimages', { ...w.a, defect_id: defectId, image_id: second.image_id });
     assert.equal(status, 200);
     assert.deepEqual(reply, { error: false, message: 'Image deleted successfully.', data: null });
     assert.deepEqual((await recordOf(w, defectId)).image, [first, third]);
-    assert.equal(storedFiles(w).includes(secondFile!), false);
+    assert.deepEqual(storedFiles(w).filter((name) => [secondRow.file_name, secondRow.thumbnail_file_name].includes(name)), []);
     assert.equal((await fetchPhoto(w, second.image_url)).status, 404);
     assert.equal((await fetchPhoto(w, first.image_url)).status, 200);
   });

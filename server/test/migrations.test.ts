@@ -106,10 +106,10 @@ test('defect ids are never handed out again, also in a database made before they
     assert.deepEqual(data.defects.listDefectImages(8), [], 'the photos still go with their defect');
     const next = data.defects.insertDefect({
       unitId: 1, buyerId: 1, areaId: 1, categoryId: null, tradeCategoryId: null, description: 'next',
-      statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, createdAt: 't',
+      statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, rectifiedThumbnail: null, createdAt: 't',
     });
     assert.equal(next, 9);
-    assert.throws(() => data.defects.insertDefectImage(99, 'c.png', 't'), /FOREIGN KEY/);
+    assert.throws(() => data.defects.insertDefectImage(99, 'c.png', null, 't'), /FOREIGN KEY/);
   } finally {
     data.close();
   }

@@ -232,7 +232,7 @@ describe('without SMTP and FCM settings', () => {
     const areaId = defects.insertOption('areas', 'Hall');
     const defectId = defects.insertDefect({
       unitId, buyerId: buyer.buyerId, areaId, categoryId: null, tradeCategoryId: null, description: 'Scuff',
-      statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, createdAt: '2026-03-02T09:00:00.000Z',
+      statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, rectifiedThumbnail: null, createdAt: '2026-03-02T09:00:00.000Z',
     });
     await builderCommand(server.config.dataDir, 'set-status', String(defectId), 'resolved');
     await waitUntil(() => server.data.outbox.listMail(buyer.email).length === 1, () => 'no mail in the outbox');

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
+import { cleanReceived, publishCleaned } from '../uploads/cleaned-photos';
+import { PhotoCleaner } from '../uploads/photo-cleaning';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { createFilePhotoStore } from '../uploads/file-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
@@ -19,24 +21,28 @@ export const attachRectifiedCommand: AdminCommand = {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
-    // The same checks as a buyer's upload: a picture by its first bytes, within the size limit.
-    const { dataDir, maxUploadBytes, publicUrl } = ctx.config;
-    const photos = createFilePhotoStore(dataDir);
-    const received = await photos.receive(fs.createReadStream(file), maxUploadBytes);
-    if (typeof received === 'string') {
-      ctx.err(`${file}: ${photoRejectionMessage(received, maxUploadBytes)}`);
+    // The same checks and cleaning as a buyer's upload: a picture that decodes, within the limits.
+    const { config } = ctx;
+    const photos = createFilePhotoStore(config.dataDir);
+    const received = await photos.receive(fs.createReadStream(file), config.maxUploadBytes);
+    const names =
+      typeof received === 'string'
+        ? received
+        : await cleanReceived(photos, new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes), received);
+    if (typeof names === 'string') {
+      ctx.err(`${file}: ${photoRejectionMessage(names, config)}`);
       return 1;
     }
-    // Published once its row names it; the earlier photo, no longer named, goes last.
-    const attached = attachRectifiedPhoto(ctx, defect.id, received.name);
+    // Published once its row names them; the earlier photo and thumbnail, no longer named, go last.
+    const attached = attachRectifiedPhoto(ctx, defect.id, names);
     if (!attached) {
-      await photos.discard([received.name]);
+      await photos.discard([names.photo, names.thumbnail]);
       ctx.err(`Defect ${defect.id} was deleted meanwhile.`);
       return 1;
     }
-    await photos.publish(received.name);
-    if (attached.replaced !== null) await photos.discard([attached.replaced]);
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, received.name)}`);
+    await publishCleaned(photos, names);
+    await photos.discard(attached.replaced);
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, names.photo)}`);
     return 0;
   },
 };

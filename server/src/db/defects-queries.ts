@@ -14,6 +14,7 @@ export interface NewDefect {
   statusClass: string;
   workStarted: boolean;
   rectifiedImage: string | null;
+  rectifiedThumbnail: string | null;
   createdAt: string;
 }
 
@@ -44,12 +45,14 @@ export interface DefectRow {
   status_class: string;
   work_started: 0 | 1;
   rectified_image: string | null;
+  rectified_thumbnail: string | null;
 }
 
 export interface DefectImageRow {
   id: number;
   defect_id: number;
   file_name: string;
+  thumbnail_file_name: string | null;
 }
 
 export interface OptionRow {
@@ -60,7 +63,7 @@ export interface OptionRow {
 const DEFECT_COLUMNS = `SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_at IS NULL THEN b.email END AS buyer_email, u.unit,
     d.area_id, a.title AS area_title, d.category_id, c.title AS category_title,
     d.trade_category_id, t.title AS trade_category_title,
-    d.description, d.status_title, d.status_class, d.work_started, d.rectified_image
+    d.description, d.status_title, d.status_class, d.work_started, d.rectified_image, d.rectified_thumbnail
   FROM defects d
   JOIN buyers b ON b.id = d.buyer_id
   JOIN units u ON u.id = d.unit_id
@@ -73,6 +76,11 @@ const BUYER_MAY_SEE_UNIT = `EXISTS (SELECT 1 FROM unit_requests r
   WHERE r.buyer_id = @buyerId AND r.unit_id = @unitId
     AND r.request_status IN ('${REQUEST_STATUSES.approved}', '${REQUEST_STATUSES.accepted}'))`;
 const BUYER_MAY_SEE_DEFECT = BUYER_MAY_SEE_UNIT.replace('@unitId', 'd.unit_id');
+
+/** The files a photo row names: the photo and, once made, its thumbnail. */
+export function photoFiles(fileName: string, thumbnailName: string | null): string[] {
+  return thumbnailName === null ? [fileName] : [fileName, thumbnailName];
+}
 
 type BuyerUnit = { buyerId: number; unitId: number };
 type BuyerDefect = { buyerId: number; defectId: number };
@@ -98,18 +106,18 @@ export function createDefectsQueries(db: Db) {
   };
   const insertDefect = db.prepare(`INSERT INTO defects
     (unit_id, buyer_id, area_id, category_id, trade_category_id, description, status_title, status_class,
-     work_started, rectified_image, created_at)
+     work_started, rectified_image, rectified_thumbnail, created_at)
     VALUES (@unitId, @buyerId, @areaId, @categoryId, @tradeCategoryId, @description, @statusTitle, @statusClass,
-     @workStarted, @rectifiedImage, @createdAt)`);
-  const insertImage = db.prepare<[number, string, string]>(
-    'INSERT INTO defect_images (defect_id, file_name, created_at) VALUES (?, ?, ?)',
+     @workStarted, @rectifiedImage, @rectifiedThumbnail, @createdAt)`);
+  const insertImage = db.prepare<[number, string, string | null, string]>(
+    'INSERT INTO defect_images (defect_id, file_name, thumbnail_file_name, created_at) VALUES (?, ?, ?, ?)',
   );
 
   const buyerMaySeeUnit = db.prepare<[BuyerUnit], number>(`SELECT ${BUYER_MAY_SEE_UNIT}`).pluck();
   const buyerUnitDefects = db.prepare<[BuyerUnit], DefectRow>(
     `${DEFECT_COLUMNS} WHERE d.unit_id = @unitId AND d.buyer_id = @buyerId AND ${BUYER_MAY_SEE_UNIT} ORDER BY d.id DESC`,
   );
-  const buyerUnitImages = db.prepare<[BuyerUnit], DefectImageRow>(`SELECT i.id, i.defect_id, i.file_name
+  const buyerUnitImages = db.prepare<[BuyerUnit], DefectImageRow>(`SELECT i.id, i.defect_id, i.file_name, i.thumbnail_file_name
     FROM defect_images i JOIN defects d ON d.id = i.defect_id
     WHERE d.unit_id = @unitId AND d.buyer_id = @buyerId ORDER BY i.id`);
   const buyerDefect = db.prepare<[BuyerDefect], DefectRow>(
@@ -119,7 +127,7 @@ export function createDefectsQueries(db: Db) {
   const allDefects = db.prepare<[], DefectRow>(`${DEFECT_COLUMNS} ORDER BY d.unit_id, d.id`);
   const unitDefects = db.prepare<[number], DefectRow>(`${DEFECT_COLUMNS} WHERE d.unit_id = ? ORDER BY d.id`);
   const defectImages = db.prepare<[number], DefectImageRow>(
-    'SELECT id, defect_id, file_name FROM defect_images WHERE defect_id = ? ORDER BY id',
+    'SELECT id, defect_id, file_name, thumbnail_file_name FROM defect_images WHERE defect_id = ? ORDER BY id',
   );
   const imageCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defect_images WHERE defect_id = ?').pluck();
   const unitDefectCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defects WHERE unit_id = ?').pluck();
@@ -127,21 +135,46 @@ export function createDefectsQueries(db: Db) {
   const updateDetails = db.prepare(`UPDATE defects
     SET area_id = @areaId, category_id = @categoryId, trade_category_id = @tradeCategoryId, description = @description
     WHERE id = @defectId`);
-  const deleteImage = db
-    .prepare<[number, number], string>('DELETE FROM defect_images WHERE id = ? AND defect_id = ? RETURNING file_name')
-    .pluck();
+  const deleteImage = db.prepare<[number, number], Pick<DefectImageRow, 'file_name' | 'thumbnail_file_name'>>(
+    'DELETE FROM defect_images WHERE id = ? AND defect_id = ? RETURNING file_name, thumbnail_file_name',
+  );
   const deleteDefect = db.prepare<[number]>('DELETE FROM defects WHERE id = ?');
   // Work once started stays started, whatever status follows.
   const updateStatus = db.prepare(`UPDATE defects
     SET status_title = @title, status_class = @className, work_started = MAX(work_started, @workStarted)
     WHERE id = @defectId`);
-  const updateRectifiedImage = db.prepare<[string, number]>('UPDATE defects SET rectified_image = ? WHERE id = ?');
+  const updateRectifiedImage = db.prepare<[string, string, number]>(
+    'UPDATE defects SET rectified_image = ?, rectified_thumbnail = ? WHERE id = ?',
+  );
+  const imagesWithoutThumbnail = db.prepare<[], DefectImageRow>(
+    'SELECT id, defect_id, file_name, thumbnail_file_name FROM defect_images WHERE thumbnail_file_name IS NULL ORDER BY id',
+  );
+  const updateImageThumbnail = db.prepare<[string, number]>('UPDATE defect_images SET thumbnail_file_name = ? WHERE id = ?');
+  const rectifiedWithoutThumbnail = db.prepare<[], { id: number; rectified_image: string }>(
+    'SELECT id, rectified_image FROM defects WHERE rectified_image IS NOT NULL AND rectified_thumbnail IS NULL ORDER BY id',
+  );
+  const updateRectifiedThumbnail = db.prepare<[string, number]>('UPDATE defects SET rectified_thumbnail = ? WHERE id = ?');
   const referencedPhotos = db
     .prepare<[], string>(`SELECT file_name FROM defect_images
-      UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL`)
+      UNION SELECT thumbnail_file_name FROM defect_images WHERE thumbnail_file_name IS NOT NULL
+      UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL
+      UNION SELECT rectified_thumbnail FROM defects WHERE rectified_thumbnail IS NOT NULL`)
     .pluck();
-  const dropImageRows = db.prepare<[string]>('DELETE FROM defect_images WHERE file_name = ?');
-  const dropRectified = db.prepare<[string]>('UPDATE defects SET rectified_image = NULL WHERE rectified_image = ?');
+  const dropImageRows = db
+    .prepare<[string], string | null>('DELETE FROM defect_images WHERE file_name = ? RETURNING thumbnail_file_name')
+    .pluck();
+  const rectifiedThumbnailsOf = db
+    .prepare<[string], string | null>('SELECT rectified_thumbnail FROM defects WHERE rectified_image = ?')
+    .pluck();
+  const dropImageThumbnails = db.prepare<[string]>(
+    'UPDATE defect_images SET thumbnail_file_name = NULL WHERE thumbnail_file_name = ?',
+  );
+  const dropRectified = db.prepare<[string]>(
+    'UPDATE defects SET rectified_image = NULL, rectified_thumbnail = NULL WHERE rectified_image = ?',
+  );
+  const dropRectifiedThumbnail = db.prepare<[string]>(
+    'UPDATE defects SET rectified_thumbnail = NULL WHERE rectified_thumbnail = ?',
+  );
 
   return {
     insertOption: (table: OptionTable, title: string): number =>
@@ -151,8 +184,8 @@ export function createDefectsQueries(db: Db) {
 
     insertDefect: (defect: NewDefect): number =>
       Number(insertDefect.run({ ...defect, workStarted: defect.workStarted ? 1 : 0 }).lastInsertRowid),
-    insertDefectImage: (defectId: number, fileName: string, createdAt: string): number =>
-      Number(insertImage.run(defectId, fileName, createdAt).lastInsertRowid),
+    insertDefectImage: (defectId: number, fileName: string, thumbnailName: string | null, createdAt: string): number =>
+      Number(insertImage.run(defectId, fileName, thumbnailName, createdAt).lastInsertRowid),
 
     buyerMaySeeUnit: (buyerId: number, unitId: number): boolean => buyerMaySeeUnit.get({ buyerId, unitId }) === 1,
     /** The buyer's own defects of a unit they may see, newest first; none for any other unit. */
@@ -173,20 +206,36 @@ export function createDefectsQueries(db: Db) {
 
     updateDefectDetails: (defectId: number, details: DefectDetails): void =>
       void updateDetails.run({ ...details, defectId }),
-    /** Deletes one photo of the defect; returns its file name, or undefined when the defect has no such photo. */
-    deleteDefectImage: (defectId: number, imageId: number): string | undefined => deleteImage.get(imageId, defectId),
+    /** Deletes one photo of the defect; returns its files (photo and thumbnail), or undefined when the defect has no such photo. */
+    deleteDefectImage: (defectId: number, imageId: number): string[] | undefined => {
+      const row = deleteImage.get(imageId, defectId);
+      return row && photoFiles(row.file_name, row.thumbnail_file_name);
+    },
     /** Deletes the defect with its photo rows (the files are the caller's). */
     deleteDefect: (defectId: number): void => void deleteDefect.run(defectId),
     updateDefectStatus: (defectId: number, status: { title: string; className: string }, workStarted: boolean): void =>
       void updateStatus.run({ defectId, ...status, workStarted: workStarted ? 1 : 0 }),
-    updateRectifiedImage: (defectId: number, fileName: string): void =>
-      void updateRectifiedImage.run(fileName, defectId),
-    /** Every photo name a row holds: defect photos and photos of rectified work. */
+    updateRectifiedImage: (defectId: number, fileName: string, thumbnailName: string): void =>
+      void updateRectifiedImage.run(fileName, thumbnailName, defectId),
+    /** Photos stored before thumbnails were made, to make theirs. */
+    listImagesWithoutThumbnail: (): DefectImageRow[] => imagesWithoutThumbnail.all(),
+    setImageThumbnail: (imageId: number, thumbnailName: string): void => void updateImageThumbnail.run(thumbnailName, imageId),
+    listRectifiedWithoutThumbnail: (): { id: number; rectified_image: string }[] => rectifiedWithoutThumbnail.all(),
+    setRectifiedThumbnail: (defectId: number, thumbnailName: string): void =>
+      void updateRectifiedThumbnail.run(thumbnailName, defectId),
+    /** Every photo name a row holds: defect photos, photos of rectified work, and the thumbnails of both. */
     listReferencedPhotos: (): string[] => referencedPhotos.all(),
-    /** Forgets a photo whose file is lost: its photo rows go, a defect that showed it as rectified work shows none. */
-    dropPhotoReferences: (fileName: string): void => {
-      dropImageRows.run(fileName);
+    /**
+     * Forgets a photo whose file is lost: its photo rows go, a defect that showed it as rectified work shows none.
+     * A lost thumbnail is only forgotten: the start-up makes it again from its photo. Returns the thumbnails
+     * that the rows dropped named, which no row names now.
+     */
+    dropPhotoReferences: (fileName: string): string[] => {
+      const orphaned = [...dropImageRows.all(fileName), ...rectifiedThumbnailsOf.all(fileName)];
+      dropImageThumbnails.run(fileName);
       dropRectified.run(fileName);
+      dropRectifiedThumbnail.run(fileName);
+      return orphaned.filter((name): name is string => name !== null);
     },
   };
 }

@@ -29,6 +29,7 @@ export function submitDefect(ctx: AppContext, buyer: SignedInBuyer, body: Submit
       statusClass: DEFECT_STATUSES.unresolved.className,
       workStarted: false,
       rectifiedImage: null,
+      rectifiedThumbnail: null,
       createdAt: timestamp(ctx.clock()),
     });
   });

@@ -1,7 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { encodePng, type Rgb } from './png';
-import { newUploadFileName, uploadsDir } from '../uploads/upload-files';
+import { type CleanedNames, stageCleaned } from '../uploads/cleaned-photos';
+import type { PhotoStore } from '../uploads/photo-store';
+import type { PhotoCleaner } from '../uploads/photo-cleaning';
 
 const WIDTH = 360;
 const HEIGHT = 270;
@@ -25,17 +25,15 @@ const COLOURS: Rgb[] = [
   [102, 102, 102],
 ];
 
-/** Writes the n-th demo photo (a distinct colour and pattern) into the uploads folder; returns its file name. */
-export function writeDemoPhoto(dataDir: string, n: number): string {
+/** Stages the n-th demo photo (a distinct colour and pattern) as an upload's would be, with its thumbnail. */
+export async function stageDemoPhoto(store: PhotoStore, n: number, cleaner: PhotoCleaner): Promise<CleanedNames> {
   const colour = COLOURS[n % COLOURS.length]!;
   const pattern = PATTERNS[n % PATTERNS.length]!;
   const png = encodePng(WIDTH, HEIGHT, (x, y) => {
     const shade = pattern(x, y);
     return [Math.round(colour[0] * shade), Math.round(colour[1] * shade), Math.round(colour[2] * shade)];
   });
-  const fileName = newUploadFileName('png');
-  const dir = uploadsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, fileName), png);
-  return fileName;
+  const cleaned = await cleaner.clean(png, 'png');
+  if (typeof cleaned === 'string') throw new Error(`The demo photo ${n} cannot be stored: ${cleaned}`);
+  return stageCleaned(store, cleaned);
 }

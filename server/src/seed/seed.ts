@@ -4,7 +4,10 @@ import type { DataLayer } from '../db/data-layer';
 import type { OptionTable } from '../db/defects-queries';
 import { type Clock, timestamp } from '../clock';
 import { createBuyer } from '../account/buyer-accounts';
-import { writeDemoPhoto } from './demo-photos';
+import { stageDemoPhoto } from './demo-photos';
+import { type CleanedNames, publishCleaned } from '../uploads/cleaned-photos';
+import { createFilePhotoStore } from '../uploads/file-photo-store';
+import { PhotoCleaner } from '../uploads/photo-cleaning';
 import {
   DEMO_AREAS,
   DEMO_BUILDERS,
@@ -25,7 +28,7 @@ export type SeedResult =
       demoPassword: { generated: string } | 'configured' | 'kept';
     };
 
-type Deps = { data: DataLayer; clock: Clock; config: Pick<ServerConfig, 'dataDir' | 'demoPassword' | 'passwordHashCost'> };
+type Deps = { data: DataLayer; clock: Clock; config: Pick<ServerConfig, 'dataDir' | 'demoPassword' | 'passwordHashCost' | 'maxPhotoPixels' | 'photoDecodes'> };
 
 /** Fills an empty database with demo data; a database that already has a catalogue is left as it is. */
 export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
@@ -35,10 +38,18 @@ export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
   const demo = await demoBuyer(deps, DEMO_BUYER, password);
   const second = await demoBuyer(deps, SECOND_BUYER, password);
   const owners: Record<DemoOwner, number> = { demo: demo.id, second: second.id };
-  const photoNames = DEMO_DEFECTS.map((defect, index) =>
-    Array.from({ length: defect.photos + (defect.rectified ? 1 : 0) }, (_, n) => writeDemoPhoto(deps.config.dataDir, index * 3 + n)),
+  const cleaner = new PhotoCleaner(deps.config.maxPhotoPixels, deps.config.photoDecodes);
+  const photos = createFilePhotoStore(deps.config.dataDir);
+  const photoNames = await Promise.all(
+    DEMO_DEFECTS.map((defect, index) =>
+      Promise.all(
+        Array.from({ length: defect.photos + (defect.rectified ? 1 : 0) }, (_, n) => stageDemoPhoto(photos, index * 3 + n, cleaner)),
+      ),
+    ),
   );
   deps.data.transaction(() => insertCatalogue(deps, owners, photoNames));
+  // Published once the rows that name them have committed, as an upload's are.
+  for (const names of photoNames.flat()) await publishCleaned(photos, names);
   const demoPassword = !demo.created ? 'kept' : generatedPassword ? { generated: generatedPassword } : 'configured';
   return { seeded: true, demoEmail: DEMO_BUYER.email, demoPassword };
 }
@@ -56,7 +67,7 @@ async function demoBuyer(
   return { id: result.buyerId, created: true };
 }
 
-function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: string[][]): void {
+function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: CleanedNames[][]): void {
   const { projects, defects } = deps.data;
   const createdAt = timestamp(deps.clock());
   const unitIds = new Map<string, number>();
@@ -87,7 +98,7 @@ function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNam
 
   DEMO_DEFECTS.forEach((defect, index) => {
     const names = [...(photoNames[index] ?? [])];
-    const rectifiedImage = defect.rectified ? (names.pop() ?? null) : null;
+    const rectified = defect.rectified ? names.pop() : undefined;
     const defectId = defects.insertDefect({
       unitId: idOf(unitIds, defect.unit),
       buyerId: owners[defect.owner],
@@ -98,9 +109,10 @@ function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNam
       statusTitle: defect.status.title,
       statusClass: defect.status.className,
       workStarted: defect.workStarted,
-      rectifiedImage,
+      rectifiedImage: rectified?.photo ?? null,
+      rectifiedThumbnail: rectified?.thumbnail ?? null,
       createdAt,
     });
-    for (const name of names) defects.insertDefectImage(defectId, name, createdAt);
+    for (const photo of names) defects.insertDefectImage(defectId, photo.photo, photo.thumbnail, createdAt);
   });
 }

@@ -31,6 +31,9 @@ export async function reconcilePhotos(store: PhotoStore, data: DataLayer): Promi
   await store.discard(result.removed);
   const present = new Set([...published, ...result.published]);
   result.lost = [...referenced].filter((name) => !present.has(name));
-  data.transaction(() => result.lost.forEach((name) => data.defects.dropPhotoReferences(name)));
+  const orphaned = data.transaction(() => result.lost.flatMap((name) => data.defects.dropPhotoReferences(name)));
+  // The thumbnails of the rows dropped: a crash before this leaves them unnamed, for the next start to remove.
+  await store.discard(orphaned);
+  result.removed.push(...orphaned);
   return result;
 }

@@ -5,7 +5,8 @@ import { accountDeletion } from './003-account-deletion';
 import { defectIdsNeverReused } from './004-defect-ids-never-reused';
 import { sessionLastUse } from './005-session-last-use';
 import { attemptCounters } from './006-attempt-counters';
-import { notifications } from './007-notifications';
+import { photoThumbnails } from './007-photo-thumbnails';
+import { notifications } from './008-notifications';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -15,5 +16,6 @@ export const migrations: readonly Migration[] = [
   defectIdsNeverReused,
   sessionLastUse,
   attemptCounters,
+  photoThumbnails,
   notifications,
 ];
