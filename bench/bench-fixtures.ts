@@ -10,6 +10,8 @@ export interface FixtureSizes {
   listDefects: number;
   photosPerDefect: number;
   uploadDefects: number;
+  /** Defects of one more unit, in every status, for the builder console's inbox; 0 for none. */
+  inboxDefects?: number;
 }
 
 /**
@@ -24,14 +26,17 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
   const areaId = data.defects.listOptions('areas')[0]?.id;
   if (areaId === undefined) throw new Error('the demo data has no areas');
   return data.transaction(() => {
-    const projectId = data.projects.insertProject(data.projects.insertBuilder('Bench Builder'), 'Bench Project');
+    const builderUserId = data.projects.insertBuilder('Bench Builder');
+    const projectId = data.projects.insertProject(builderUserId, 'Bench Project');
     const approvedUnit = (unit: string): number => {
       const unitId = data.projects.insertUnit({ projectId, unit, blockLevel: '1', block: 'Bench' });
       data.projects.insertUnitRequest({ buyerId: buyer.id, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
       return unitId;
     };
-    const addDefects = (unitId: number, count: number, photos: number): number[] =>
+    const statuses = Object.values(DEFECT_STATUSES);
+    const addDefects = (unitId: number, count: number, photos: number, varied = false): number[] =>
       Array.from({ length: count }, (_, n) => {
+        const status = varied ? (statuses[n % statuses.length] ?? DEFECT_STATUSES.unresolved) : DEFECT_STATUSES.unresolved;
         const defectId = data.defects.insertDefect({
           unitId,
           buyerId: buyer.id,
@@ -39,8 +44,8 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
           categoryId: null,
           tradeCategoryId: null,
           description: `Bench defect ${n + 1}: a crack along the skirting board, about thirty centimetres long.`,
-          statusTitle: DEFECT_STATUSES.unresolved.title,
-          statusClass: DEFECT_STATUSES.unresolved.className,
+          statusTitle: status.title,
+          statusClass: status.className,
           workStarted: false,
           rectifiedImage: null,
           rectifiedThumbnail: null,
@@ -53,6 +58,7 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
     addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
     const uploadUnitId = approvedUnit('BENCH-UPLOAD');
     const uploadDefectIds = addDefects(uploadUnitId, sizes.uploadDefects, 0);
-    return { listUnitId, uploadUnitId, uploadDefectIds };
+    addDefects(approvedUnit('BENCH-INBOX'), sizes.inboxDefects ?? 0, 0, true);
+    return { listUnitId, uploadUnitId, uploadDefectIds, builderUserId };
   });
 }

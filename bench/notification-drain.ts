@@ -4,7 +4,7 @@ import path from 'node:path';
 import { systemClock } from '../server/src/clock';
 import { openDataLayer, type DataLayer } from '../server/src/db/data-layer';
 import { DEFECT_STATUSES } from '../server/src/defects/defect-statuses';
-import { setDefectStatus } from '../server/src/defects/set-defect-status';
+import { changeDefectStatus } from '../server/src/defects/change-defect-status';
 import { startFcmPeer, type FcmPeer } from '../server/test/peers/fcm-peer';
 import { startSmtpPeer, type SmtpPeer } from '../server/test/peers/smtp-peer';
 import { waitUntil } from '../server/test/peers/wait-until';
@@ -43,7 +43,11 @@ export async function measureNotificationDrain(): Promise<RatioResult[]> {
   try {
     const defectIds = data.defects.listDefects(server.listUnitId).map((defect) => defect.id);
     const changes = new StatusChanges(data, defectIds, server.session.buyer_id);
-    const list = () => timed(() => postJson(server.url, 'getunitdefects', { ...server.session, unit_id: server.listUnitId }));
+    const list = () =>
+      timed(async () => {
+        const reply = await postJson(server.url, 'getunitdefects', { ...server.session, unit_id: server.listUnitId });
+        if (reply.error) throw new Error(`the list was refused: ${reply.message}`);
+      });
 
     const idleList: number[] = [];
     for (let n = 0; n < IDLE_LIST_CALLS; n++) idleList.push(await list());
@@ -109,8 +113,9 @@ class StatusChanges {
     for (let n = 0; n < count; n++, this.next++) {
       const defectId = this.defectIds[this.next % this.defectIds.length]!;
       const status = statuses[Math.floor(this.next / this.defectIds.length) % statuses.length]!;
+      const defect = this.data.defects.findDefect(defectId)!;
       times.push(Date.now());
-      setDefectStatus({ data: this.data, clock: systemClock }, defectId, status);
+      changeDefectStatus({ data: this.data, clock: systemClock }, defect, status, { staffId: null, name: 'bench' });
     }
     const fresh = this.data.notifications.buyerEvents(this.buyerId).filter((event) => !known.has(event.id));
     if (fresh.length !== count) throw new Error(`${count} changes raised ${fresh.length} events`);

@@ -9,6 +9,7 @@ import { measureUploadMemory } from './upload-memory';
 import { measurePhotoDecoding } from './photo-decoding';
 import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
+import { measureConsoleInbox } from './console-inbox';
 import { measureNotificationDrain } from './notification-drain';
 
 // Runs every measure, prints the table, and fails when a measure exceeds its target ratio.
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     await measureUploadMemory(),
     ...(await measurePhotoDecoding()),
     ...(await measureThumbnailGrid()),
+    ...(await measureConsoleInbox()),
   ];
   const compiled = await compiledRuntime();
   try {

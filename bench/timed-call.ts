@@ -1,10 +1,6 @@
-import type { ServerReply } from './http-client';
-
-/** Milliseconds one call took; a refused call spoils the measure. */
-export async function timed(call: () => Promise<ServerReply>): Promise<number> {
+/** Time of one call, in milliseconds; the call throws when its reply is not what was measured for. */
+export async function timed(call: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
-  const reply = await call();
-  const elapsed = performance.now() - start;
-  if (reply.error) throw new Error(`a timed call was refused: ${reply.message}`);
-  return elapsed;
+  await call();
+  return performance.now() - start;
 }

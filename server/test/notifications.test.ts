@@ -10,12 +10,19 @@ import { waitUntil } from './peers/wait-until';
 import { SAMPLE_PHOTOS } from './sample-photos';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
-import { setDefectStatus } from '../src/defects/set-defect-status';
+import { changeDefectStatus } from '../src/defects/change-defect-status';
+import type { DefectStatus } from '../src/defects/defect-statuses';
+import type { ChangeContext } from '../src/notifications/buyer-events';
 import { decideRequest } from '../src/projects/request-review';
 
 // Push tokens as FCM issues them: long, unlike the app's ten-character placeholder.
 const PHONE_1 = `phone-one:${'a'.repeat(140)}`;
 const PHONE_2 = `phone-two:${'b'.repeat(140)}`;
+
+/** The status change the console and the admin command make. */
+function setStatus(change: ChangeContext, defectId: number, status: DefectStatus): void {
+  changeDefectStatus(change, change.data.defects.findDefect(defectId)!, status, { staffId: null, name: 'test' });
+}
 
 describe('notifications to the buyer', () => {
   const notify = notifyWorldPerSuite();
@@ -102,9 +109,8 @@ describe('notifications to the buyer', () => {
       [other.buyerId, REQUEST_STATUSES.pending],
     ]);
     const change = { data: world.server.data, clock: world.server.clock.now };
-    setDefectStatus(change, buyer.defectId, DEFECT_STATUSES.unresolved);
+    setStatus(change, buyer.defectId, DEFECT_STATUSES.unresolved);
     assert.equal(decideRequest(change, requestIds[1]!, REQUEST_STATUSES.approved).ok, false);
-    assert.equal(setDefectStatus(change, 999_999, DEFECT_STATUSES.resolved), undefined);
     assert.deepEqual(world.server.data.notifications.buyerEvents(buyer.buyerId), []);
     assert.deepEqual(world.server.data.notifications.buyerEvents(other.buyerId), []);
   });
@@ -115,7 +121,7 @@ describe('notifications to the buyer', () => {
     const change = { data: world.server.data, clock: world.server.clock.now };
     assert.throws(() =>
       world.server.data.transaction(() => {
-        setDefectStatus(change, buyer.defectId, DEFECT_STATUSES.resolved);
+        setStatus(change, buyer.defectId, DEFECT_STATUSES.resolved);
         throw new Error('the change fails after the status was written');
       }),
     );

@@ -2,9 +2,7 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
-import { cleanReceived, publishCleaned } from '../uploads/cleaned-photos';
 import { PhotoCleaner } from '../uploads/photo-cleaning';
-import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { createFilePhotoStore } from '../uploads/file-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
 import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
@@ -21,28 +19,15 @@ export const attachRectifiedCommand: AdminCommand = {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
-    // The same checks and cleaning as a buyer's upload: a picture that decodes, within the limits.
     const { config } = ctx;
     const photos = createFilePhotoStore(config.dataDir);
-    const received = await photos.receive(fs.createReadStream(file), config.maxUploadBytes);
-    const names =
-      typeof received === 'string'
-        ? received
-        : await cleanReceived(photos, new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes), received);
-    if (typeof names === 'string') {
-      ctx.err(`${file}: ${photoRejectionMessage(names, config)}`);
+    const photoCleaner = new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes);
+    const outcome = await attachRectifiedPhoto({ ...ctx, photos, photoCleaner }, defect.id, fs.createReadStream(file));
+    if (!outcome.ok) {
+      ctx.err(`${file}: ${outcome.message}`);
       return 1;
     }
-    // Published once its row names them; the earlier photo and thumbnail, no longer named, go last.
-    const attached = attachRectifiedPhoto(ctx, defect.id, names);
-    if (!attached) {
-      await photos.discard([names.photo, names.thumbnail]);
-      ctx.err(`Defect ${defect.id} was deleted meanwhile.`);
-      return 1;
-    }
-    await publishCleaned(photos, names);
-    await photos.discard(attached.replaced);
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, names.photo)}`);
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, outcome.fileName)}`);
     return 0;
   },
 };

@@ -1,6 +1,7 @@
 import type { AdminCommand } from './admin-command';
 import { createBuyerCommand } from './create-buyer';
 import { deleteBuyerCommand } from './delete-buyer';
+import { createStaffCommand } from './create-staff';
 import { outboxCommand } from './outbox';
 import { requestsCommand } from './requests';
 import { approveCommand, declineCommand } from './decide-request';
@@ -12,6 +13,7 @@ import { attachRectifiedCommand } from './attach-rectified';
 export const adminCommands: readonly AdminCommand[] = [
   createBuyerCommand,
   deleteBuyerCommand,
+  createStaffCommand,
   outboxCommand,
   requestsCommand,
   approveCommand,

@@ -4,7 +4,7 @@ import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
 import { DEFECT_STATUSES } from '../defects/defect-statuses';
 import { isEditable } from '../defects/editability';
-import { setDefectStatus } from '../defects/set-defect-status';
+import { changeDefectStatus } from '../defects/change-defect-status';
 
 const STATUS_NAMES = Object.values(DEFECT_STATUSES).map((status) => status.className);
 
@@ -18,7 +18,8 @@ export const setStatusCommand: AdminCommand = {
     if (!status) throw new UsageError(`"${statusArg}" is not a status: use one of ${STATUS_NAMES.join(', ')}`);
     const defect = namedDefect(defectArg, ctx);
     if (!defect) return 1;
-    const updated = setDefectStatus(ctx, defect.id, status);
+    changeDefectStatus(ctx, defect, status, { staffId: null, name: 'admin command' });
+    const updated = ctx.data.defects.findDefect(defect.id);
     const editable = updated !== undefined && isEditable(updated);
     ctx.out(`Defect ${defect.id} is now "${status.title}"; the buyer ${editable ? 'can still' : 'can no longer'} change it.`);
     return 0;

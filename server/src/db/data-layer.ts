@@ -6,6 +6,9 @@ import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
+import { createStaffQueries } from './staff-queries';
+import { createConsoleDefectsQueries } from './console-defects-queries';
+import { createConsoleProjectsQueries } from './console-projects-queries';
 import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
 import { createDeviceQueries } from './device-queries';
@@ -22,6 +25,9 @@ export interface DataLayer {
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
+  staff: ReturnType<typeof createStaffQueries>;
+  consoleDefects: ReturnType<typeof createConsoleDefectsQueries>;
+  consoleProjects: ReturnType<typeof createConsoleProjectsQueries>;
   attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   devices: ReturnType<typeof createDeviceQueries>;
@@ -53,6 +59,9 @@ function createDataLayer(db: Db): DataLayer {
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
+    staff: createStaffQueries(db),
+    consoleDefects: createConsoleDefectsQueries(db),
+    consoleProjects: createConsoleProjectsQueries(db),
     attempts: createAttemptQueries(db),
     quotas: createQuotaQueries(db),
     devices: createDeviceQueries(db),

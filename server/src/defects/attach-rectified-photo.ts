@@ -1,17 +1,41 @@
-import { type ChangeContext, raiseRectifiedPhotoEvent } from '../notifications/buyer-events';
+import type { ServerConfig } from '../config';
+import type { Clock } from '../clock';
+import { raiseRectifiedPhotoEvent } from '../notifications/buyer-events';
+import type { DataLayer } from '../db/data-layer';
 import { photoFiles } from '../db/defects-queries';
-import type { CleanedNames } from '../uploads/cleaned-photos';
+import { cleanReceived, publishCleaned } from '../uploads/cleaned-photos';
+import type { PhotoCleaner } from '../uploads/photo-cleaning';
+import type { PhotoStore } from '../uploads/photo-store';
+import { photoRejectionMessage } from '../uploads/photo-rejections';
+
+export type RectifiedOutcome = { ok: true; fileName: string } | { ok: false; message: string };
+
+type Deps = {
+  data: DataLayer;
+  clock: Clock;
+  photos: PhotoStore;
+  photoCleaner: PhotoCleaner;
+  config: Pick<ServerConfig, 'maxUploadBytes' | 'maxPhotoPixels'>;
+};
 
 /**
- * Shows the buyer the photo of the rectified work (its clean copy and thumbnail, already stored) and tells them, in
- * one transaction. Returns the files it replaced, which the caller removes; undefined when there is no such defect.
+ * Stores the photo of the rectified work of a defect, replacing an earlier one, after the same checks and
+ * cleaning as a buyer's upload: a picture that decodes, within the limits; the buyer is told.
  */
-export function attachRectifiedPhoto(ctx: ChangeContext, defectId: number, names: CleanedNames): { replaced: string[] } | undefined {
-  return ctx.data.transaction(() => {
-    const before = ctx.data.defects.findDefect(defectId);
-    if (!before) return undefined;
-    ctx.data.defects.updateRectifiedImage(defectId, names.photo, names.thumbnail);
-    raiseRectifiedPhotoEvent(ctx, ctx.data.defects.findDefect(defectId)!);
-    return { replaced: before.rectified_image === null ? [] : photoFiles(before.rectified_image, before.rectified_thumbnail) };
+export async function attachRectifiedPhoto(deps: Deps, defectId: number, source: AsyncIterable<Buffer>): Promise<RectifiedOutcome> {
+  const { config, photos } = deps;
+  const received = await photos.receive(source, config.maxUploadBytes);
+  const names = typeof received === 'string' ? received : await cleanReceived(photos, deps.photoCleaner, received);
+  if (typeof names === 'string') return { ok: false, message: photoRejectionMessage(names, config) };
+  const earlier = deps.data.defects.findDefect(defectId);
+  // Published once its row names them; the earlier photo and thumbnail, no longer named, go last. The buyer is told
+  // in the transaction of the row.
+  deps.data.transaction(() => {
+    deps.data.defects.updateRectifiedImage(defectId, names.photo, names.thumbnail);
+    const attached = deps.data.defects.findDefect(defectId);
+    if (attached) raiseRectifiedPhotoEvent(deps, attached);
   });
+  await publishCleaned(photos, names);
+  if (earlier?.rectified_image) await photos.discard(photoFiles(earlier.rectified_image, earlier.rectified_thumbnail));
+  return { ok: true, fileName: names.photo };
 }

@@ -1,14 +1,10 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
-
-/** The folder holding the web build's index.html: WEB_DIR itself, or the "browser" folder Angular writes into it. */
-function findWebRoot(webDir: string): string | undefined {
-  return [webDir, path.join(webDir, 'browser')].find((dir) => fs.existsSync(path.join(dir, 'index.html')));
-}
+import { findWebRoot } from './web-root';
+import { registerConsoleFiles } from './console-files';
 
 /**
  * A stored photo never changes and has an unguessable name, but it is a buyer's: only the buyer's own cache
@@ -30,7 +26,7 @@ const WEB_APP_HEADERS = {
   'referrer-policy': 'same-origin',
 };
 
-/** Serves stored photos under /uploads/ and the app's web build at /, when there is one. */
+/** Serves stored photos under /uploads/, the console's build at /console/ and the app's web build at /, when there are ones. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const uploads = uploadsDir(config.dataDir);
   fs.mkdirSync(uploads, { recursive: true });
@@ -48,6 +44,7 @@ export async function registerStaticFiles(app: FastifyInstance, config: ServerCo
     web.addHook('onSend', async (_request, reply) => {
       reply.headers(WEB_APP_HEADERS);
     });
+    await registerConsoleFiles(web, config.consoleDir);
     if (webRoot) {
       await web.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
       return;

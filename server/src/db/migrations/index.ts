@@ -6,7 +6,8 @@ import { defectIdsNeverReused } from './004-defect-ids-never-reused';
 import { sessionLastUse } from './005-session-last-use';
 import { attemptCounters } from './006-attempt-counters';
 import { photoThumbnails } from './007-photo-thumbnails';
-import { notifications } from './008-notifications';
+import { builderConsole } from './008-builder-console';
+import { notifications } from './009-notifications';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -17,5 +18,6 @@ export const migrations: readonly Migration[] = [
   sessionLastUse,
   attemptCounters,
   photoThumbnails,
+  builderConsole,
   notifications,
 ];

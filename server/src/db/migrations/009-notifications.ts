@@ -4,7 +4,7 @@ import type { Migration } from './migration';
 // Each change a buyer is told about is one notification_events row, written in the change's transaction; the worker
 // turns it into deliveries, one per channel and recipient, whose unique key keeps a retry from sending twice.
 export const notifications: Migration = {
-  version: 8,
+  version: 9,
   name: 'push devices, notification events and deliveries',
   sql: `
 CREATE TABLE buyer_devices (
