@@ -13,18 +13,19 @@ import { createStaff } from '../server/src/console/staff-accounts';
 // memory is its own. It runs on the data directory the runner gives it, and stops when the runner disconnects.
 
 async function main(): Promise<void> {
-  const [dataDir, sizesJson, webDir] = process.argv.slice(2);
-  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON [WEB_DIR]');
+  const [dataDir, sizesJson, settingsJson = '{}'] = process.argv.slice(2);
+  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON [SETTINGS_JSON]');
   const sizes = JSON.parse(sizesJson) as FixtureSizes;
   const config = loadConfig({
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: dataDir,
-    WEB_DIR: webDir ?? path.join(dataDir, 'no-web-build'),
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
     DEMO_PASSWORD: BENCH_PASSWORD,
     LOG_LEVEL: 'silent',
     MAIL_TO_CONSOLE: 'false',
     PASSWORD_HASH_COST: '1024',
+    ...(JSON.parse(settingsJson) as Record<string, string>),
   });
   const data = openDataLayer(dataDir, systemClock);
   await seedIfEmpty({ data, clock: systemClock, config });

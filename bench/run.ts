@@ -16,12 +16,13 @@ import { measurePhotoDecoding } from './photo-decoding';
 import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
 import { measureConsoleInbox } from './console-inbox';
+import { measureNotificationDrain } from './notification-drain';
 
 /** The app and the blank shell, each served by the compiled server with the demo data. */
 async function measureWebStartUp(runtime: ServerRuntime): Promise<RatioResult[]> {
   const noFixtures = { listDefects: 0, photosPerDefect: 0, uploadDefects: 0 };
-  const shell = await startServerChild(noFixtures, [], runtime, SHELL_WEB_DIR);
-  const app = await startServerChild(noFixtures, [], runtime, APP_WEB_DIR);
+  const shell = await startServerChild(noFixtures, [], runtime, { WEB_DIR: SHELL_WEB_DIR });
+  const app = await startServerChild(noFixtures, [], runtime, { WEB_DIR: APP_WEB_DIR });
   try {
     const servers = { shellUrl: shell.url, appUrl: app.url };
     return [...(await measureBrowserStartUps(servers)), ...(await measureLighthouse(servers))];
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   } finally {
     compiled.remove();
   }
+  results.push(...(await measureNotificationDrain()));
   process.stdout.write(`${reportTable(results)}\n`);
   const failed = results.filter(failsRun);
   if (failed.length > 0) {

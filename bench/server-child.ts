@@ -19,6 +19,7 @@ export interface Session {
 /** The bench server running in a child process, with the demo buyer signed in. */
 export interface ServerChild extends BenchFixtures {
   url: string;
+  dataDir: string;
   session: Session;
   /** The child's highest resident memory, in bytes, while `work` runs. */
   residentPeakDuring(work: () => Promise<void>): Promise<number>;
@@ -29,16 +30,16 @@ export interface ServerChild extends BenchFixtures {
 
 /**
  * Starts the bench server with the given fixtures on a new temporary data directory, removed once the server
- * has stopped; `nodeFlags` go to its Node.js process, and it serves the web build in `webDir` when given.
+ * has stopped; `nodeFlags` go to its Node.js process, `settings` are added to its environment's settings.
  */
 export async function startServerChild(
   sizes: FixtureSizes,
   nodeFlags: readonly string[] = [],
   runtime: ServerRuntime = TSX_RUNTIME,
-  webDir?: string,
+  settings: Record<string, string> = {},
 ): Promise<ServerChild> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
-  const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes), ...(webDir ? [webDir] : [])], {
+  const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes), JSON.stringify(settings)], {
     execArgv: [...runtime.execArgv, '--expose-gc', ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -48,6 +49,7 @@ export async function startServerChild(
     const session = await signIn(url);
     return {
       url,
+      dataDir,
       listUnitId,
       uploadUnitId,
       uploadDefectIds,

@@ -51,6 +51,28 @@ export interface ServerConfig {
   maxPhotoBytesPerDay: number;
   /** The operator's privacy notice, Markdown or HTML by its extension; undefined: the built-in notice. */
   privacyNoticeFile: string | undefined;
+  /** smtp:// or smtps:// address of the mail relay, credentials included; undefined: mail stays in the outbox. */
+  smtpUrl: string | undefined;
+  /** The From of every mail sent by SMTP. */
+  mailFrom: string;
+  /** The Firebase service-account JSON file; undefined: no push. */
+  fcmServiceAccountFile: string | undefined;
+  /** Where FCM's HTTP v1 API and the OAuth token endpoint are; undefined token URL: the service account's own. */
+  fcmBaseUrl: string;
+  fcmTokenUrl: string | undefined;
+  notifications: NotificationTiming;
+}
+
+/** How the notification worker paces itself. */
+export interface NotificationTiming {
+  /** Pause between looks for new work while there is none. */
+  pollMs: number;
+  /** The first retry's delay; each further one doubles it, up to an hour. */
+  retryBaseMs: number;
+  /** A delivery still failing this long after it was queued is given up. */
+  giveUpAfterMs: number;
+  /** How long a claimed delivery stays with its worker before another may take it (a worker that died). */
+  leaseMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -106,6 +128,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxDefectsPerUnit: integer(env, 'MAX_DEFECTS_PER_UNIT', 500, 1, 1_000_000),
     maxPhotoBytesPerDay: integer(env, 'MAX_PHOTO_BYTES_PER_DAY', 500 * 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
     privacyNoticeFile: optionalPath(env, 'PRIVACY_NOTICE_FILE'),
+    smtpUrl: address(env, 'SMTP_URL', ['smtp', 'smtps']),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Mendora <no-reply@localhost>',
+    fcmServiceAccountFile: optionalPath(env, 'FCM_SERVICE_ACCOUNT'),
+    fcmBaseUrl: (address(env, 'FCM_BASE_URL', ['http', 'https']) ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    fcmTokenUrl: address(env, 'FCM_TOKEN_URL', ['http', 'https']),
+    notifications: {
+      pollMs: integer(env, 'NOTIFY_POLL_MS', 200, 10, 60_000),
+      retryBaseMs: integer(env, 'NOTIFY_RETRY_SECONDS', 30, 1, 3600) * 1000,
+      giveUpAfterMs: integer(env, 'NOTIFY_GIVE_UP_HOURS', 24, 1, 24 * 30) * 3_600_000,
+      leaseMs: integer(env, 'NOTIFY_LEASE_SECONDS', 120, 1, 3600) * 1000,
+    },
   };
   if (config.maxConnectionsPerAddress > config.maxConnections) {
     throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
@@ -116,6 +149,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** An absolute address of one of the given schemes; the message never repeats it, as it may hold a password. */
+function address(env: Env, name: string, schemes: string[]): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  const protocol = URL.canParse(raw) ? new URL(raw).protocol : '';
+  if (!schemes.some((scheme) => protocol === `${scheme}:`)) {
+    throw new Error(`${name} must be an address starting with ${schemes.map((scheme) => `${scheme}://`).join(' or ')}`);
+  }
+  return raw;
 }
 
 function optionalPath(env: Env, name: string): string | undefined {

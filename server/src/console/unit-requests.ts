@@ -23,7 +23,7 @@ export function decideUnitRequests(ctx: AppContext, scope: StaffScope, body: Dec
     if (!ctx.data.consoleProjects.findScopedRequest(scope, requestId)) {
       return { request_id: requestId, done: false, message: `There is no unit request ${requestId}.` };
     }
-    const outcome = decideRequest(ctx.data, requestId, decision);
+    const outcome = decideRequest(ctx, requestId, decision);
     return outcome.ok
       ? { request_id: requestId, done: true, message: `${outcome.request.unit}: ${decision}.` }
       : { request_id: requestId, done: false, message: outcome.message };

@@ -11,6 +11,10 @@ import { createConsoleDefectsQueries } from './console-defects-queries';
 import { createConsoleProjectsQueries } from './console-projects-queries';
 import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
+import { createDeviceQueries } from './device-queries';
+import { createNotificationQueries } from './notification-queries';
+import { createDeliveryQueries } from './delivery-queries';
+import { createUnsubscribeQueries } from './unsubscribe-queries';
 import type { Clock } from '../clock';
 
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
@@ -26,6 +30,10 @@ export interface DataLayer {
   consoleProjects: ReturnType<typeof createConsoleProjectsQueries>;
   attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
+  devices: ReturnType<typeof createDeviceQueries>;
+  notifications: ReturnType<typeof createNotificationQueries>;
+  deliveries: ReturnType<typeof createDeliveryQueries>;
+  unsubscribe: ReturnType<typeof createUnsubscribeQueries>;
   /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
   transaction<T>(work: () => T): T;
   close(): void;
@@ -56,6 +64,10 @@ function createDataLayer(db: Db): DataLayer {
     consoleProjects: createConsoleProjectsQueries(db),
     attempts: createAttemptQueries(db),
     quotas: createQuotaQueries(db),
+    devices: createDeviceQueries(db),
+    notifications: createNotificationQueries(db),
+    deliveries: createDeliveryQueries(db),
+    unsubscribe: createUnsubscribeQueries(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),
   };

@@ -1,6 +1,7 @@
 import type { DataLayer } from '../db/data-layer';
 import type { RequestReviewRow } from '../db/projects-queries';
 import { GRANTING_STATUSES, REQUEST_STATUSES } from './request-statuses';
+import { type ChangeContext, raiseRequestDecidedEvent } from '../notifications/buyer-events';
 
 /** The builder's answer to a unit request. */
 export type RequestDecision = typeof REQUEST_STATUSES.approved | typeof REQUEST_STATUSES.declined;
@@ -14,8 +15,9 @@ export function pendingRequests(data: DataLayer): RequestReviewRow[] {
   return data.projects.requestsInState(REQUEST_STATUSES.pending);
 }
 
-/** Sets a request's state; a unit is granted to one buyer at a time. */
-export function decideRequest(data: DataLayer, requestId: number, decision: RequestDecision): DecisionOutcome {
+/** Sets a request's state; a unit is granted to one buyer at a time. The buyer is told when the answer changes. */
+export function decideRequest(ctx: ChangeContext, requestId: number, decision: RequestDecision): DecisionOutcome {
+  const { data } = ctx;
   return data.transaction((): DecisionOutcome => {
     const request = data.projects.findRequest(requestId);
     if (!request) return { ok: false, message: `There is no unit request ${requestId}.` };
@@ -24,6 +26,8 @@ export function decideRequest(data: DataLayer, requestId: number, decision: Requ
       return { ok: false, message: `The unit of request ${requestId} is already assigned to another buyer.` };
     }
     data.projects.setRequestStatus(requestId, decision);
-    return { ok: true, request: data.projects.reviewRequest(requestId)!, previous: request.request_status };
+    const reviewed = data.projects.reviewRequest(requestId)!;
+    if (request.request_status !== decision) raiseRequestDecidedEvent(ctx, { ...reviewed, ...request }, grants);
+    return { ok: true, request: reviewed, previous: request.request_status };
   });
 }

@@ -1,0 +1,8 @@
+/** Polls until `done` holds; throws with what `progress` says when the time runs out. */
+export async function waitUntil(done: () => boolean, progress: () => string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(progress());
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
