@@ -31,12 +31,22 @@ async function measureWebStartUp(runtime: ServerRuntime): Promise<RatioResult[]>
   }
 }
 
-// Runs every measure, prints the table, and fails when a measure misses its target.
-async function main(): Promise<void> {
-  buildWebApps();
+// BENCH_ROWS=web runs only the web start-up's measures, for a quicker look while working on the web build.
+const WEB_ROWS_ONLY = process.env['BENCH_ROWS'] === 'web';
+
+/** The web build's size and its start-up in Chromium and Lighthouse. */
+async function measureWebRows(): Promise<RatioResult[]> {
+  const compiled = await compiledRuntime();
+  try {
+    return [measureInitialJs(SHELL_WEB_DIR, APP_WEB_DIR), measureWebBundle(), ...(await measureWebStartUp(compiled))];
+  } finally {
+    compiled.remove();
+  }
+}
+
+/** Every measure but the web start-up's. */
+async function measureServerRows(): Promise<RatioResult[]> {
   const results: RatioResult[] = [
-    measureInitialJs(SHELL_WEB_DIR, APP_WEB_DIR),
-    measureWebBundle(),
     await measureUploadMemory(),
     ...(await measurePhotoDecoding()),
     ...(await measureThumbnailGrid()),
@@ -44,7 +54,6 @@ async function main(): Promise<void> {
   ];
   const compiled = await compiledRuntime();
   try {
-    results.push(...(await measureWebStartUp(compiled)));
     const tsxList = await measureListTimes(TSX_RUNTIME);
     const compiledList = await measureListTimes(compiled);
     const [compiledStart, tsxStart, bareStart] = await medianStartUps([serveCommand(compiled), serveCommand(TSX_RUNTIME), BARE_FASTIFY_START]);
@@ -60,6 +69,13 @@ async function main(): Promise<void> {
     compiled.remove();
   }
   results.push(...(await measureNotificationDrain()));
+  return results;
+}
+
+// Runs every measure, prints the table, and fails when a measure misses its target.
+async function main(): Promise<void> {
+  buildWebApps();
+  const results = [...(await measureWebRows()), ...(WEB_ROWS_ONLY ? [] : await measureServerRows())];
   process.stdout.write(`${reportTable(results)}\n`);
   const failed = results.filter(failsRun);
   if (failed.length > 0) {
