@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,11 @@ import { expect, test } from './support/fixtures';
 const POLICY_OF = (images: string, calls: string) =>
   `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:${images}; ` +
   `connect-src 'self' data:${calls}; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'none'`;
+
+// The handler the critical-CSS step puts on the full stylesheet, which the written policy allows by its hash alone.
+const STYLESHEET_HANDLER = `'unsafe-hashes' 'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+const WRITTEN_POLICY_OF = (images: string, calls: string) =>
+  POLICY_OF(images, calls).replace("script-src 'self'", `script-src 'self' ${STYLESHEET_HANDLER}`);
 
 function policyOf(buildDir: string): string | undefined {
   const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
@@ -27,7 +33,7 @@ function scriptsWithTypeBox(buildDir: string): string[] {
 
 plain('the web build allows its own origin only, and carries no TypeBox', () => {
   const buildDir = path.resolve('www');
-  expect(policyOf(buildDir)).toBe(POLICY_OF('', ''));
+  expect(policyOf(buildDir)).toBe(WRITTEN_POLICY_OF('', ''));
   expect(scriptsWithTypeBox(buildDir)).toEqual([]);
 });
 
@@ -39,7 +45,7 @@ plain('the production build allows the API and photo hosts of its environment, a
       maxBuffer: 16 * 1024 * 1024,
     });
     const buildDir = path.join(outputDir, 'browser');
-    expect(policyOf(buildDir)).toBe(POLICY_OF(' https://api.mendora.app/uploads/', ' https://api.mendora.app'));
+    expect(policyOf(buildDir)).toBe(WRITTEN_POLICY_OF(' https://api.mendora.app/uploads/', ' https://api.mendora.app'));
     expect(scriptsWithTypeBox(buildDir)).toEqual([]);
   } finally {
     fs.rmSync(outputDir, { recursive: true, force: true });
@@ -75,6 +81,16 @@ test('Chromium holds the web build to its policy: a call to another origin is bl
     return { sent, directive: await violation };
   });
   expect(outcome).toEqual({ sent: 'refused', directive: 'connect-src' });
+});
+
+test('the full stylesheet is applied once loaded, its handler allowed by the policy', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.locator('head link[rel="stylesheet"][href^="styles-"]')).toHaveAttribute('media', 'all');
+  expect(violations).toEqual([]);
 });
 
 const REFUSED_HOSTS: [string, { serviceUrl: string; photoUrl: string }][] = [
