@@ -138,3 +138,31 @@ test('lets browsers keep hashed files for a year and makes them check index.html
     await server.close();
   }
 });
+
+test("serves the console's files pre-compressed and cached as the app's, and its other addresses with its index", async () => {
+  const { webDir: consoleDir, script } = compressedWebBuild();
+  const server = await startTestServer({ config: { consoleDir } });
+  try {
+    const cases: { path: string; accept: string | undefined; encoding: string | undefined; cacheControl: string }[] = [
+      { path: '/console/main-AB12CD34.js', accept: 'gzip, deflate, br, zstd', encoding: 'br', cacheControl: 'public, max-age=31536000, immutable' },
+      { path: '/console/main-AB12CD34.js', accept: 'gzip', encoding: 'gzip', cacheControl: 'public, max-age=31536000, immutable' },
+      { path: '/console/main-AB12CD34.js', accept: undefined, encoding: undefined, cacheControl: 'public, max-age=31536000, immutable' },
+      { path: '/console/assets/terms.txt', accept: 'br', encoding: 'br', cacheControl: 'no-cache' },
+    ];
+    for (const { path: filePath, accept, encoding, cacheControl } of cases) {
+      const answer = await getEncoded(`${server.url}${filePath}`, accept);
+      const label = `${filePath} with Accept-Encoding ${accept}`;
+      assert.equal(answer.status, 200, label);
+      assert.equal(answer.headers['content-encoding'], encoding, label);
+      assert.equal(answer.headers['cache-control'], cacheControl, label);
+      if (filePath.endsWith('.js')) assert.equal(decoded(answer), script, label);
+    }
+    for (const view of ['/console/', '/console/defects/12']) {
+      const answer = await getEncoded(`${server.url}${view}`, 'br');
+      assert.equal(answer.headers['cache-control'], 'no-cache', view);
+      assert.match(decoded(answer), /Mendora app/, view);
+    }
+  } finally {
+    await server.close();
+  }
+});

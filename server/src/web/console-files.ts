@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { setWebFileHeaders } from './web-file-headers';
 import { findWebRoot } from './web-root';
 
 const CONSOLE_PREFIX = '/console/';
@@ -26,7 +27,17 @@ export async function registerConsoleFiles(web: FastifyInstance, consoleDir: str
     return;
   }
   const index = fs.readFileSync(path.join(root, 'index.html'));
-  // The build's files are routes of their own; only what is none of them falls through to the index.
-  await web.register(fastifyStatic, { root, prefix: CONSOLE_PREFIX, decorateReply: false, wildcard: false, index: false });
+  // The build's files are routes of their own, sent pre-compressed and cached as the app's are; only what is
+  // none of them falls through to the index.
+  await web.register(fastifyStatic, {
+    root,
+    prefix: CONSOLE_PREFIX,
+    decorateReply: false,
+    wildcard: false,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: setWebFileHeaders,
+  });
   web.get(`${CONSOLE_PREFIX}*`, (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index));
 }

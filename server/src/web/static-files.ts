@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
 import { findWebRoot } from './web-root';
 import { registerConsoleFiles } from './console-files';
+import { setWebFileHeaders } from './web-file-headers';
 
 /**
  * A stored photo never changes and has an unguessable name, but it is a buyer's: only the buyer's own cache
@@ -26,18 +26,6 @@ const WEB_APP_HEADERS = {
   'x-frame-options': 'DENY',
   'referrer-policy': 'same-origin',
 };
-
-// Angular writes content-hashed names (main-ABCD1234.js, media/x-ABCD1234.woff2): such a file never changes.
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
-
-/**
- * A hashed file may be kept for a year; anything else (index.html, the assets) is checked on every use, so a
- * new build reaches the phone at once.
- */
-function setWebFileHeaders(reply: FastifyReply, filePath: string): void {
-  const logicalPath = filePath.replace(/\.(br|gz)$/, '');
-  void reply.header('cache-control', HASHED_FILE.test(path.basename(logicalPath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
-}
 
 /** Serves stored photos under /uploads/, the console's build at /console/ and the app's web build at /, when there are ones. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
