@@ -250,7 +250,8 @@ describe('ServerCall', () => {
     it('says once that the server could not be reached when three loads fail side by side', async () => {
       for (const path of ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits']) void call.postForBuyer(path, {});
       for (const path of ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits']) expectCall(world.http, path).error(new ProgressEvent('error'));
-      const toast = await vi.waitFor(() => document.querySelector('ion-toast') ?? Promise.reject(new Error('no toast yet')));
+      // Presented, not only created: Ionic's toast code may still be loading, and a toast not yet up cannot be dismissed.
+      const toast = await vi.waitFor(() => document.querySelector<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)') ?? Promise.reject(new Error('no toast up yet')));
       expect([toast.message, toast.duration]).toEqual([SERVER_UNREACHABLE, 4000]);
       await toast.dismiss();
       await settle();

@@ -34,8 +34,8 @@ function tapOnlyIfUnlabelled(button: AlertButton): AlertButton {
 }
 
 /**
- * The busy indicator, toasts and alerts of every screen. Ionic's code for the busy indicator and the alerts
- * loads on first use, not with the first screen.
+ * The busy indicator, toasts and alerts of every screen. Ionic's code for each of them loads on first use, not
+ * with the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { lazyService } from '../lazy-service/lazy-service';
+import { whenIdle } from '../lazy-service/when-idle';
 import { Log } from '../log/log';
 
 /** A text this long takes more than a glance to read. */
@@ -19,14 +20,21 @@ interface WaitingToast {
 /**
  * Toasts one at a time, at the centre of the screen (Ionic's "middle"): a second waits until the first has gone.
  * One that says the same as the toast up, or as one waiting, adds nothing: that toast stands for both, so that
- * calls failing side by side say so once.
+ * calls failing side by side say so once. Ionic's code for toasts loads once the page is idle, not with the
+ * first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastQueue {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly log = inject(Log);
   private readonly waiting: WaitingToast[] = [];
   private shown?: string;
+
+  constructor() {
+    // Ahead of the first toast: the one saying the server cannot be reached must not need the network itself.
+    const cancel = whenIdle(() => void this.toasts().catch((failure: unknown) => this.log.failure('toast', failure)));
+    inject(DestroyRef).onDestroy(cancel);
+  }
 
   show(message: string, duration: number): void {
     if (message === this.shown || this.waiting.some((toast) => toast.message === message)) return;
@@ -39,7 +47,7 @@ export class ToastQueue {
     this.shown = next?.message;
     if (!next) return;
     try {
-      const toast = await this.toasts.create({ message: next.message, duration: next.duration, position: 'middle' });
+      const toast = await (await this.toasts()).create({ message: next.message, duration: next.duration, position: 'middle' });
       await toast.present();
       await toast.onDidDismiss();
     } catch (failure) {
