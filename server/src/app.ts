@@ -44,6 +44,8 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
       serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0], client: request.ip }) },
     },
     bodyLimit: config.jsonBodyLimit,
+    // Off unless a load balancer in front sets X-Forwarded-For; a client could otherwise pick its own address.
+    trustProxy: config.trustProxy,
     // A text where a number belongs is a wrong request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
@@ -66,13 +68,13 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     { prefix: '/api/v2' },
   );
   await app.register(async (pages) => registerAccountPages(pages, ctx));
-  await registerStaticFiles(app, config);
+  await registerStaticFiles(app, config, ctx.photos);
   return app;
 }
 
 /** Before any request: what a crash left half done with photos is settled, and said in the log. */
 async function settlePhotos(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { published, removed, lost } = await reconcilePhotos(ctx.photos, ctx.data);
+  const { published, removed, lost } = await reconcilePhotos(ctx.photos, ctx.data, ctx.config.stagedPhotoGraceMs);
   if (published.length + removed.length > 0) {
     app.log.info({ published: published.length, removed: removed.length }, 'photos left by an interrupted change settled');
   }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { S3Settings } from './uploads/s3-settings';
 
 /** Everything the server can be told from outside; the README lists each setting. */
 export interface ServerConfig {
@@ -29,7 +30,16 @@ export interface ServerConfig {
   sessionLifetimeMs: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   passwordHashCost: number;
+  /** PostgreSQL's address; when absent, the embedded SQLite file in the data directory. */
+  databaseUrl: string | undefined;
+  photoStore: PhotoStoreSettings;
+  /** Take the client's address from X-Forwarded-For, as set by a load balancer in front. */
+  trustProxy: boolean;
+  /** At start-up, photos staged this recently are left to the instance that may still be working on them. */
+  stagedPhotoGraceMs: number;
 }
+
+export type PhotoStoreSettings = { kind: 'files' } | ({ kind: 's3' } & S3Settings);
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -51,6 +61,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http or https address without query or fragment, not "${publicUrl}"`);
   }
+  const databaseUrl = postgresUrl(env);
   return {
     host,
     port,
@@ -70,6 +81,39 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650) * DAY_MS,
     sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 365, 1, 3650) * DAY_MS,
     passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 16384),
+    databaseUrl,
+    photoStore: photoStore(env),
+    trustProxy: boolean(env, 'TRUST_PROXY', false),
+    // One instance on its own database settles everything at once; instances sharing one may be mid-upload.
+    stagedPhotoGraceMs: databaseUrl === undefined ? 0 : 60 * 60 * 1000,
+  };
+}
+
+function postgresUrl(env: Env): string | undefined {
+  const url = text(env, 'DATABASE_URL');
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    // The address may hold a password: it is not repeated.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return url;
+}
+
+function photoStore(env: Env): PhotoStoreSettings {
+  const kind = text(env, 'PHOTO_STORE') ?? 'files';
+  if (kind === 'files') return { kind };
+  if (kind !== 's3') throw new Error(`PHOTO_STORE must be files or s3, not "${kind}"`);
+  const bucket = text(env, 'S3_BUCKET');
+  if (!bucket) throw new Error('S3_BUCKET must name the bucket when PHOTO_STORE is s3');
+  const endpoint = text(env, 'S3_ENDPOINT');
+  if (endpoint !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(endpoint)) {
+    throw new Error(`S3_ENDPOINT must be an http or https address, not "${endpoint}"`);
+  }
+  return {
+    kind,
+    bucket,
+    region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    endpoint,
+    forcePathStyle: boolean(env, 'S3_FORCE_PATH_STYLE', false),
   };
 }
 

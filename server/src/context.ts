@@ -5,7 +5,7 @@ import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
 import type { PhotoStore } from './uploads/photo-store';
-import { createFilePhotoStore } from './uploads/file-photo-store';
+import { openPhotoStore } from './uploads/open-photo-store';
 
 /** What every subsystem's handlers work with; built once per app. */
 export interface AppContext {
@@ -25,7 +25,7 @@ export function createContext(config: ServerConfig, data: DataLayer, clock: Cloc
     clock,
     data,
     sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
-    photos: createFilePhotoStore(config.dataDir),
+    photos: openPhotoStore(config),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(data.attempts, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
   };

@@ -3,7 +3,7 @@ import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
-import { createFilePhotoStore } from '../uploads/file-photo-store';
+import { openPhotoStore } from '../uploads/open-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
 
 export const attachRectifiedCommand: AdminCommand = {
@@ -19,8 +19,8 @@ export const attachRectifiedCommand: AdminCommand = {
       return 1;
     }
     // The same checks as a buyer's upload: a picture by its first bytes, within the size limit.
-    const { dataDir, maxUploadBytes, publicUrl } = ctx.config;
-    const photos = createFilePhotoStore(dataDir);
+    const { maxUploadBytes, publicUrl } = ctx.config;
+    const photos = openPhotoStore(ctx.config);
     const received = await photos.receive(fs.createReadStream(file), maxUploadBytes);
     if (typeof received === 'string') {
       ctx.err(`${file}: ${photoRejectionMessage(received, maxUploadBytes)}`);

@@ -67,7 +67,20 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
 
     async inventory() {
       const list = async (dir: string) => plain(await fs.promises.readdir(dir).catch(() => [] as string[]));
-      return { published: await list(published), staged: await list(staging) };
+      // A photo moved on since the listing is no longer staged: left out.
+      const staged = await Promise.all(
+        (await list(staging)).map(async (name) => {
+          const stat = await fs.promises.stat(inStaging(name)).catch(() => undefined);
+          return stat ? [{ name, modifiedAt: stat.mtimeMs }] : [];
+        }),
+      );
+      return { published: await list(published), staged: staged.flat() };
+    },
+
+    async read(name) {
+      if (!isUploadFileName(name)) return undefined;
+      const stat = await fs.promises.stat(inPublished(name)).catch(() => undefined);
+      return stat ? { body: fs.createReadStream(inPublished(name)), size: stat.size } : undefined;
     },
   };
 }

@@ -1,8 +1,21 @@
+import type { Readable } from 'node:stream';
 import type { PhotoRejection } from './incoming-photos';
 
 /** A received photo, complete and recognised, that nobody can see until it is published. */
 export interface StagedPhoto {
   name: string;
+}
+
+/** A photo in staging, with the time it got there (ms since the epoch). */
+export interface StoredPhoto {
+  name: string;
+  modifiedAt: number;
+}
+
+/** A published photo's bytes, to send. */
+export interface PhotoBody {
+  body: Readable;
+  size: number | undefined;
 }
 
 /**
@@ -21,5 +34,7 @@ export interface PhotoStore {
   /** Removes photos for good, staged or published. */
   discard(names: readonly string[]): Promise<void>;
   /** Every photo held, for the reconciliation; staged names include those of receipts cut short. */
-  inventory(): Promise<{ published: string[]; staged: string[] }>;
+  inventory(): Promise<{ published: string[]; staged: StoredPhoto[] }>;
+  /** A published photo's bytes; undefined for a name that is no published photo. */
+  read(name: string): Promise<PhotoBody | undefined>;
 }
