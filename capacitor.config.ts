@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     // The shell hides the splash screen itself once the platform is ready.
     SplashScreen: { launchAutoHide: false },
+    // Android draws the app edge to edge: the WebView keeps to the viewport-fit=cover of index.html and gets the
+    // real safe-area insets, which Ionic's toolbars pad by, so that no toolbar sits under the status bar.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

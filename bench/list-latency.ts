@@ -1,6 +1,8 @@
 import { getJson, postJson, type ServerReply } from './http-client';
 import type { RatioResult } from './ratio-result';
+import { median } from './median';
 import { startServerChild } from './server-child';
+import type { ServerRuntime } from './server-runtime';
 
 const LIST_DEFECTS = 200;
 const PHOTOS_PER_DEFECT = 3;
@@ -12,12 +14,32 @@ const REPETITIONS = 300;
  */
 const MAX_RATIO = 8;
 
+/** Median times of the two calls, in milliseconds, on one server. */
+export interface ListTimes {
+  runtime: string;
+  listMs: number;
+  paramsMs: number;
+}
+
+export const LIST_CALL = `getunitdefects (${LIST_DEFECTS} defects)`;
+
 /**
  * Median time of "/v2/getunitdefects" for a unit with many photographed defects against the median time of
  * "/v2/getdefectparms", a handful of short option lists, measured alternately in the same run.
  */
-export async function measureListLatency(): Promise<RatioResult> {
-  const server = await startServerChild({ listDefects: LIST_DEFECTS, photosPerDefect: PHOTOS_PER_DEFECT, uploadDefects: 0 });
+export function listLatency(times: ListTimes): RatioResult {
+  return {
+    name: `${LIST_CALL} vs getdefectparms`,
+    baseline: { value: times.paramsMs, unit: 'ms' },
+    measured: { value: times.listMs, unit: 'ms' },
+    maxRatio: MAX_RATIO,
+    note: `median of ${REPETITIONS}, ${times.runtime}`,
+  };
+}
+
+/** Both calls timed alternately on a bench server run by `runtime`. */
+export async function measureListTimes(runtime: ServerRuntime): Promise<ListTimes> {
+  const server = await startServerChild({ listDefects: LIST_DEFECTS, photosPerDefect: PHOTOS_PER_DEFECT, uploadDefects: 0 }, [], runtime);
   try {
     const listBody = { ...server.session, unit_id: server.listUnitId };
     const list = () => postJson(server.url, 'getunitdefects', listBody);
@@ -35,13 +57,7 @@ export async function measureListLatency(): Promise<RatioResult> {
       listTimes.push(listTime);
       paramTimes.push(paramTime);
     }
-    return {
-      name: `getunitdefects (${LIST_DEFECTS} defects) vs getdefectparms`,
-      baseline: { value: median(paramTimes), unit: 'ms' },
-      measured: { value: median(listTimes), unit: 'ms' },
-      maxRatio: MAX_RATIO,
-      note: `median of ${REPETITIONS}`,
-    };
+    return { runtime: runtime.name, listMs: median(listTimes), paramsMs: median(paramTimes) };
   } finally {
     await server.stop();
   }
@@ -53,10 +69,4 @@ async function timed(call: () => Promise<ServerReply>): Promise<number> {
   const elapsed = performance.now() - start;
   if (reply.error) throw new Error(`a timed call was refused: ${reply.message}`);
   return elapsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }

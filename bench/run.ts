@@ -1,13 +1,29 @@
-import { measureListLatency } from './list-latency';
+import { listOnBothRuntimes, serveStartUp } from './compiled-vs-tsx';
+import { listLatency, measureListTimes } from './list-latency';
 import type { RatioResult } from './ratio-result';
 import { withinTarget } from './ratio-result';
 import { reportTable } from './report-table';
+import { medianStartUps, START_UP_ROUNDS } from './serve-start-up';
+import { compiledRuntime, TSX_RUNTIME } from './server-runtime';
 import { measureUploadMemory } from './upload-memory';
 import { measureWebBundle } from './web-bundle';
 
 // Runs every measure, prints the table, and fails when a measure exceeds its target ratio.
 async function main(): Promise<void> {
-  const results: RatioResult[] = [await measureUploadMemory(), await measureListLatency()];
+  const results: RatioResult[] = [await measureUploadMemory()];
+  const compiled = await compiledRuntime();
+  try {
+    const tsxList = await measureListTimes(TSX_RUNTIME);
+    const compiledList = await measureListTimes(compiled);
+    const [tsxStart, compiledStart] = await medianStartUps([TSX_RUNTIME, compiled]);
+    results.push(
+      listLatency(compiledList),
+      listOnBothRuntimes(tsxList, compiledList),
+      serveStartUp(tsxStart!, compiledStart!, START_UP_ROUNDS),
+    );
+  } finally {
+    compiled.remove();
+  }
   const web = measureWebBundle();
   if (web) results.push(web);
   process.stdout.write(`${reportTable(results)}\n`);

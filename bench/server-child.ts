@@ -3,13 +3,12 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_BUYER } from '../server/src/seed/demo-data';
 import type { FixtureSizes } from './bench-fixtures';
 import { postJson } from './http-client';
 import { BENCH_PASSWORD, type BenchFixtures, type ChildMessage, type ParentMessage } from './server-protocol';
+import { type ServerRuntime, TSX_RUNTIME } from './server-runtime';
 
-const SERVER_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench-server.ts');
 const START_TIMEOUT_MS = 60_000;
 
 export interface Session {
@@ -30,10 +29,14 @@ export interface ServerChild extends BenchFixtures {
  * Starts the bench server with the given fixtures on a new temporary data directory, removed once the server
  * has stopped; `nodeFlags` go to its Node.js process.
  */
-export async function startServerChild(sizes: FixtureSizes, nodeFlags: readonly string[] = []): Promise<ServerChild> {
+export async function startServerChild(
+  sizes: FixtureSizes,
+  nodeFlags: readonly string[] = [],
+  runtime: ServerRuntime = TSX_RUNTIME,
+): Promise<ServerChild> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
-  const child = fork(SERVER_ENTRY, [dataDir, JSON.stringify(sizes)], {
-    execArgv: ['--import', 'tsx', '--expose-gc', ...nodeFlags],
+  const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes)], {
+    execArgv: [...runtime.execArgv, '--expose-gc', ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   try {

@@ -1,7 +1,9 @@
 import { expect, test } from './support/fixtures';
 import { latestMailLink } from './support/mail-links';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
-import { alertBox, expectScreen, expectToast, fill, press, pressReturn, signIn, tap, tapMenuEntry, topScreen } from './support/screens';
+import {
+  alertBox, expectScreen, expectSignInRefused, expectToast, fill, press, pressReturn, signIn, tap, tapMenuEntry, topScreen,
+} from './support/screens';
 
 test('a new buyer signs up, follows the activation link and signs in', async ({ page, mendora }) => {
   const email = 'new.buyer@mendora.test';
@@ -41,21 +43,28 @@ test('a new buyer signs up, follows the activation link and signs in', async ({ 
   await signIn(page, email, password);
 });
 
-test('signing up again with a registered address shows the refusal, and OK returns to sign-in', async ({ page }) => {
+test('signing up again with a registered address shows the refusal, and OK leaves the form as typed', async ({ page }) => {
   await page.goto('/');
   await tap(page, "Don't have account ? Sign Up");
-  await fill(page, 'Enter name', 'Someone Else');
-  await fill(page, 'Enter mobile no', '123');
-  await fill(page, 'Enter email', DEMO_EMAIL);
-  await fill(page, 'Enter password', 'another-password');
+  const typed = { 'Enter name': 'Someone Else', 'Enter mobile no': '123', 'Enter email': DEMO_EMAIL, 'Enter password': 'another-password' };
+  for (const [placeholder, value] of Object.entries(typed)) await fill(page, placeholder, value);
   await press(page, 'Sign Up');
   const alert = alertBox(page);
   await expect(alert.locator('.alert-sub-title')).not.toBeEmpty();
   const message = await alert.locator('.alert-sub-title').textContent();
   expect(message).not.toContain('created');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expectScreen(page, 'Mendora');
+  await expect(alert).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  const form = await expectScreen(page, 'Mendora');
+  await expect(form.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  for (const [placeholder, value] of Object.entries(typed)) await expect(form.locator(`input[placeholder="${placeholder}"]`)).toHaveValue(value);
+
+  // Corrected, the same form signs up and returns to sign-in.
+  await fill(page, 'Enter email', 'someone.else@mendora.test');
+  await press(page, 'Sign Up');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
 
 test('the e-mail address of a sign-up is sent as typed, blanks around it included', async ({ page }) => {
@@ -67,7 +76,7 @@ test('the e-mail address of a sign-up is sent as typed, blanks around it include
   await fill(page, 'Enter password', 'spacey-password');
   const signup = page.waitForRequest('**/v2/signup');
   await press(page, 'Sign Up');
-  expect((await signup).postDataJSON().email).toBe(' spacey@mendora.test ');
+  expect((await signup).postDataJSON()).toMatchObject({ email: ' spacey@mendora.test ' });
   await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
     'Your account has been created. Please check your e-mail to activate it.',
   );
@@ -98,10 +107,7 @@ test('a forgotten password is replaced through the reset page, and the new one s
   await expect(page.getByRole('heading', { name: 'This link cannot be used' })).toBeVisible();
 
   await page.goto('/');
-  await fill(page, 'Enter email', DEMO_EMAIL);
-  await fill(page, 'Enter password', DEMO_PASSWORD);
-  await press(page, 'Sign In');
-  await expectToast(page, 'The e-mail address or password is not correct.');
+  await expectSignInRefused(page, DEMO_EMAIL, DEMO_PASSWORD);
   await signIn(page, DEMO_EMAIL, newPassword);
 });
 
@@ -133,9 +139,6 @@ test('the password is changed from the side menu and the new one signs in after 
 
   await tapMenuEntry(page, 'Log Out');
   await expectScreen(page, 'Mendora');
-  await fill(page, 'Enter email', DEMO_EMAIL);
-  await fill(page, 'Enter password', DEMO_PASSWORD);
-  await press(page, 'Sign In');
-  await expectToast(page, 'The e-mail address or password is not correct.');
+  await expectSignInRefused(page, DEMO_EMAIL, DEMO_PASSWORD);
   await signIn(page, DEMO_EMAIL, newPassword);
 });

@@ -53,8 +53,10 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
 
     await press(page, 'Submit');
     await expectScreen(page, 'Defect List');
+    await expectToast(page, 'Defect reported.');
     await idle(page);
     await expect(cards).toHaveCount(1);
+    await expect(cards.locator('.description')).toHaveText('The mixer tap drips all night.');
     await expect(cardValue(cards, 'AREA')).toHaveText('Kitchen');
     await expect(cardValue(cards, 'ELEMENT')).toHaveText('Tap');
     await expect(cardValue(cards, 'TRADE CATEGORY')).toHaveText('Plumbing');
@@ -76,6 +78,7 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
     const [removedWidth, otherWidth] = await Promise.all(
       (await gridPhotos(page).all()).map((photo) => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)),
     );
+    if (removedWidth === undefined || otherWidth === undefined) throw new Error('the form shows fewer than two photos');
     keptWidth = otherWidth;
     const confirmation = alertBox(page);
     await removePhoto(page, 0);
@@ -111,9 +114,23 @@ test('a buyer reports a defect with two photos, changes it and deletes it', asyn
     expect(await loadedPhotoWidths(page, 2)).toEqual([keptWidth, 70].sort((a, b) => a - b));
   });
 
-  await test.step('delete it', async () => {
+  await test.step('delete it, once it is confirmed', async () => {
+    const sent: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith('/v2/deletedefect') && sent.push(request.url())));
+    const confirmation = alertBox(page);
     await press(page, 'Delete');
+    await expect(confirmation.locator('.alert-title')).toHaveText('Delete Defect');
+    await expect(confirmation.locator('.alert-message')).toHaveText('Delete this defect and its photos? This cannot be undone.');
+    await expect(confirmation.getByRole('button')).toHaveText(['Cancel', 'Delete']);
+    await confirmation.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmation).toHaveCount(0);
+    await expectScreen(page, 'Edit Defect Discription');
+    expect(sent).toEqual([]);
+
+    await press(page, 'Delete');
+    await confirmation.getByRole('button', { name: 'Delete' }).click();
     await expectScreen(page, 'Defect List');
+    expect(sent).toHaveLength(1);
     await expectToast(page, 'Defect deleted successfully.');
     await idle(page);
     await expect(cards).toHaveCount(0);
@@ -144,7 +161,7 @@ test('an upload answered after the buyer has left the form closes nothing', asyn
   });
   const answered = page.waitForResponse('**/api/v2/uploaddefect');
   await heldUpload.continue();
-  expect((await (await answered).json()).error).toBe(false);
+  expect(await (await answered).json()).toMatchObject({ error: false });
   await idle(page);
 
   expect(await navChanges.evaluate((changes) => changes.count)).toBe(0);
@@ -186,6 +203,8 @@ test('a double tap on "Submit", "Save" or "Delete" sends its call once', async (
 
   await openEditForm(page, cards);
   await topScreen(page).getByRole('button', { name: 'Delete' }).dblclick();
+  await expect(alertBox(page)).toHaveCount(1);
+  await alertBox(page).getByRole('button', { name: 'Delete' }).dblclick();
   await expectScreen(page, 'Defect List');
   await idle(page);
   await expect(cards).toHaveCount(0);

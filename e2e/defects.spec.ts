@@ -78,6 +78,7 @@ test('an "Unresolved" defect that the builder has started since the list loaded 
   expect((await asked).postDataJSON()).toMatchObject({ defect_id: Number(id) });
   const detail = await expectScreen(page, 'Defect Discription');
   await expect(detail.locator('status-badge')).toHaveText('Unresolved');
+  await expect(detail.locator('.locked-note')).toHaveText('The builder has started work on this defect, so it can no longer be changed.');
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
@@ -96,7 +97,9 @@ test('a long status from the server wraps inside its card and column on a phone-
   await page.route('**/api/v2/getunitdefects', async (route) => {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: DefectRecord[] };
-    reply.data[0] = { ...reply.data[0], status_title: status, status_class: 'awaiting-confirmation', unit: 'Tower-B-Penthouse-4201' };
+    const [first] = reply.data;
+    if (!first) throw new Error('the unit lists no defect');
+    reply.data[0] = { ...first, status_title: status, status_class: 'awaiting-confirmation', unit: 'Tower-B-Penthouse-4201' };
     await route.fulfill({ response, json: reply });
   });
   const list = await openDefectList(page, 'A-101');
@@ -110,6 +113,37 @@ test('a long status from the server wraps inside its card and column on a phone-
   const column = detail.locator('ion-col').filter({ hasText: 'Status' });
   await expect(column.locator('status-badge')).toHaveText(status);
   expectInside(await column.locator('status-badge').boundingBox(), await column.boundingBox());
+});
+
+test('a unit without defects says so above "Add Defect"', async ({ page }) => {
+  const list = await openDefectList(page, 'A-102');
+  const empty = list.getByText('No defects reported for this unit yet.');
+  await expect(empty).toBeVisible();
+  await expect(list.locator('ion-card')).toHaveCount(0);
+  const addDefect = await list.getByRole('button', { name: 'Add Defect' }).boundingBox();
+  expect((await empty.boundingBox())!.y).toBeLessThan(addDefect!.y);
+});
+
+test('each card shows the first line of its description, cut with an ellipsis to the card', async ({ page }) => {
+  const firstLine = 'A long crack runs across the living room ceiling from the window to the door';
+  await page.route('**/api/v2/getunitdefects', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: DefectRecord[] };
+    const [first] = reply.data;
+    if (!first) throw new Error('the unit lists no defect');
+    reply.data[0] = { ...first, description: `${firstLine}\nand a second line that is not shown` };
+    await route.fulfill({ response, json: reply });
+  });
+  const list = await openDefectList(page, 'A-101');
+  const cards = list.locator('ion-card');
+  const line = cards.first().locator('.description');
+  await expect(line).toHaveText(firstLine);
+  const cut = await line.evaluate((el) => ({ overflow: getComputedStyle(el).textOverflow, wider: el.scrollWidth > el.clientWidth }));
+  expect(cut).toEqual({ overflow: 'ellipsis', wider: true });
+  expectInside(await line.boundingBox(), await cards.first().boundingBox());
+  // The other cards of the unit each show their own.
+  const lines = await cards.locator('.description').allTextContents();
+  expect(new Set(lines).size).toBe(lines.length);
 });
 
 type Box = { x: number; width: number } | null;

@@ -9,7 +9,7 @@ async function unitStates(page: Page): Promise<Record<string, string>> {
   const states: Record<string, string> = {};
   for (const card of await screen.locator('ion-card').all()) {
     const values = await card.locator('.value').allTextContents();
-    states[values[1].trim()] = (await card.locator('ion-chip').textContent())!.trim();
+    states[values[1]!.trim()] = (await card.locator('ion-chip').textContent())!.trim();
   }
   return states;
 }
@@ -26,7 +26,7 @@ function requestId(listing: string, email: string, project: string, unit: string
     .map((line) => line.split('\t'))
     .find(([, buyer, , projectName, unitNo]) => buyer === email && projectName === project && unitNo === unit);
   if (!row) throw new Error(`no pending request of ${email} for ${unit} of ${project} in:\n${listing}`);
-  return row[0];
+  return row[0]!;
 }
 
 test('a buyer requests two units, the builder approves one, and only that one opens its defects', async ({ page, mendora }) => {
@@ -49,6 +49,7 @@ test('a buyer requests two units, the builder approves one, and only that one op
 
   // The form closes once both requests are in, and the project list, shown again, has the new project.
   await expectScreen(page, 'Project List');
+  await expectToast(page, 'Request sent to the builder.');
   const lots = topScreen(page).locator('ion-card').filter({ hasText: 'Crestline Park Lots' });
   await expect(lots).toContainText('Crestline Homes');
   await idle(page);

@@ -80,7 +80,7 @@ test('the e-mail address is sent as typed, blanks around it included', async ({ 
   await fill(page, 'Enter password', DEMO_PASSWORD);
   const login = page.waitForRequest('**/v2/login');
   await press(page, 'Sign In');
-  expect((await login).postDataJSON().email).toBe(` ${DEMO_EMAIL} `);
+  expect((await login).postDataJSON()).toMatchObject({ email: ` ${DEMO_EMAIL} ` });
 });
 
 test('the return key moves from the e-mail field to the password and then signs in', async ({ page }) => {
@@ -117,7 +117,10 @@ test('an inactive buyer is offered the activation e-mail again, and it is sent',
   await expect(alert.locator('button')).toHaveText(['Cancel', 'Resend Email']);
   await alert.getByRole('button', { name: 'Resend Email' }).click();
 
-  await expectToast(page, 'If this address belongs to an account that is not activated yet, the activation e-mail has been sent to it again.');
+  const answer = 'If this address belongs to an account that is not activated yet, the activation e-mail has been sent to it again.';
+  await expectToast(page, answer);
+  // A text this long stays up long enough to be read.
+  await expect(page.locator('ion-toast').filter({ hasText: answer })).toHaveJSProperty('duration', 4000);
   await expectScreen(page, 'Mendora');
   expect(await mailCount(mendora, email)).toBe(mailsBefore + 1);
 });
@@ -139,7 +142,11 @@ test('the side menu lists its three entries, and each sets a new root', async ({
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   const menu = await openMenu(page);
   await expect(menu.locator('ion-toolbar ion-title')).toHaveText('Mendora');
-  await expect(menu.locator('ion-item')).toHaveText(['Project List', 'Change Password', 'Log Out']);
+  await expect(menu.locator('ion-menu-toggle ion-item')).toHaveText(['Project List', 'Change Password', 'Log Out']);
+  // Who is signed in, above the entries.
+  const signedIn = menu.locator('ion-item.signed-in');
+  await expect(signedIn.locator('h2')).toHaveText('Dana Demo');
+  await expect(signedIn.locator('p')).toHaveText(DEMO_EMAIL);
   await screenshot(page, 'side-menu');
   await menu.locator('ion-item').filter({ hasText: 'Change Password' }).click();
   await expectScreen(page, 'Change Password');

@@ -62,14 +62,16 @@ export class MendoraServer {
     }
   }
 
-  /** Calls an endpoint of the API directly, as a peer would. */
-  async api<T = unknown>(path: string, body: unknown): Promise<{ error: boolean; message: string; data: T }> {
+  /** Calls an endpoint of the API directly, as a peer would; a reply without the envelope fails the test. */
+  async api(path: string, body: unknown): Promise<ApiReply> {
     const response = await fetch(`${this.url}/api${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return response.json();
+    const reply: unknown = await response.json();
+    if (!isApiReply(reply)) throw new Error(`${path} answered ${response.status} without an envelope: ${JSON.stringify(reply)}`);
+    return reply;
   }
 
   async stop(): Promise<void> {
@@ -93,6 +95,19 @@ export class MendoraServer {
     }
     throw new Error(`the server did not start:\n${output.join('')}`);
   }
+}
+
+/** The envelope of every API reply; `data` is the endpoint's own and unchecked here. */
+interface ApiReply {
+  error: boolean;
+  message: string;
+  data?: unknown;
+}
+
+function isApiReply(value: unknown): value is ApiReply {
+  if (typeof value !== 'object' || value === null) return false;
+  const { error, message } = value as Record<string, unknown>;
+  return typeof error === 'boolean' && typeof message === 'string';
 }
 
 function serverEnv(dataDir: string): Record<string, string> {

@@ -59,6 +59,14 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await expectScreen(page, 'Project List');
 }
 
+/** Tries to sign in on the sign-in screen shown and sees the refusal of a wrong address or password. */
+export async function expectSignInRefused(page: Page, email: string, password: string): Promise<void> {
+  await fill(page, 'Enter email', email);
+  await fill(page, 'Enter password', password);
+  await press(page, 'Sign In');
+  await expectToast(page, 'The e-mail address or password is not correct.');
+}
+
 /** The select of the top screen with this label; its button is named by the label, then by the chosen title. */
 export function selectLabelled(page: Page, label: string): Locator {
   const escaped = label.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');

@@ -13,6 +13,14 @@ import { registerAccountPages } from './account/pages/routes';
 import { registerDefectRoutes } from './defects/routes';
 import { registerStaticFiles } from './web/static-files';
 import { reconcilePhotos } from './uploads/reconcile-photos';
+import { answerMalformedRequest } from './http/malformed-requests';
+import { addResponseHeaders } from './http/response-headers';
+import { OneLinePerRequest } from './http/request-log';
+import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
+import { limitConnections } from './limits/connection-limits';
+import { slowestUploadMs, type UploadPace } from './limits/upload-pace';
+import { loadPrivacyNotice } from './privacy/privacy-notice';
+import { registerPrivacyPage } from './privacy/routes';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -37,28 +45,34 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
 async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Promise<FastifyInstance> {
   const ctx = createContext(config, data, clock);
+  const uploadPace: UploadPace = { graceMs: config.requestTimeoutMs, minBytesPerSecond: config.uploadMinBytesPerSecond };
+  const privacyNotice = loadPrivacyNotice(config);
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      // The query is left out: e-mail links carry their token there.
-      serializers: { req: (request) => ({ method: request.method, path: request.url.split('?')[0], client: request.ip }) },
-    },
+    logger: { level: config.logLevel },
+    logController: new OneLinePerRequest(),
     bodyLimit: config.jsonBodyLimit,
     // Off unless a load balancer in front sets X-Forwarded-For; a client could otherwise pick its own address.
     trustProxy: config.trustProxy,
     // A text where a number belongs is a wrong request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
+    clientErrorHandler(this: FastifyInstance, error, socket) {
+      answerMalformedRequest(this.log, error, socket);
+    },
+    // Headers must arrive within the request time-out; the body is watched by cutOffSlowRequests. Node's
+    // whole-request limit is only the last resort, past the slowest upload allowed.
+    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs(config.requestTimeoutMs) },
+    requestTimeout: slowestUploadMs(uploadPace, config.maxUploadBytes) + config.requestTimeoutMs,
   });
+  limitConnections(app.server, { perAddress: config.maxConnectionsPerAddress, total: config.maxConnections }, app.log);
   app.addHook('onClose', async () => data.close());
   await settlePhotos(app, ctx);
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
   app.addHook('preValidation', refuseIllFormedText);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  addResponseHeaders(app);
+  cutOffSlowRequests(app, { requestTimeoutMs: config.requestTimeoutMs, uploadPace });
   answerUnmatchedRoutes(app);
 
   await app.register(
@@ -68,6 +82,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     { prefix: '/api/v2' },
   );
   await app.register(async (pages) => registerAccountPages(pages, ctx));
+  await app.register(async (scope) => registerPrivacyPage(scope, privacyNotice));
   await registerStaticFiles(app, config, ctx.photos);
   return app;
 }

@@ -30,6 +30,19 @@ export interface ServerConfig {
   sessionLifetimeMs: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   passwordHashCost: number;
+  /** Time within which a request's headers, and a JSON call's whole body, must have arrived. */
+  requestTimeoutMs: number;
+  /** Average rate below which a photo upload is cut off, once the request time-out has passed. */
+  uploadMinBytesPerSecond: number;
+  /** Open connections allowed from one client address, and in total. */
+  maxConnectionsPerAddress: number;
+  maxConnections: number;
+  /** Defects a unit may hold. */
+  maxDefectsPerUnit: number;
+  /** Photo bytes one buyer may store in one day (UTC). */
+  maxPhotoBytesPerDay: number;
+  /** The operator's privacy notice, Markdown or HTML by its extension; undefined: the built-in notice. */
+  privacyNoticeFile: string | undefined;
   /** PostgreSQL's address; when absent, the embedded SQLite file in the data directory. */
   databaseUrl: string | undefined;
   photoStore: PhotoStoreSettings;
@@ -41,7 +54,7 @@ export interface ServerConfig {
 
 export type PhotoStoreSettings = { kind: 'files' } | ({ kind: 's3' } & S3Settings);
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
@@ -62,7 +75,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error(`PUBLIC_URL must be an http or https address without query or fragment, not "${publicUrl}"`);
   }
   const databaseUrl = postgresUrl(env);
-  return {
+  const config: ServerConfig = {
     host,
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
@@ -81,12 +94,25 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650) * DAY_MS,
     sessionLifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 365, 1, 3650) * DAY_MS,
     passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 16384),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    // A quarter of a 1 Mbit/s link: such a phone gets a 15 MB photo through in about two minutes.
+    uploadMinBytesPerSecond: integer(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 32 * 1024, 1, 1024 * 1024 * 1024),
+    // Phones behind a carrier's shared address arrive from one address.
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 300, 1, 1_000_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 500, 1, 1_000_000),
+    maxDefectsPerUnit: integer(env, 'MAX_DEFECTS_PER_UNIT', 500, 1, 1_000_000),
+    maxPhotoBytesPerDay: integer(env, 'MAX_PHOTO_BYTES_PER_DAY', 500 * 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
+    privacyNoticeFile: optionalPath(env, 'PRIVACY_NOTICE_FILE'),
     databaseUrl,
     photoStore: photoStore(env),
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     // One instance on its own database settles everything at once; instances sharing one may be mid-upload.
     stagedPhotoGraceMs: databaseUrl === undefined ? 0 : 60 * 60 * 1000,
   };
+  if (config.maxConnectionsPerAddress > config.maxConnections) {
+    throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
+  }
+  return config;
 }
 
 function postgresUrl(env: Env): string | undefined {
@@ -120,6 +146,11 @@ function photoStore(env: Env): PhotoStoreSettings {
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+function optionalPath(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  return raw === undefined ? undefined : path.resolve(raw);
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {

@@ -11,6 +11,7 @@ import type { AdminCommand } from '../src/admin/admin-command';
 import type { AdminInput } from '../src/admin/password-input';
 import { FakeClock, lastLinkTo, loginBody, signIn, startTestServer, submitForm, tempDirs, tokenOf } from './test-server';
 import { admin, adminWith } from './admin-runner';
+import { compileServer } from './compiled-server';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
@@ -120,12 +121,14 @@ describe('create-buyer', () => {
     assert.match(missing.err, /--name is required/);
   });
 
-  test('runs as `npm run admin` does, through tsx, with the password piped in', async () => {
+  test('runs as `npm run admin` does, compiled and with plain node, with the password piped in', async () => {
     const dataDir = freshDir();
     const root = path.resolve(__dirname, '../..');
+    const compiled = await compileServer();
+    after(compiled.remove);
     const child = execFile(
       process.execPath,
-      ['--import', 'tsx', 'server/src/admin.ts', 'create-buyer', '--email', 'cli@example.test', '--name', 'Cli'],
+      [compiled.entry('admin'), 'create-buyer', '--email', 'cli@example.test', '--name', 'Cli'],
       { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' } },
     );
     child.stdin?.end('cli password\n');

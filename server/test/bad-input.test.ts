@@ -28,6 +28,7 @@ const cases: BadRequest[] = [
   { what: 'a list where a text belongs', path: '/api/v2/forgotpassword', init: postJson({ email: ['a@example.test'] }), status: 400, message: /"email" must be a text/ },
   { what: 'a missing field', path: '/api/v2/login', init: postJson({ email: 'a@example.test', password: 'password', device_id: 'd' }), status: 400, message: /"device_type" is missing/ },
   { what: 'a missing Session token', path: '/api/v2/changepassword', init: postJson({ buyer_id: 1, current_password: 'a', new_password: 'b' }), status: 400, message: /"token" is missing/ },
+  { what: 'a missing password to delete the account', path: '/api/v2/deleteaccount', init: postJson({ buyer_id: 1, token: 't' }), status: 400, message: /"password" is missing/ },
   { what: 'a boolean id', path: '/api/v2/changepassword', init: postJson({ buyer_id: true, token: 't', current_password: 'a', new_password: 'b' }), status: 400, message: /"buyer_id" must be an id/ },
   { what: 'a negative id', path: '/api/v2/changepassword', init: postJson({ buyer_id: -3, token: 't', current_password: 'a', new_password: 'b' }), status: 400, message: /"buyer_id" must be an id/ },
   { what: 'an id text with letters', path: '/api/v2/changepassword', init: postJson({ buyer_id: '12a', token: 't', current_password: 'a', new_password: 'b' }), status: 400, message: /"buyer_id" must be an id/ },

@@ -25,6 +25,13 @@ test('defaults without any setting', () => {
   assert.equal(config.sessionIdleMs, 90 * DAY_MS);
   assert.equal(config.sessionLifetimeMs, 365 * DAY_MS);
   assert.equal(config.passwordHashCost, 16384);
+  assert.equal(config.requestTimeoutMs, 10_000);
+  assert.equal(config.uploadMinBytesPerSecond, 32 * 1024);
+  assert.equal(config.maxConnectionsPerAddress, 300);
+  assert.equal(config.maxConnections, 500);
+  assert.equal(config.maxDefectsPerUnit, 500);
+  assert.equal(config.maxPhotoBytesPerDay, 500 * 1024 * 1024);
+  assert.equal(config.privacyNoticeFile, undefined);
 });
 
 test('every setting is read from its variable', () => {
@@ -46,6 +53,20 @@ test('every setting is read from its variable', () => {
     SESSION_IDLE_DAYS: '7',
     SESSION_LIFETIME_DAYS: '30',
     PASSWORD_HASH_COST: '2048',
+    REQUEST_TIMEOUT_SECONDS: '5',
+    UPLOAD_MIN_BYTES_PER_SECOND: '1000',
+    MAX_CONNECTIONS_PER_ADDRESS: '20',
+    MAX_CONNECTIONS: '40',
+    MAX_DEFECTS_PER_UNIT: '7',
+    MAX_PHOTO_BYTES_PER_DAY: '4096',
+    PRIVACY_NOTICE_FILE: '/etc/mendora/privacy.md',
+    DATABASE_URL: 'postgres://mendora@db.example.test/mendora',
+    PHOTO_STORE: 's3',
+    S3_BUCKET: 'mendora-photos',
+    S3_ENDPOINT: 'http://store.example.test:9000',
+    S3_REGION: 'eu-central-1',
+    S3_FORCE_PATH_STYLE: 'true',
+    TRUST_PROXY: 'true',
   });
   assert.deepEqual(config, {
     host: '0.0.0.0',
@@ -66,6 +87,23 @@ test('every setting is read from its variable', () => {
     sessionIdleMs: 7 * DAY_MS,
     sessionLifetimeMs: 30 * DAY_MS,
     passwordHashCost: 2048,
+    requestTimeoutMs: 5000,
+    uploadMinBytesPerSecond: 1000,
+    maxConnectionsPerAddress: 20,
+    maxConnections: 40,
+    maxDefectsPerUnit: 7,
+    maxPhotoBytesPerDay: 4096,
+    privacyNoticeFile: '/etc/mendora/privacy.md',
+    databaseUrl: 'postgres://mendora@db.example.test/mendora',
+    photoStore: {
+      kind: 's3',
+      bucket: 'mendora-photos',
+      endpoint: 'http://store.example.test:9000',
+      region: 'eu-central-1',
+      forcePathStyle: true,
+    },
+    trustProxy: true,
+    stagedPhotoGraceMs: 60 * 60 * 1000,
   });
 });
 
@@ -87,8 +125,22 @@ test('unusable values are refused with the name of the setting', () => {
     [{ SESSION_LIFETIME_DAYS: 'forever' }, /SESSION_LIFETIME_DAYS must/],
     [{ PASSWORD_HASH_COST: '3000' }, /PASSWORD_HASH_COST must be a power of two/],
     [{ PASSWORD_HASH_COST: '512' }, /PASSWORD_HASH_COST must/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS must/],
+    [{ UPLOAD_MIN_BYTES_PER_SECOND: 'fast' }, /UPLOAD_MIN_BYTES_PER_SECOND must/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS must/],
+    [{ MAX_CONNECTIONS: '-5' }, /MAX_CONNECTIONS must/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '50', MAX_CONNECTIONS: '10' }, /MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS/],
+    [{ MAX_DEFECTS_PER_UNIT: '0' }, /MAX_DEFECTS_PER_UNIT must/],
+    [{ MAX_PHOTO_BYTES_PER_DAY: '10' }, /MAX_PHOTO_BYTES_PER_DAY must/],
     [{ PUBLIC_URL: 'ftp://example.test' }, /PUBLIC_URL must/],
     [{ PUBLIC_URL: 'https://example.test/?next=elsewhere' }, /PUBLIC_URL must/],
+    // The address may hold a password, so the refusal does not repeat it.
+    [{ DATABASE_URL: 'mysql://root:secret@db/mendora' }, /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/],
+    [{ PHOTO_STORE: 'ftp' }, /PHOTO_STORE must be files or s3/],
+    [{ PHOTO_STORE: 's3' }, /S3_BUCKET must name the bucket/],
+    [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'store.example.test' }, /S3_ENDPOINT must/],
+    [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'sometimes' }, /S3_FORCE_PATH_STYLE must/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadConfig(env), message, JSON.stringify(env));

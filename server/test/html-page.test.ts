@@ -16,7 +16,7 @@ test('a page shows no text unescaped: title, paragraphs, error, form fields and 
       action: '/account/reset-password',
       token: hostile,
       button: hostile,
-      passwordFields: [{ name: 'new_password', label: hostile }],
+      fields: [{ name: 'new_password', label: hostile, kind: 'new-password' }],
     },
   });
   assert.doesNotMatch(html, /<script>/);

@@ -19,7 +19,7 @@ after(async () => {
   await s3.close();
 });
 
-const stores: { kind: string; open(): Promise<PhotoStore> }[] = [
+const stores: { kind: string; open: () => Promise<PhotoStore> }[] = [
   { kind: 'files', open: async () => createFilePhotoStore(dirs.make()) },
   {
     kind: 's3',
@@ -45,7 +45,7 @@ function photoStream(chunks: number, size: number, failAfter?: number): Readable
 
 async function received(store: PhotoStore, source: AsyncIterable<Buffer>, maxBytes: number): Promise<StagedPhoto> {
   const photo = await store.receive(source, maxBytes);
-  assert.ok(typeof photo === 'object', `refused: ${String(photo)}`);
+  assert.ok(typeof photo === 'object', `refused: ${typeof photo === 'string' ? photo : ''}`);
   return photo;
 }
 

@@ -60,7 +60,7 @@ describe('two buyers', () => {
     arrangeRequest(alice.buyerId, units.rise2, pending);
     const alicesBefore = await requestStates(alice);
 
-    assert.deepEqual((await call('getbuyer', bob)).reply.data, { projects: [] });
+    assert.deepEqual(((await call('getbuyer', bob)).reply.data as { projects: unknown }).projects, []);
     const granted = await call('requestunits', bob, { project_id: projects.rise, unit_id: units.rise1 });
     assert.equal(granted.reply.error, true);
     assert.doesNotMatch(granted.reply.message, /already requested/, 'another buyer\'s request is not reported as his own');

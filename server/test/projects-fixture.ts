@@ -21,18 +21,21 @@ export interface Catalogue {
   units: { rise1: number; rise2: number; rise3: number; lane1: number };
 }
 
+/** A signed-in buyer with the name and address the account was made with. */
+type SignedInTestBuyer = BuyerSession & { buyerId: number; name: string; email: string };
+
 export interface ProjectsWorld {
   server: TestServer;
   catalogue: Catalogue;
   /** Two signed-in buyers, to show that neither reaches the other's units and requests. */
-  alice: BuyerSession & { buyerId: number };
-  bob: BuyerSession & { buyerId: number };
+  alice: SignedInTestBuyer;
+  bob: SignedInTestBuyer;
   /** POSTs to /api/v2/<endpoint> with the buyer's Session first, then the endpoint's own fields. */
-  call(endpoint: string, as: BuyerSession, fields?: Record<string, unknown>): Promise<{ status: number; reply: ServerReply }>;
+  call: (endpoint: string, as: BuyerSession, fields?: Record<string, unknown>) => Promise<{ status: number; reply: ServerReply }>;
   /** The buyer's units as "/getbuyer" reports them: unit id -> state of the request. */
-  requestStates(as: BuyerSession): Promise<Map<number, string>>;
+  requestStates: (as: BuyerSession) => Promise<Map<number, string>>;
   /** Stores a request directly, in any state, as the builder's answer would leave it. */
-  arrangeRequest(buyerId: number, unitId: number, status: RequestStatus): number;
+  arrangeRequest: (buyerId: number, unitId: number, status: RequestStatus) => number;
 }
 
 /** A fresh server with the catalogue and two buyers; closed when the test ends. */
@@ -53,7 +56,7 @@ export async function startProjectsWorld(t: TestContext): Promise<ProjectsWorld>
   };
   const signedIn = async () => {
     const buyer = await createTestBuyer(server);
-    return { ...(await signIn(server, buyer.email, buyer.password)), buyerId: buyer.buyerId };
+    return { ...(await signIn(server, buyer.email, buyer.password)), buyerId: buyer.buyerId, name: buyer.name, email: buyer.email };
   };
   const call: ProjectsWorld['call'] = (endpoint, as, fields = {}) =>
     server.post(endpoint, { buyer_id: as.buyer_id, token: as.token, ...fields });

@@ -11,7 +11,15 @@ describe('/v2/getbuyer', () => {
     const { status, reply } = await call('getbuyer', alice);
     assert.equal(status, 200);
     assert.equal(reply.error, false);
-    assert.deepEqual(reply.data, { projects: [] });
+    assert.deepEqual(reply.data, { projects: [], buyer: { name: alice.name, email: alice.email } });
+  });
+
+  test('tells each buyer their own name and address', async (t) => {
+    const { call, alice, bob } = await startProjectsWorld(t);
+    const buyerOf = async (as: typeof alice) => ((await call('getbuyer', as)).reply.data as { buyer: unknown }).buyer;
+    assert.deepEqual(await buyerOf(alice), { name: alice.name, email: alice.email });
+    assert.deepEqual(await buyerOf(bob), { name: bob.name, email: bob.email });
+    assert.notEqual(alice.email, bob.email);
   });
 
   test('lists the buyer\'s own units by project, each with the state of its request', async (t) => {
@@ -25,6 +33,7 @@ describe('/v2/getbuyer', () => {
     const unit = (unit_id: number, unit: string, block_level: string, request_status: string) =>
       ({ unit_id, unit, block_level, block: 'Tower 1', request_status });
     assert.deepEqual((await call('getbuyer', alice)).reply.data, {
+      buyer: { name: alice.name, email: alice.email },
       projects: [
         {
           company_name: 'Northgate Homes',
@@ -41,6 +50,7 @@ describe('/v2/getbuyer', () => {
       ],
     });
     assert.deepEqual((await call('getbuyer', bob)).reply.data, {
+      buyer: { name: bob.name, email: bob.email },
       projects: [
         {
           company_name: 'Northgate Homes',

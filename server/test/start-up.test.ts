@@ -1,40 +1,29 @@
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { startChildServer } from './child-server';
+import { type CompiledServer, compileServer } from './compiled-server';
 
-/** Starts the server as `npm start` does and waits for the banner's first line. */
-async function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => (output += chunk));
-  const address = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const running = /Mendora is running at (\S+)/.exec(output);
-      if (running) resolve(running[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it ran:\n${output}`)));
-  });
-  return { address, output: () => output, stop: () => child.kill() };
-}
+let compiled: CompiledServer;
+before(async () => (compiled = await compileServer()));
+after(() => compiled.remove());
 
 test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
-  const server = await startServer({
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    DEMO_PASSWORD: 'demo-password-1',
-    PASSWORD_HASH_COST: '1024',
-    MAIL_TO_CONSOLE: 'true',
-    LOG_LEVEL: 'silent',
-  });
+  const server = await startChildServer(
+    {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      DEMO_PASSWORD: 'demo-password-1',
+      PASSWORD_HASH_COST: '1024',
+      MAIL_TO_CONSOLE: 'true',
+      LOG_LEVEL: 'silent',
+    },
+    compiled.entry('main')
+  );
   try {
     assert.doesNotMatch(server.address, /:0$/);
     const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
@@ -47,22 +36,25 @@ test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was g
     assert.ok(link, `no reset link on the console:\n${server.output()}`);
     assert.ok(link[1]!.startsWith(`${server.address}/`), link[1]);
   } finally {
-    server.stop();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
 
 test('by default e-mails stay off the console, and the banner says where to read them', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
-  const server = await startServer({
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    DEMO_PASSWORD: 'demo-password-1',
-    PASSWORD_HASH_COST: '1024',
-    MAIL_TO_CONSOLE: '',
-    LOG_LEVEL: 'silent',
-  });
+  const server = await startChildServer(
+    {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      DEMO_PASSWORD: 'demo-password-1',
+      PASSWORD_HASH_COST: '1024',
+      MAIL_TO_CONSOLE: '',
+      LOG_LEVEL: 'silent',
+    },
+    compiled.entry('main')
+  );
   try {
     await waitFor(() => server.output().includes('npm run admin -- outbox'));
     const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
@@ -73,7 +65,7 @@ test('by default e-mails stay off the console, and the banner says where to read
     assert.equal(((await response.json()) as { error: unknown }).error, false);
     assert.doesNotMatch(server.output(), /token=/);
   } finally {
-    server.stop();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -24,7 +24,7 @@ export function tempDataDir(): string {
 }
 
 /** Temporary folders made by one test file, removed together when it ends. */
-export function tempDirs(): { make(): string; removeAll(): void } {
+export function tempDirs(): { make: () => string; removeAll: () => void } {
   const made: string[] = [];
   return {
     make() {
@@ -117,6 +117,7 @@ export interface TestBuyer {
   buyerId: number;
   email: string;
   password: string;
+  name: string;
 }
 
 let buyerCount = 0;
@@ -129,12 +130,13 @@ export async function createTestBuyer(
   buyerCount += 1;
   const email = fields.email ?? `buyer${buyerCount}@example.test`;
   const password = fields.password ?? 'correct horse';
+  const name = fields.name ?? `Buyer ${buyerCount}`;
   const result = await createBuyer(
     { data: server.data, clock: server.clock.now, config: server.config },
-    { name: fields.name ?? `Buyer ${buyerCount}`, email, mobile: '0400 123 456', password, active: fields.active ?? true },
+    { name, email, mobile: '0400 123 456', password, active: fields.active ?? true },
   );
   assert.ok(result.ok, 'the test buyer could not be created');
-  return { buyerId: result.buyerId, email, password };
+  return { buyerId: result.buyerId, email, password, name };
 }
 
 export function loginBody(email: string, password: string) {

@@ -4,6 +4,7 @@ import { SystemBars } from '../platform/system-bars/system-bars';
 import { createScreen, settle, setUpWorld, TestWorld } from '../testing/screen-test';
 import { MyApp } from './app.component';
 import { PushRegistration } from './push-registration';
+import { SignedInBuyer } from './signed-in-buyer';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { ApiProvider } from '../providers/api/api';
 import { ChangePasswordScreen, ProjectListScreen } from './screens';
@@ -21,7 +22,7 @@ describe('MyApp', () => {
   it('starts the stack with the sign-in screen and attaches it as the one screen stack', async () => {
     const fixture = await app();
     expect(fixture.componentInstance.rootPage).toBe(SingInFormPage);
-    expect(world.navigation.attached).toBe(fixture.nativeElement.querySelector('ion-nav'));
+    expect(world.navigation.attached).toBe((fixture.nativeElement as HTMLElement).querySelector('ion-nav'));
     expect(world.navigation.attached?.swipeGesture).toBe(true);
   });
 
@@ -36,7 +37,7 @@ describe('MyApp', () => {
 
   it('lists exactly "Project List", "Change Password" and "Log Out", in that order, under the title "Mendora"', async () => {
     const fixture = await app();
-    const menu: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
+    const menu = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-menu')!;
     expect(menu.querySelector('ion-title')?.textContent?.trim()).toBe('Mendora');
     const entries = [...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim());
     expect(entries).toEqual(['Project List', 'Change Password', 'Log Out']);
@@ -48,7 +49,7 @@ describe('MyApp', () => {
 
   it('makes the tapped entry\'s screen the root', async () => {
     const fixture = await app();
-    const items: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')];
+    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu ion-item')];
     items[1].click();
     items[0].click();
     expect(world.navigation.moves).toEqual([
@@ -67,12 +68,38 @@ describe('MyApp', () => {
 
   it('logs out: "logout" is stored and sign-in becomes root; a fetch issued right after reads "logout"', async () => {
     const fixture = await signedInApp();
-    const logOut: HTMLElement = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].at(-1);
+    const logOut = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu ion-item')].at(-1)!;
     logOut.click();
     // Issued without waiting, as the new sign-in screen's restore is.
     const read = TestBed.inject(SecurePreferences).fetch('login_status');
     expect(world.navigation.last()).toEqual({ move: 'setRoot', screen: SingInFormPage, params: undefined });
     expect(await read).toBe('logout');
+  });
+
+  it('shows who is signed in at the top of the menu once known, and forgets it at log-out', async () => {
+    const fixture = await signedInApp();
+    const root = fixture.nativeElement as HTMLElement;
+    const entries = () => [...root.querySelectorAll('ion-menu ion-item')].map((item) => item.textContent.trim());
+    expect(entries()).toEqual(['Project List', 'Change Password', 'Log Out']);
+    TestBed.inject(SignedInBuyer).learn({ name: 'Ana Novak', email: 'ana@example.com' });
+    await fixture.whenStable();
+    const signedIn = root.querySelector('ion-menu ion-item.signed-in')!;
+    expect([signedIn.querySelector('h2')?.textContent, signedIn.querySelector('p')?.textContent]).toEqual(['Ana Novak', 'ana@example.com']);
+    expect(entries()[0]).toBe('Ana Novakana@example.com');
+    fixture.componentInstance.logOut();
+    await fixture.whenStable();
+    expect(entries()).toEqual(['Project List', 'Change Password', 'Log Out']);
+  });
+
+  it.each([
+    ['no buyer', undefined],
+    ['a name that is no text', { name: 7, email: 'ana@example.com' }],
+    ['no address', { name: 'Ana' }],
+  ])('knows no one from a reply with %s', (_name, buyer) => {
+    const signedIn = TestBed.inject(SignedInBuyer);
+    signedIn.learn({ name: 'Earlier', email: 'earlier@example.com' });
+    signedIn.learn(buyer);
+    expect(signedIn.known()).toBeUndefined();
   });
 
   it('after log-out the new sign-in screen stays, and the Session keeps the previous values', async () => {

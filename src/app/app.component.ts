@@ -20,6 +20,7 @@ import { Overlays } from '../providers/overlays/overlays';
 import { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import { PushRegistration } from './push-registration';
+import { SignedInBuyer } from './signed-in-buyer';
 import { ChangePasswordScreen, ProjectListScreen } from './screens';
 import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
 
@@ -35,6 +36,8 @@ export class MyApp implements AfterViewInit {
 
   /** The screen stack. */
   readonly nav = inject(Navigation);
+  /** Shown at the top of the side menu once known. */
+  protected readonly buyer = inject(SignedInBuyer).known;
 
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly overlays = inject(Overlays);
@@ -44,6 +47,7 @@ export class MyApp implements AfterViewInit {
   private readonly preferences = inject(SecurePreferences);
   private readonly ionic = inject(Platform);
   private readonly log = inject(Log);
+  private readonly signedInBuyer = inject(SignedInBuyer);
 
   constructor() {
     this.rootPage = SingInFormPage;
@@ -78,6 +82,7 @@ export class MyApp implements AfterViewInit {
   }
 
   logOut(): void {
+    this.signedInBuyer.forget();
     this.preferences.store('login_status', LOGGED_OUT).catch((e) => this.log.failure('log-out store', e));
     void this.nav.setRoot(SingInFormPage);
   }

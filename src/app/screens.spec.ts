@@ -10,7 +10,6 @@ import { RequestUnitFormPage } from '../pages/request-unit-form/request-unit-for
 import { SingUpFormPage } from '../pages/sing-up-form/sing-up-form.page';
 import { UnitListPage } from '../pages/unit-list/unit-list.page';
 import { Navigation } from './navigation';
-import { LazyScreen } from './screen';
 import * as screens from './screens';
 
 describe('lazily loaded screens', () => {
@@ -32,7 +31,7 @@ describe('lazily loaded screens', () => {
   });
 
   it.each(expected)('%s loads its page', async (name, page) => {
-    expect(await (screens[name] as LazyScreen).load()).toBe(page);
+    expect(await screens[name].load()).toBe(page);
   });
 
   it('hands the screen stack the loaded class, for a push and for a new root', async () => {

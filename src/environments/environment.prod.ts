@@ -4,4 +4,5 @@ import { AppEnvironment } from './app-environment';
 export const environment: AppEnvironment = {
   production: true,
   serviceUrl: 'https://api.mendora.app/api',
+  maxUploadBytes: 15 * 1024 * 1024,
 };

@@ -4,4 +4,5 @@ import { AppEnvironment } from './app-environment';
 export const environment: AppEnvironment = {
   production: false,
   serviceUrl: 'same-origin',
+  maxUploadBytes: 15 * 1024 * 1024,
 };

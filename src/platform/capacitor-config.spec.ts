@@ -9,4 +9,8 @@ describe('the phone builds', () => {
   it('keep the splash screen up until the shell hides it on the ready signal', () => {
     expect(config.plugins?.['SplashScreen']).toEqual({ launchAutoHide: false });
   });
+
+  it('lay the app out edge to edge with the safe-area insets that index.html asks for', () => {
+    expect(config.plugins?.['SystemBars']).toEqual({ insetsHandling: 'native', initialViewportFitValueHint: 'cover' });
+  });
 });

@@ -1,5 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { environment } from '../environments/environment';
 import { CapacitorPhotoCamera } from './camera/capacitor-photo-camera';
 import { PhotoCamera } from './camera/photo-camera';
 import { WebPhotoCamera } from './camera/web-photo-camera';
@@ -27,7 +28,10 @@ export function providePlatform(): Provider[] {
     { provide: SecurePreferences, useFactory: () => (native ? new KeychainSecurePreferences() : new WebSecurePreferences()) },
     { provide: PushMessaging, useFactory: () => (native ? new FirebasePushMessaging() : new WebPushMessaging()) },
     { provide: SystemBars, useFactory: () => (native ? new CapacitorSystemBars() : new WebSystemBars()) },
-    { provide: PhotoCamera, useFactory: () => (native ? new CapacitorPhotoCamera() : new WebPhotoCamera(inject(WebLocalPhotos))) },
+    {
+      provide: PhotoCamera,
+      useFactory: () => (native ? new CapacitorPhotoCamera() : new WebPhotoCamera(inject(WebLocalPhotos), environment.maxUploadBytes)),
+    },
     { provide: FileAddresses, useFactory: () => (native ? new CapacitorFileAddresses() : new WebFileAddresses(inject(WebLocalPhotos))) },
   ];
 }

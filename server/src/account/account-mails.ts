@@ -48,3 +48,15 @@ export function sendPasswordResetMail(ctx: AppContext, buyer: Recipient): void {
       'The link works once and for one hour. If you did not ask for it, you can ignore this e-mail; your password stays as it is.',
   });
 }
+
+/** The link of the deletion page; a new one replaces any earlier one that has not been used. */
+export function sendAccountDeletionMail(ctx: AppContext, buyer: Recipient): void {
+  ctx.data.account.retireEmailTokens(buyer.id, 'account_deletion', timestamp(ctx.clock()));
+  sendLinkMail(ctx, buyer, {
+    purpose: 'account_deletion',
+    subject: 'Delete your Mendora account',
+    invitation: 'Someone asked to delete your Mendora account. Open this link, and enter your password there to confirm:',
+    footnote:
+      'The link works once and for one hour. If you did not ask for it, you can ignore this e-mail; your account stays as it is.',
+  });
+}

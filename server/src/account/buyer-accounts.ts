@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/connection';
 import { hashPassword } from '../auth/password-hash';
 import { INVALID_EMAIL_MESSAGE, isPlausibleEmail, newPasswordProblem, normalizeEmail } from './account-rules';
 
-export const DUPLICATE_EMAIL_MESSAGE = 'An account with this e-mail address already exists.';
+const DUPLICATE_EMAIL_MESSAGE = 'An account with this e-mail address already exists.';
 
 export interface BuyerInput {
   name: string;

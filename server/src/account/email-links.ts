@@ -8,10 +8,12 @@ const HOUR_MS = 60 * 60 * 1000;
 const LINKS: Record<EmailTokenPurpose, { path: string; validForMs: number }> = {
   activation: { path: '/account/activate', validForMs: 7 * 24 * HOUR_MS },
   password_reset: { path: '/account/reset-password', validForMs: HOUR_MS },
+  account_deletion: { path: '/account/confirm-deletion', validForMs: HOUR_MS },
 };
 
 export const ACTIVATION_PAGE_PATH = LINKS.activation.path;
 export const PASSWORD_RESET_PAGE_PATH = LINKS.password_reset.path;
+export const CONFIRM_DELETION_PAGE_PATH = LINKS.account_deletion.path;
 
 /** Issues a single-use token for a buyer and returns the address of the page that takes it. */
 export function issueEmailLink(ctx: AppContext, buyerId: number, purpose: EmailTokenPurpose): string {

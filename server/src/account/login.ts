@@ -18,8 +18,8 @@ export interface LoginBody extends DeviceFields {
   password: string;
 }
 
-export const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
-export const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please open the link in the activation e-mail.';
+const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
+const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please open the link in the activation e-mail.';
 
 /** Starts a new session for a buyer whose password matches and whose account is active. */
 export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<ServerReply> {

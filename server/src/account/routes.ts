@@ -4,6 +4,7 @@ import { type LoginBody, logIn, loginBodySchema } from './login';
 import { type ResendActivationBody, resendActivation, resendActivationBodySchema } from './resend-activation';
 import { type ForgotPasswordBody, forgotPassword, forgotPasswordBodySchema } from './forgot-password';
 import { type ChangePasswordBody, changePassword, changePasswordBodySchema } from './change-password';
+import { type DeleteAccountBody, deleteAccount, deleteAccountBodySchema } from './delete-account';
 
 export const registerAccountRoutes: ApiRoutes = (api, ctx) => {
   api.post<{ Body: SignupBody }>('/signup', { schema: { body: signupBodySchema } }, (request) =>
@@ -26,5 +27,10 @@ export const registerAccountRoutes: ApiRoutes = (api, ctx) => {
     '/changepassword',
     { schema: { body: changePasswordBodySchema } },
     (request) => changePassword(ctx, request.body),
+  );
+  api.post<{ Body: DeleteAccountBody }>(
+    '/deleteaccount',
+    { schema: { body: deleteAccountBodySchema } },
+    (request) => deleteAccount(ctx, request.body, request.ip),
   );
 };

@@ -8,12 +8,12 @@ export interface AdminContext {
   config: ServerConfig;
   clock: Clock;
   data: DataLayer;
-  out(line: string): void;
-  err(line: string): void;
+  out: (line: string) => void;
+  err: (line: string) => void;
   /** Standard input, for what must not be given as an argument (a password). */
   input: AdminInput;
   /** Writes a prompt, without a line break, where the person at the terminal sees it. */
-  prompt(text: string): void;
+  prompt: (text: string) => void;
 }
 
 export interface AdminCommand {

@@ -1,5 +1,6 @@
 import type { AdminCommand } from './admin-command';
 import { createBuyerCommand } from './create-buyer';
+import { deleteBuyerCommand } from './delete-buyer';
 import { outboxCommand } from './outbox';
 import { requestsCommand } from './requests';
 import { approveCommand, declineCommand } from './decide-request';
@@ -10,6 +11,7 @@ import { attachRectifiedCommand } from './attach-rectified';
 /** Every admin command, in the order `admin --help` lists them. */
 export const adminCommands: readonly AdminCommand[] = [
   createBuyerCommand,
+  deleteBuyerCommand,
   outboxCommand,
   requestsCommand,
   approveCommand,

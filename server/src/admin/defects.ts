@@ -7,6 +7,8 @@ import { isEditable } from '../defects/editability';
 import { printable } from '../printable-text';
 
 const DESCRIPTION_SHOWN = 60;
+/** Who reported a defect whose buyer has since deleted the account. */
+export const FORMER_BUYER = 'a former buyer';
 
 export const defectsCommand: AdminCommand = {
   name: 'defects',
@@ -35,5 +37,5 @@ function describe(defect: DefectRow): string {
   ].filter((part) => part !== undefined);
   const description =
     defect.description.length > DESCRIPTION_SHOWN ? `${defect.description.slice(0, DESCRIPTION_SHOWN)}…` : defect.description;
-  return `#${defect.id}  unit ${defect.unit} (id ${defect.unit_id})  ${state.join(', ')}  ${defect.buyer_email}  ${defect.area_title}: ${description}`;
+  return `#${defect.id}  unit ${defect.unit} (id ${defect.unit_id})  ${state.join(', ')}  ${defect.buyer_email ?? FORMER_BUYER}  ${defect.area_title}: ${description}`;
 }

@@ -8,12 +8,12 @@ import type { AdminInput } from './password-input';
 
 export interface AdminIo {
   env: Record<string, string | undefined>;
-  out(line: string): void;
-  err(line: string): void;
+  out: (line: string) => void;
+  err: (line: string) => void;
   /** Standard input; none when absent. */
   input?: AdminInput;
   /** Where prompts go; nowhere when absent. */
-  prompt?(text: string): void;
+  prompt?: (text: string) => void;
   clock?: Clock;
 }
 

@@ -31,7 +31,7 @@ export interface NewBuyer {
   createdAt: string;
 }
 
-export type EmailTokenPurpose = 'activation' | 'password_reset';
+export type EmailTokenPurpose = 'activation' | 'password_reset' | 'account_deletion';
 
 export interface EmailTokenRow {
   id: number;

@@ -30,7 +30,8 @@ export interface DefectRow {
   id: number;
   unit_id: number;
   buyer_id: number;
-  buyer_email: string;
+  /** Null once the buyer has deleted the account. */
+  buyer_email: string | null;
   unit: string;
   area_id: number;
   area_title: string;
@@ -56,7 +57,7 @@ export interface OptionRow {
   title: string;
 }
 
-const DEFECT_COLUMNS = `SELECT d.id, d.unit_id, d.buyer_id, b.email AS buyer_email, u.unit,
+const DEFECT_COLUMNS = `SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_at IS NULL THEN b.email END AS buyer_email, u.unit,
     d.area_id, a.title AS area_title, d.category_id, c.title AS category_title,
     d.trade_category_id, t.title AS trade_category_title,
     d.description, d.status_title, d.status_class, d.work_started, d.rectified_image
@@ -121,6 +122,7 @@ export function createDefectsQueries(db: Db) {
     'SELECT id, defect_id, file_name FROM defect_images WHERE defect_id = ? ORDER BY id',
   );
   const imageCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defect_images WHERE defect_id = ?').pluck();
+  const unitDefectCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defects WHERE unit_id = ?').pluck();
 
   const updateDetails = db.prepare(`UPDATE defects
     SET area_id = @areaId, category_id = @categoryId, trade_category_id = @tradeCategoryId, description = @description
@@ -166,6 +168,8 @@ export function createDefectsQueries(db: Db) {
     listDefects: (unitId?: number): DefectRow[] => (unitId === undefined ? allDefects.all() : unitDefects.all(unitId)),
     listDefectImages: (defectId: number): DefectImageRow[] => defectImages.all(defectId),
     countDefectImages: (defectId: number): number => imageCount.get(defectId) ?? 0,
+    /** Every defect of the unit, whoever reported it. */
+    countUnitDefects: (unitId: number): number => unitDefectCount.get(unitId) ?? 0,
 
     updateDefectDetails: (defectId: number, details: DefectDetails): void =>
       void updateDetails.run({ ...details, defectId }),
@@ -186,5 +190,3 @@ export function createDefectsQueries(db: Db) {
     },
   };
 }
-
-export type DefectsQueries = ReturnType<typeof createDefectsQueries>;

@@ -25,7 +25,7 @@ export function runMigrations(db: Db, migrations: readonly Migration[] = allMigr
     try {
       db.transaction(() => {
         db.exec(migration.sql);
-        if (migration.foreignKeysOff && db.pragma('foreign_key_check').length > 0) {
+        if (migration.foreignKeysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
           throw new Error(`Migration ${migration.version} (${migration.name}) would break foreign keys`);
         }
         record.run(migration.version, migration.name, timestamp(now()));

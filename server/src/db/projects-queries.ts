@@ -141,5 +141,3 @@ export function createProjectsQueries(db: Db) {
     setRequestStatus: (requestId: number, status: string): void => void setRequestStatus.run(status, requestId),
   };
 }
-
-export type ProjectsQueries = ReturnType<typeof createProjectsQueries>;

@@ -50,5 +50,3 @@ export function createSeedQueries(db: Db) {
     }),
   };
 }
-
-export type SeedQueries = ReturnType<typeof createSeedQueries>;

@@ -34,6 +34,6 @@ export const registerDefectRoutes: ApiRoutes = (api, ctx) => {
   // Multipart bodies are accepted by the upload endpoint only.
   void api.register(async (uploads) => {
     await uploads.register(fastifyMultipart, { throwFileSizeLimit: false, limits: uploadLimits(ctx.config.maxUploadBytes) });
-    uploads.post('/uploaddefect', (request) => uploadDefectPhoto(ctx, request));
+    uploads.post('/uploaddefect', { config: { upload: true } }, (request) => uploadDefectPhoto(ctx, request));
   });
 };

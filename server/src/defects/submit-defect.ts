@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { bodySchema, idField, sessionFields } from '../http/schemas';
 import { requireId } from '../http/ids';
 import { type ServerReply, success } from '../http/server-reply';
+import { RefusalError } from '../http/request-errors';
 import { timestamp } from '../clock';
 import { requireVisibleUnit } from './defect-access';
 import type { SessionBody } from './defect-bodies';
@@ -20,15 +21,22 @@ export function submitDefect(ctx: AppContext, body: SubmitDefectBody): ServerRep
   const unitId = requireId(body.unit_id, 'unit_id');
   requireVisibleUnit(ctx, buyer, unitId);
   const details = requireDefectDetails(ctx, body);
-  const defectId = ctx.data.defects.insertDefect({
-    ...details,
-    unitId,
-    buyerId: buyer.buyerId,
-    statusTitle: DEFECT_STATUSES.unresolved.title,
-    statusClass: DEFECT_STATUSES.unresolved.className,
-    workStarted: false,
-    rectifiedImage: null,
-    createdAt: timestamp(ctx.clock()),
+  const { maxDefectsPerUnit } = ctx.config;
+  // Counted and written in one transaction, so that calls at the same moment cannot pass the bound together.
+  const defectId = ctx.data.transaction(() => {
+    if (ctx.data.defects.countUnitDefects(unitId) >= maxDefectsPerUnit) {
+      throw new RefusalError(`A unit can have at most ${maxDefectsPerUnit} defects.`);
+    }
+    return ctx.data.defects.insertDefect({
+      ...details,
+      unitId,
+      buyerId: buyer.buyerId,
+      statusTitle: DEFECT_STATUSES.unresolved.title,
+      statusClass: DEFECT_STATUSES.unresolved.className,
+      workStarted: false,
+      rectifiedImage: null,
+      createdAt: timestamp(ctx.clock()),
+    });
   });
   return success('Defect reported successfully.', { defect_id: defectId });
 }

@@ -12,10 +12,11 @@ import { type ServerReply, success } from '../http/server-reply';
 import type { StagedPhoto } from '../uploads/photo-store';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { crashPoint } from '../crash-points';
+import { countPhotoBytes, requireRoomForPhotoBytes } from '../uploads/daily-photo-quota';
 import { requireEditableDefect } from './defect-access';
 
 export const MAX_PHOTOS_PER_DEFECT = 10;
-export const PHOTO_PART = 'image';
+const PHOTO_PART = 'image';
 const FIELDS_BEFORE_PHOTO = ['buyer_id', 'token', 'defect_id'] as const;
 
 /** Limits of the multipart parser: a few short fields and one file of at most one byte more than accepted. */
@@ -80,7 +81,9 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
     // Checked again: the defect may have changed, or other photos arrived, while this one streamed in.
     ctx.data.transaction(() => {
       requireRoomForPhoto(ctx, requireEditableDefect(ctx, buyer, defect.id));
+      requireRoomForPhotoBytes(ctx, buyer.buyerId, photo.size);
       ctx.data.defects.insertDefectImage(defect.id, name, timestamp(ctx.clock()));
+      countPhotoBytes(ctx, buyer.buyerId, photo.size);
     });
   } catch (error) {
     await ctx.photos.discard([name]);
@@ -103,6 +106,8 @@ function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>): Upl
   if (token.length > TOKEN_MAX_LENGTH) throw new ClientError(400, 'The field "token" is too long.');
   const buyer = ctx.sessions.requireSession(buyerId, token);
   const defect = requireEditableDefect(ctx, buyer, requireId(fields.get('defect_id'), 'defect_id'));
+  // A buyer with no room left today is told before the photo streams in.
+  requireRoomForPhotoBytes(ctx, buyer.buyerId, 1);
   return { buyer, defect: requireRoomForPhoto(ctx, defect) };
 }
 

@@ -12,7 +12,7 @@ const MESSAGES_BY_CODE: Record<string, string> = {
   FST_ERR_BAD_URL: 'The address of the request is not valid.',
 };
 
-export const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. Please try again later.';
+const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. Please try again later.';
 
 /** The status and ServerReply for anything a route or Fastify itself threw. */
 export function replyForError(error: unknown): { status: number; body: ServerReply } {

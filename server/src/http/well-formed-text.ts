@@ -12,7 +12,7 @@ function holdsIllFormedText(value: unknown): boolean {
 }
 
 /** The first field of a body whose text, at any depth, is not well-formed Unicode. */
-export function illFormedTextField(body: unknown): string | undefined {
+function illFormedTextField(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   return Object.entries(body).find(([, value]) => holdsIllFormedText(value))?.[0];
 }

@@ -12,10 +12,22 @@ export interface ProjectEntry {
 
 export type UnitEntry = Pick<BuyerUnitRow, 'unit_id' | 'unit' | 'block_level' | 'block' | 'request_status'>;
 
-/** "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state. */
-export function getBuyer(ctx: AppContext, body: SessionBody): ServerReply<{ projects: ProjectEntry[] }> {
+/** Who is signed in, as the app's side menu shows it. */
+export interface SignedInBuyer {
+  name: string;
+  email: string;
+}
+
+/**
+ * "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state, and
+ * the buyer's own name and address.
+ */
+export function getBuyer(ctx: AppContext, body: SessionBody): ServerReply<{ projects: ProjectEntry[]; buyer?: SignedInBuyer }> {
   const { buyerId } = ctx.sessions.requireSession(body.buyer_id, body.token);
-  return success('Your projects and units.', { projects: groupByProject(ctx.data.projects.unitsOfBuyer(buyerId)) });
+  const projects = groupByProject(ctx.data.projects.unitsOfBuyer(buyerId));
+  const account = ctx.data.account.findBuyerById(buyerId);
+  const buyer = account && { name: account.name, email: account.email };
+  return success('Your projects and units.', { projects, buyer });
 }
 
 /** The rows come ordered by project, so each project's units follow one another. */

@@ -16,7 +16,7 @@ export interface GetUnitsBody extends SessionBody {
   project_id: number | string;
 }
 
-export const UNKNOWN_BUILDER_MESSAGE = 'This builder does not exist.';
+const UNKNOWN_BUILDER_MESSAGE = 'This builder does not exist.';
 export const UNKNOWN_PROJECT_MESSAGE = 'This project does not exist.';
 
 /** "/getbuilders": every builder a buyer can ask for units. */

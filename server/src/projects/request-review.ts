@@ -1,6 +1,6 @@
 import type { DataLayer } from '../db/data-layer';
 import type { RequestReviewRow } from '../db/projects-queries';
-import { GRANTING_STATUSES, REQUEST_STATUSES, type RequestStatus } from './request-statuses';
+import { GRANTING_STATUSES, REQUEST_STATUSES } from './request-statuses';
 
 /** The builder's answer to a unit request. */
 export type RequestDecision = typeof REQUEST_STATUSES.approved | typeof REQUEST_STATUSES.declined;
@@ -19,7 +19,7 @@ export function decideRequest(data: DataLayer, requestId: number, decision: Requ
   return data.transaction((): DecisionOutcome => {
     const request = data.projects.findRequest(requestId);
     if (!request) return { ok: false, message: `There is no unit request ${requestId}.` };
-    const grants = (GRANTING_STATUSES as readonly RequestStatus[]).includes(decision);
+    const grants = GRANTING_STATUSES.includes(decision);
     if (grants && data.projects.isGrantedToAnother(request.unit_id, request.buyer_id)) {
       return { ok: false, message: `The unit of request ${requestId} is already assigned to another buyer.` };
     }

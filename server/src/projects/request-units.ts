@@ -15,14 +15,14 @@ export interface RequestUnitsBody extends SessionBody {
   unit_id: number | string;
 }
 
-export const UNKNOWN_UNIT_MESSAGE = 'This unit does not exist.';
-export const UNIT_OF_ANOTHER_PROJECT_MESSAGE = 'This unit does not belong to the chosen project.';
+const UNKNOWN_UNIT_MESSAGE = 'This unit does not exist.';
+const UNIT_OF_ANOTHER_PROJECT_MESSAGE = 'This unit does not belong to the chosen project.';
 
-export function alreadyRequestedMessage(unit: string, status: string): string {
+function alreadyRequestedMessage(unit: string, status: string): string {
   return `You have already requested unit ${unit}; the request is ${status}.`;
 }
 
-export function unavailableMessage(unit: string): string {
+function unavailableMessage(unit: string): string {
   return `Unit ${unit} is not available.`;
 }
 

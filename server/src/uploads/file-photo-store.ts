@@ -42,9 +42,9 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
         await fs.promises.rm(partPath, { force: true });
         return outcome;
       }
-      const name = newUploadFileName(outcome);
+      const name = newUploadFileName(outcome.extension);
       await fs.promises.rename(partPath, inStaging(name));
-      return { name };
+      return { name, size: outcome.size };
     },
 
     async publish(name) {

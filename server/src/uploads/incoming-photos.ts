@@ -4,6 +4,12 @@ import { type PhotoExtension, recognisePhoto, SIGNATURE_LENGTH } from './image-s
 
 export type PhotoRejection = 'not-an-image' | 'too-large';
 
+/** A complete, recognised picture: its format, and its size in bytes (for the daily quota). */
+export interface CheckedPhoto {
+  extension: PhotoExtension;
+  size: number;
+}
+
 /**
  * Streams a picture into `sink`, checking its first bytes and its size on the way; nothing of a rejected
  * picture past its first bytes reaches the sink. The source is always read to its end, also after a
@@ -14,13 +20,13 @@ export async function checkedPhoto(
   source: AsyncIterable<Buffer>,
   sink: Writable,
   maxBytes: number,
-): Promise<PhotoExtension | PhotoRejection> {
+): Promise<CheckedPhoto | PhotoRejection> {
   let extension: PhotoExtension | undefined;
   let rejection: PhotoRejection | undefined;
+  let size = 0;
   await pipeline(
     source,
     async function* checked(chunks: AsyncIterable<Buffer>) {
-      let size = 0;
       let head = Buffer.alloc(0);
       for await (const chunk of chunks) {
         if (rejection) continue;
@@ -40,6 +46,6 @@ export async function checkedPhoto(
     },
     sink,
   );
-  if (!rejection && extension) return extension;
+  if (!rejection && extension) return { extension, size };
   return rejection ?? 'not-an-image';
 }

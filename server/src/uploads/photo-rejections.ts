@@ -12,7 +12,8 @@ export function photoRejectionMessage(rejection: PhotoRejection, maxBytes: numbe
   }
 }
 
-function describeSize(bytes: number): string {
+/** A size as the buyer reads it: "15 MB", "100 KB". */
+export function describeSize(bytes: number): string {
   if (bytes >= MB) return `${Number((bytes / MB).toFixed(1))} MB`;
   return `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }

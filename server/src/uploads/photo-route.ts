@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PhotoStore } from './photo-store';
 import { UPLOADS_URL_PREFIX } from './upload-files';
+import { setPhotoHeaders } from '../web/photo-headers';
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', heic: 'image/heic', webp: 'image/webp' };
 
@@ -14,8 +15,7 @@ export function servePhotosFromStore(app: FastifyInstance, store: PhotoStore): v
     if (!photo) return reply.callNotFound();
     const extension = request.params.name.split('.').pop() ?? '';
     reply.type(CONTENT_TYPES[extension] ?? 'application/octet-stream');
-    // A photo's name is new for every upload, so its bytes never change.
-    reply.header('cache-control', 'public, max-age=31536000, immutable');
+    setPhotoHeaders(reply);
     if (photo.size !== undefined) reply.header('content-length', photo.size);
     return reply.send(photo.body);
   });

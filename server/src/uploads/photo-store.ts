@@ -4,6 +4,7 @@ import type { PhotoRejection } from './incoming-photos';
 /** A received photo, complete and recognised, that nobody can see until it is published. */
 export interface StagedPhoto {
   name: string;
+  size: number;
 }
 
 /** A photo in staging, with the time it got there (ms since the epoch). */

@@ -92,9 +92,9 @@ export function createS3PhotoStore(client: S3Client, bucket: string): PhotoStore
         await remove([partKey]);
         return outcome;
       }
-      const name = newUploadFileName(outcome);
+      const name = newUploadFileName(outcome.extension);
       await moveKey(partKey, `${STAGED}${name}`);
-      return { name };
+      return { name, size: outcome.size };
     },
 
     async publish(name) {

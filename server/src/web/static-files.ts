@@ -6,33 +6,53 @@ import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
 import type { PhotoStore } from '../uploads/photo-store';
 import { servePhotosFromStore } from '../uploads/photo-route';
+import { setPhotoHeaders } from './photo-headers';
 
 /** The folder holding the web build's index.html: WEB_DIR itself, or the "browser" folder Angular writes into it. */
-export function findWebRoot(webDir: string): string | undefined {
+function findWebRoot(webDir: string): string | undefined {
   return [webDir, path.join(webDir, 'browser')].find((dir) => fs.existsSync(path.join(dir, 'index.html')));
 }
+
+/** The web app may not be framed by another site, and sends its address to no other site. */
+const WEB_APP_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+};
 
 /** Serves stored photos under /uploads/ and the app's web build at /, when there is one. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig, photos: PhotoStore): Promise<void> {
   if (config.photoStore.kind === 'files') {
     const uploads = uploadsDir(config.dataDir);
     fs.mkdirSync(uploads, { recursive: true });
-    await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_URL_PREFIX, index: false, list: false });
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: UPLOADS_URL_PREFIX,
+      index: false,
+      list: false,
+      cacheControl: false,
+      setHeaders: setPhotoHeaders,
+    });
   } else {
     servePhotosFromStore(app, photos);
   }
 
   const webRoot = findWebRoot(config.webDir);
-  if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
-    return;
-  }
-  app.get('/', (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="en"><meta charset="utf-8"><title>Mendora</title>' +
-          '<p>The Mendora server is running, but the web app has not been built yet: run <code>npm run build</code>.</p></html>',
-      ),
-  );
+  await app.register(async (web) => {
+    web.addHook('onSend', async (_request, reply) => {
+      reply.headers(WEB_APP_HEADERS);
+    });
+    if (webRoot) {
+      await web.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
+      return;
+    }
+    web.get('/', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="en"><meta charset="utf-8"><title>Mendora</title>' +
+            '<p>The Mendora server is running, but the web app has not been built yet: run <code>npm run build</code>.</p></html>',
+        ),
+    );
+  });
 }

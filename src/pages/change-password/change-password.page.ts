@@ -15,6 +15,13 @@ import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
 import { ProjectListScreen } from '../../app/screens';
+import { SecurePreferences } from '../../platform/secure-preferences/secure-preferences';
+import { Log } from '../../providers/log/log';
+import { Overlays } from '../../providers/overlays/overlays';
+import { SingInFormPage } from '../sing-in-form/sing-in-form.page';
+
+/** What the phone keeps of a signed-in buyer; none of it outlives the account. */
+const SIGNED_IN_KEYS = ['login_status', 'buyer_id', 'token'];
 
 @Component({
   selector: 'page-change-password',
@@ -32,7 +39,10 @@ export class ChangePasswordPage {
   private readonly api = inject(ApiProvider);
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly overlays = inject(Overlays);
+  private readonly preferences = inject(SecurePreferences);
+  private readonly log = inject(Log);
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   changePassword(): Promise<void> | void {
     if (!this.old_pass) return this.api.showToast('Please enter old password ');
@@ -46,6 +56,44 @@ export class ChangePasswordPage {
         success: async (reply, busy) => {
           this.api.showToast(replyText(reply));
           await this.navigation.setRootFrom(this.host, ProjectListScreen);
+          busy.hide();
+        },
+      },
+    );
+  }
+
+  deleteAccount(): void {
+    this.overlays.alert({
+      header: 'Delete Account',
+      message:
+        'This deletes your account and signs you out on every device. Defects you reported stay with the builder ' +
+        'without your name. Enter your password to confirm.',
+      inputs: [
+        { name: 'password', type: 'password', placeholder: 'Enter password', attributes: { autocomplete: 'current-password' } },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          handler: (values?: { password?: string }) => void this.deleteAccountOnServer(values?.password ?? ''),
+        },
+      ],
+    });
+  }
+
+  deleteAccountOnServer(password: string): Promise<void> | void {
+    if (!password) return this.api.showToast('Please enter password.');
+    return this.call.postForBuyer(
+      '/v2/deleteaccount',
+      { password },
+      {
+        success: async (_reply, busy) => {
+          // The account is gone whatever the store says; a failure to forget it is only logged.
+          await Promise.all(SIGNED_IN_KEYS.map((key) => this.preferences.remove(key))).catch((e) =>
+            this.log.failure('account deletion store', e),
+          );
+          this.api.showToast('Your account has been deleted.');
+          await this.navigation.setRoot(SingInFormPage);
           busy.hide();
         },
       },

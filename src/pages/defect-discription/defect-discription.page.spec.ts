@@ -47,7 +47,7 @@ describe('DefectDiscriptionPage', () => {
   it('shows the labelled values in two lines, the badge under "Status"', async () => {
     const { element } = await screen(record({ status_title: 'Declined', status_class: 'declined' }));
     const lines = [...element.querySelectorAll('.facts ion-row')].map((row) =>
-      [...row.querySelectorAll('labelled-value')].map((v) => [v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent!.trim()]),
+      [...row.querySelectorAll('labelled-value')].map((v) => [v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent.trim()]),
     );
     expect(lines).toEqual([
       [['Unit No', 'A-101'], ['Area', 'Kitchen'], ['Element', 'Wall']],
@@ -55,6 +55,17 @@ describe('DefectDiscriptionPage', () => {
     ]);
     expect(element.querySelector('.facts status-badge')!.classList.contains('declined')).toBe(true);
     expect(element.querySelector('ion-title')!.textContent).toBe('Defect Discription');
+  });
+
+  // Only an "Unresolved" defect the server no longer lets the buyer change reaches this screen with that status.
+  it.each([
+    ['Unresolved', 'The builder has started work on this defect, so it can no longer be changed.'],
+    ['unresolved', undefined],
+    ['In Progress', undefined],
+    ['Resolved', undefined],
+  ])('under the status of a defect %j says why it cannot be changed: %j', async (status_title, note) => {
+    const { element } = await screen(record({ status_title }));
+    expect(element.querySelector('.facts + .locked-note')?.textContent).toBe(note);
   });
 
   it('holds the record it was given, its description and its photos', async () => {

@@ -13,7 +13,7 @@ import { LabelledValueComponent } from '../../components/labelled-value/labelled
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
-import { DefectRecord } from '../defect-list/defect-record';
+import { DefectRecord, EDITABLE_STATUS } from '../defect-list/defect-record';
 import { rowsOf } from './rows-of';
 
 const PHOTOS_PER_LINE = 3;
@@ -36,6 +36,11 @@ export class DefectDiscriptionPage {
   readonly discription = computed(() => this.status_data().description);
   readonly def_images = computed(() => this.status_data().image ?? []);
   readonly photoLines = computed(() => rowsOf(PHOTOS_PER_LINE, this.def_images()));
+  /**
+   * An "Unresolved" defect opens here only when the server no longer lets the buyer change it: the builder has
+   * started work. Said, so that the buyer knows why it did not open for editing.
+   */
+  readonly locked = computed(() => this.status_data().status_title === EDITABLE_STATUS);
   /** Set only when there is an address: absent, null and "" mean no rectified work yet. */
   readonly rectifiedImage = computed(() => this.status_data().rectified_image || undefined);
 

@@ -2,8 +2,10 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { PhotoSource } from '../../platform/camera/photo-camera';
+import { RefusedPhoto } from '../../platform/camera/picked-photo-check';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { ApiProvider } from '../../providers/api/api';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, settle } from '../../testing/screen-test';
 import { DefectSubmitFormPage } from '../defect-submit-form/defect-submit-form.page';
@@ -52,10 +54,10 @@ describe('DefectFormCore', () => {
     it('fill the three selects with each option id as text and its title', async () => {
       const fixture = await submitForm();
       const selects = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')];
-      expect(selects.map((s) => (s as HTMLIonSelectElement).label)).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
-      const options = selects.map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()]));
+      expect(selects.map((s) => s.label)).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
+      const options = selects.map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => [o.value as unknown, o.textContent?.trim()]));
       expect(options).toEqual([[['7', 'Kitchen'], ['8', 'Bathroom']], [['3', 'Wall']], [['5', 'Painting']]]);
-      expect(fixture.nativeElement.querySelector('ion-textarea').getAttribute('placeholder')).toBe('Add defect description');
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Add defect description');
     });
 
     it('are held on a refusal too, whose message is toasted', async () => {
@@ -64,17 +66,17 @@ describe('DefectFormCore', () => {
       fixture.detectChanges();
       expect(fixture.componentInstance.json_data()?.message).toBe('Not now');
       expect(world.overlays.toasts).toEqual([{ message: 'Not now', duration: 2000 }]);
-      expect(fixture.nativeElement.querySelectorAll('ion-select-option').length).toBe(1);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option').length).toBe(1);
       expect(world.overlays.busyVisible).toBe(0);
     });
 
-    it('stay absent after a failure below the envelope, and the selects offer nothing', async () => {
+    it('stay absent after a failure below the envelope, which is told, and the selects offer nothing', async () => {
       const fixture = await createScreen(DefectSubmitFormPage, { unit_id: 9 });
       await answerParams(world, 'Bad gateway');
       fixture.detectChanges();
       expect(fixture.componentInstance.json_data()).toBeUndefined();
-      expect(fixture.nativeElement.querySelectorAll('ion-select-option').length).toBe(0);
-      expect(world.overlays.toasts).toEqual([]);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option').length).toBe(0);
+      expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
       expect(world.overlays.busyVisible).toBe(0);
     });
   });
@@ -108,7 +110,7 @@ describe('DefectFormCore', () => {
       await pick(fixture.componentInstance, source, picked);
       expect(lists(fixture.componentInstance)).toEqual([[uploaded], [shown]]);
       fixture.detectChanges();
-      const pictures = [...fixture.nativeElement.querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
+      const pictures = [...(fixture.nativeElement as HTMLElement).querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
       expect(pictures).toEqual(['shown:' + shown]);
     });
 
@@ -131,6 +133,17 @@ describe('DefectFormCore', () => {
       expect(lists(form)).toEqual([[], []]);
       expect(failures).toEqual(['takePhoto']);
       expect([world.overlays.toasts, world.overlays.alerts]).toEqual([[], []]);
+    });
+
+    it('tells of a picked file the server would refuse, and appends nothing', async () => {
+      start();
+      const form = (await submitForm()).componentInstance;
+      const taken = form.takePhoto('library');
+      world.camera.fail(new RefusedPhoto('This file is not a photo.'));
+      await taken;
+      expect(lists(form)).toEqual([[], []]);
+      expect(world.overlays.toasts).toEqual([{ message: 'This file is not a photo.', duration: 2000 }]);
+      expect(failures).toEqual(['takePhoto']);
     });
 
     it('offers the library, the camera and cancel in the source chooser', async () => {
@@ -159,9 +172,9 @@ describe('DefectFormCore', () => {
       const form = fixture.componentInstance;
       for (const n of [1, 2, 3]) await pick(form, 'camera', `file:///cache/${n}.jpg`);
       fixture.detectChanges();
-      expect(fixture.nativeElement.querySelectorAll('.tile').length).toBe(4);
-      expect(fixture.nativeElement.querySelector('.add img').getAttribute('src')).toBe('assets/imgs/add-square-button.png');
-      fixture.nativeElement.querySelector('.add').click();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('.tile').length).toBe(4);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.add img')!.getAttribute('src')).toBe('assets/imgs/add-square-button.png');
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.add')!.click();
       expect(world.overlays.toasts).toEqual([{ message: 'You can not select more than 3 image', duration: 1000 }]);
       expect(world.overlays.alerts).toEqual([]);
     });
@@ -176,8 +189,8 @@ describe('DefectFormCore', () => {
       await pick(form, 'camera', 'file:///cache/c.jpg');
       await pick(form, 'library', 'content://media/5');
       fixture.detectChanges();
-      const remove = fixture.nativeElement.querySelectorAll('.remove');
-      expect(remove[2].querySelector('img').getAttribute('src')).toBe('assets/imgs/delete-button.png');
+      const remove = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.remove');
+      expect(remove[2].querySelector('img')!.getAttribute('src')).toBe('assets/imgs/delete-button.png');
       remove[2].click();
       expect(lists(form)).toEqual([['file:///cache/c.jpg'], ['file:///cache/c.jpg']]);
     });
@@ -268,8 +281,10 @@ describe('DefectFormCore', () => {
       expect(closes()).toEqual([]);
       expect(world.overlays.busyVisible).toBe(1);
       await answer(third, { error: true, message: 'Not an image' });
-      expect(closes()).toEqual([fixture.nativeElement]);
-      expect(world.overlays.toasts).toEqual([{ message: 'Too large', duration: 1000 }, { message: 'Not an image', duration: 1000 }]);
+      expect(closes()).toEqual([(fixture.nativeElement as HTMLElement)]);
+      expect(world.overlays.toasts).toEqual([
+        { message: 'Too large', duration: 1000 }, { message: 'Not an image', duration: 1000 }, { message: 'Defect reported.', duration: 2000 },
+      ]);
       expect(world.overlays.busyVisible).toBe(0);
     });
 
@@ -318,7 +333,7 @@ describe('DefectFormCore', () => {
       const fixture = await submitForm();
       const form = fixture.componentInstance;
       const list = document.createElement('page-defect-list');
-      const popped = stack(...(onStack ? [list, fixture.nativeElement] : [list]));
+      const popped = stack(...(onStack ? [list, (fixture.nativeElement as HTMLElement)] : [list]));
       await pick(form, 'camera', 'file:///cache/1.jpg');
       Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
       void form.submitDefect();

@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
+import { RefusedPhoto } from '../../platform/camera/picked-photo-check';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
 import { replyText } from '../../providers/api/api';
@@ -33,6 +34,8 @@ export abstract class DefectFormCore {
 
   /** JPEG quality asked of the camera. */
   protected abstract readonly pictureQuality: number;
+  /** Told once the form closes on its last awaited reply, if the form has anything to tell. */
+  protected readonly storedMessage?: string;
 
   protected readonly call = inject(ServerCall);
   protected readonly overlays = inject(Overlays);
@@ -41,7 +44,7 @@ export abstract class DefectFormCore {
   private readonly files = inject(FileAddresses);
   private readonly device = inject(DevicePlatform);
   private readonly navigation = inject(Navigation);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Calls of this form not yet answered. */
   private unanswered = 0;
 
@@ -80,6 +83,8 @@ export abstract class DefectFormCore {
     try {
       address = await this.camera.takePicture({ quality: this.pictureQuality, source: sourceType });
     } catch (failure) {
+      // A cancel or a failing camera says nothing; a file the server would refuse is told now, not after "Submit".
+      if (failure instanceof RefusedPhoto) this.overlays.toast(failure.message, 2000);
       return this.log.failure('takePhoto', failure);
     }
     if (this.device.isIos()) return this.appendPhoto(address, this.files.displayAddress(address));
@@ -151,16 +156,17 @@ export abstract class DefectFormCore {
         return { part: 'image', blob: file, name: file.name };
       },
       {
+        // The reply's own toast first: the one the form may give as it closes comes last.
         success: (reply, busy) => {
           stored = true;
+          if (toastOnSuccess) this.shortToast(reply);
           this.countReply();
           busy.hide();
-          if (toastOnSuccess) this.shortToast(reply);
         },
         refusal: (reply, busy) => {
+          this.shortToast(reply);
           this.countReply();
           busy.hide();
-          this.shortToast(reply);
         },
       },
     ));
@@ -188,7 +194,9 @@ export abstract class DefectFormCore {
   /** One awaited reply has arrived; the one that completes the count closes the form. */
   protected countReply(): void {
     this.check_upload_status++;
-    if (this.check_upload_status >= this.upload_status) this.close();
+    if (this.check_upload_status < this.upload_status) return;
+    this.close();
+    if (this.storedMessage) this.overlays.toast(this.storedMessage, 2000);
   }
 
   /** Closes this form, and only it, if the buyer has not left it already. */

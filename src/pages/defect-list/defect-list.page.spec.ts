@@ -6,6 +6,7 @@ import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWor
 import { DefectRecord } from './defect-record';
 import { DefectListPage } from './defect-list.page';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
+import { SERVER_UNREACHABLE, SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 function defect(id: number | string, status_title: string, status_class: string): DefectRecord {
   return {
@@ -49,7 +50,7 @@ describe('DefectListPage', () => {
   }
 
   function cardIds(fixture: ComponentFixture<DefectListPage>): string[] {
-    return cards(fixture).map((card) => card.querySelectorAll('labelled-value .value')[0].textContent!.trim());
+    return cards(fixture).map((card) => card.querySelectorAll('labelled-value .value')[0].textContent.trim());
   }
 
   it.each([[7], ['7']])('loads the defects of unit %j each time it is shown, the unit id as received', async (unit_id) => {
@@ -73,18 +74,38 @@ describe('DefectListPage', () => {
     const badge = first.querySelector('status-badge')!;
     expect([badge.textContent, badge.classList.contains('unresolved')]).toEqual(['Unresolved', true]);
     const values = [...first.querySelectorAll('labelled-value')].map((v) => [
-      v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent!.trim(),
+      v.querySelector('.caption')!.textContent, v.querySelector('.value')!.textContent.trim(),
     ]);
     expect(values).toEqual([['DEFECT ID', '11'], ['ELEMENT', 'Wall'], ['TRADE CATEGORY', 'Painting'], ['AREA', 'Kitchen']]);
     expect(cardIds(fixture)).toEqual(['11', '12']);
     expect(world.overlays.toasts).toEqual([]);
   });
 
-  it('shows no rows and no text for an empty list', async () => {
+  const contentText = (fixture: ComponentFixture<DefectListPage>) =>
+    (fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent.trim();
+
+  it('says that a unit without defects has none reported yet, and only after a successful load', async () => {
     const fixture = await screen();
+    expect(contentText(fixture)).toBe('');
     await shownWith(fixture, { error: false, data: [] });
     expect(cards(fixture)).toEqual([]);
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim()).toBe('');
+    expect(contentText(fixture)).toBe('No defects reported for this unit yet.');
+    await shownWith(fixture, { error: false, data: [UNRESOLVED] });
+    expect(contentText(fixture)).not.toContain('No defects reported');
+    await shownWith(fixture, { error: true, message: 'Not your unit' });
+    expect(contentText(fixture)).toBe('');
+  });
+
+  it.each([
+    ['one line', 'Crack above the sink', 'Crack above the sink'],
+    ['several lines', 'Crack above the sink\nabout 20 cm long', 'Crack above the sink'],
+    ['Windows line ends', 'Loose tile\r\nnear the door', 'Loose tile'],
+    ['an empty first line', '\nSecond line', ''],
+  ])('shows the first line of a description of %s under the heading', async (_name, description, shown) => {
+    const fixture = await screen();
+    await shownWith(fixture, { error: false, data: [{ ...UNRESOLVED, description }] });
+    const [card] = cards(fixture);
+    expect(card.querySelector('.heading + .description')!.textContent).toBe(shown);
   });
 
   it.each([
@@ -101,21 +122,21 @@ describe('DefectListPage', () => {
   });
 
   it.each([
-    ['a body that is not JSON', '<html>502</html>', 502],
-    ['a JSON array', '[]', 200],
-  ])('a failure below the envelope (%s) keeps the rows and shows nothing', async (_name, body, status) => {
+    ['a body that is not JSON', '<html>502</html>', 502, SERVER_UNREACHABLE],
+    ['a JSON array', '[]', 200, SOMETHING_WENT_WRONG],
+  ])('a failure below the envelope (%s) keeps the rows and says %j', async (_name, body, status, told) => {
     const fixture = await screen();
     const first = { error: false, data: [UNRESOLVED] };
     await shownWith(fixture, first);
     await shownWith(fixture, body, status);
     expect(fixture.componentInstance.defect_list()).toEqual(first);
     expect(cardIds(fixture)).toEqual(['11']);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: told, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(failures).toEqual(['/v2/getunitdefects']);
   });
 
-  it('a lost connection keeps the rows and shows nothing', async () => {
+  it('a lost connection keeps the rows and says the server could not be reached', async () => {
     const fixture = await screen();
     await shownWith(fixture, { error: false, data: [UNRESOLVED] });
     fixture.componentInstance.ionViewWillEnter();
@@ -123,6 +144,7 @@ describe('DefectListPage', () => {
     await settle();
     await fixture.whenStable();
     expect(cardIds(fixture)).toEqual(['11']);
+    expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(failures).toEqual(['/v2/getunitdefects']);
   });
@@ -187,11 +209,11 @@ describe('DefectListPage', () => {
     });
 
     it.each([
-      ['a success without data', { error: false, message: 'ok' }, [], ['/v2/iseditable']],
-      ['a success with null data', { error: false, data: null }, [], ['/v2/iseditable']],
-      ['a success whose data is true', { error: false, data: true }, [], ['/v2/iseditable']],
-      ['a success whose data is a text', { error: false, data: 'x' }, [], ['/v2/iseditable']],
-      ['a success whose data is a list', { error: false, data: [{ editable: true }] }, [], ['/v2/iseditable']],
+      ['a success without data', { error: false, message: 'ok' }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }], ['/v2/iseditable']],
+      ['a success with null data', { error: false, data: null }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }], ['/v2/iseditable']],
+      ['a success whose data is true', { error: false, data: true }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }], ['/v2/iseditable']],
+      ['a success whose data is a text', { error: false, data: 'x' }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }], ['/v2/iseditable']],
+      ['a success whose data is a list', { error: false, data: [{ editable: true }] }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }], ['/v2/iseditable']],
       ['a refusal', { error: true, message: 'Defect not found' }, [{ message: 'Defect not found', duration: 2000 }], []],
     ])('an "Unresolved" defect answered by %s opens nothing', async (_name, reply, toasts, logged) => {
       const fixture = await screen();

@@ -18,16 +18,13 @@ import { Navigation } from '../../app/navigation';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
 import { ServerCall } from '../../providers/api/server-call';
-import { isJsonObject, JsonScalar, ServerReply } from '../../providers/api/server-reply';
+import { isJsonObject, isRefusal, JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
-import { DefectRecord } from './defect-record';
+import { DefectRecord, EDITABLE_STATUS } from './defect-record';
 
 export interface EditableData {
   editable?: unknown;
 }
-
-/** The only status in which the buyer may still change a defect, if the server agrees. */
-const EDITABLE_STATUS = 'Unresolved';
 
 @Component({
   selector: 'page-defect-list',
@@ -45,6 +42,11 @@ export class DefectListPage {
   readonly rows = computed(() => {
     const data = this.defect_list()?.data;
     return Array.isArray(data) ? data : [];
+  });
+  /** Only a success can say that the unit has no defects: a refusal without rows says nothing of them. */
+  readonly noDefects = computed(() => {
+    const reply = this.defect_list();
+    return reply !== undefined && !isRefusal(reply) && this.rows().length === 0;
   });
 
   private readonly call = inject(ServerCall);
@@ -91,6 +93,11 @@ export class DefectListPage {
         },
       },
     );
+  }
+
+  /** What tells cards of one unit apart: the first line of the description, cut by the card's width. */
+  protected firstLine(description: unknown): string {
+    return typeof description === 'string' ? description.split(/\r?\n/, 1)[0] : '';
   }
 
   /** Taps that arrive while a screen is still being opened are ignored. */

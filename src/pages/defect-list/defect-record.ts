@@ -1,5 +1,8 @@
 import { JsonScalar } from '../../providers/api/server-reply';
 
+/** The only status in which the buyer may still change a defect, if the server agrees. */
+export const EDITABLE_STATUS = 'Unresolved';
+
 /** One photo of a defect as stored on the server. */
 export interface DefectImage {
   /** Absolute address; only one containing "http" and "uploads" is a photo on the server. */

@@ -3,6 +3,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { answer, expectCall, sentBody } from '../../testing/screen-test';
 import { DefectFormWorld, openForm, pickPhoto, setUpDefectFormWorld, uploads } from '../defect-form/defect-form-world';
 import { DefectSubmitFormPage } from './defect-submit-form.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('DefectSubmitFormPage', () => {
   let world: DefectFormWorld;
@@ -17,7 +18,7 @@ describe('DefectSubmitFormPage', () => {
 
   function submitButton(fixture: ComponentFixture<DefectSubmitFormPage>): HTMLIonButtonElement {
     fixture.detectChanges();
-    return fixture.nativeElement.querySelector('ion-footer ion-button');
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-footer ion-button')!;
   }
 
   beforeEach(() => {
@@ -30,7 +31,7 @@ describe('DefectSubmitFormPage', () => {
 
   it('shows its title, the shared body and one enabled "Submit"', async () => {
     const fixture = await screen();
-    const page: HTMLElement = fixture.nativeElement;
+    const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('ion-title')?.textContent).toBe('Defect Submit Form');
     expect(page.querySelector('defect-form-body')).not.toBeNull();
     expect(submitButton(fixture).textContent?.trim()).toBe('Submit');
@@ -51,7 +52,7 @@ describe('DefectSubmitFormPage', () => {
     const form = fixture.componentInstance;
     for (const photo of photos) await addPhoto(form, photo);
     Object.assign(form, { area_id: area, defect_discription: description });
-    form.submitDefect();
+    void form.submitDefect();
     expect(world.overlays.toasts).toEqual([{ message: toast, duration: 1000 }]);
     expect(world.overlays.busyShown).toBe(1);
     expect(form.isenabled()).toBe(true);
@@ -72,8 +73,8 @@ describe('DefectSubmitFormPage', () => {
     const [upload] = uploads(world);
     expect((upload.request.body as FormData).get('defect_id')).toBe('D-3');
     await answer(upload, { error: false, message: 'Uploaded' });
-    expect(world.overlays.toasts).toEqual([]);
-    expect(world.navigation.last()).toEqual({ move: 'close', host: fixture.nativeElement });
+    expect(world.navigation.last()).toEqual({ move: 'close', host: (fixture.nativeElement as HTMLElement) });
+    expect(world.overlays.toasts).toEqual([{ message: 'Defect reported.', duration: 2000 }]);
   });
 
   it('sends chosen options as their text values', async () => {
@@ -88,7 +89,7 @@ describe('DefectSubmitFormPage', () => {
 
   it.each([
     ['a refusal', { error: true, message: 'Unit not approved' }, [{ message: 'Unit not approved', duration: 2000 }]],
-    ['a success without data', { error: false }, []],
+    ['a success without data', { error: false }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
   ])('halts after %s: no upload, "Submit" disabled for good', async (_name, reply, toasts) => {
     const fixture = await screen();
     const form = fixture.componentInstance;
@@ -116,7 +117,7 @@ describe('DefectSubmitFormPage', () => {
     await answer(second, { error: false });
     expect(world.navigation.moves).toEqual([]);
     await answer(first, { error: false });
-    expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+    expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
   });
 
   it('sends the defect once when "Submit" is tapped again before it is drawn disabled', async () => {
@@ -129,7 +130,7 @@ describe('DefectSubmitFormPage', () => {
     expect(world.overlays.busyShown).toBe(2);
     await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
     await answer(uploads(world)[0], { error: false });
-    expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+    expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
   });
 
   it('removes a photo at once, without asking', async () => {

@@ -27,6 +27,7 @@ export class DefectSubmitFormPage extends DefectFormCore {
   readonly isenabled = signal(true);
 
   protected readonly pictureQuality = 50;
+  protected override readonly storedMessage = 'Defect reported.';
 
   /** A new defect's photo is removed at once. */
   deleteImage(shownAddress: string): void {

@@ -10,6 +10,7 @@ import { answer, expectCall, sentBody, settle } from '../../testing/screen-test'
 import { DefectFormWorld, openForm, pickPhoto, RECORD, setUpDefectFormWorld, uploadFields, uploads } from '../defect-form/defect-form-world';
 import { DefectRecord } from '../defect-list/defect-record';
 import { EditDefectDiscriptionPage } from './edit-defect-discription.page';
+import { environment } from '../../environments/environment';
 
 describe('EditDefectDiscriptionPage', () => {
   let world: DefectFormWorld;
@@ -48,15 +49,17 @@ describe('EditDefectDiscriptionPage', () => {
       expect([form.defect_id, form.unit_id]).toEqual([41, 9]);
       expect(form.defect_imagePath()).toEqual([{ img: 'http://srv.test/uploads/a.jpg' }, { img: 'https://srv.test/uploads/b.jpg' }]);
       expect(shown(form)).toEqual(['http://srv.test/uploads/a.jpg', 'https://srv.test/uploads/b.jpg']);
-      const page: HTMLElement = fixture.nativeElement;
+      const page = fixture.nativeElement as HTMLElement;
       expect(page.querySelector('ion-title')?.textContent).toBe('Edit Defect Discription');
       const compare = (page.querySelector('ion-select') as HTMLIonSelectElement).compareWith as (a: unknown, b: unknown) => boolean;
-      expect([compare(7, '7'), compare(7, '8'), compare(undefined, 'undefined')]).toEqual([true, false, false]);
+      expect([compare(7, '7'), compare(7, '8'), compare(undefined, 'undefined'), compare({ id: 7 }, { id: 8 })]).toEqual([
+        true, false, false, false,
+      ]);
     });
 
     it('has a green "Save" and a red "Delete" side by side', async () => {
       const fixture = await screen();
-      const buttons = [...fixture.nativeElement.querySelectorAll('ion-footer ion-button')] as HTMLIonButtonElement[];
+      const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')] as HTMLIonButtonElement[];
       expect(buttons.map((b) => [b.textContent?.trim(), b.color, b.disabled])).toEqual([['Save', 'success', false], ['Delete', 'danger', false]]);
     });
 
@@ -68,7 +71,7 @@ describe('EditDefectDiscriptionPage', () => {
       ['no description', { description: '' }, 'Please add defect description'],
     ])('with %s toasts one message and sends nothing', async (_name, change, toast) => {
       const form = (await screen({ ...RECORD, ...change })).componentInstance;
-      form.saveDefect();
+      void form.saveDefect();
       expect(world.overlays.toasts).toEqual([{ message: toast, duration: 1000 }]);
     });
 
@@ -79,7 +82,7 @@ describe('EditDefectDiscriptionPage', () => {
         await world.overlays.press('Ok');
         await answer(expectCall(world.http, '/v2/deleteimages'), { error: false });
       }
-      form.saveDefect();
+      void form.saveDefect();
       expect(world.overlays.lastToast()).toBe('Please select image');
     });
 
@@ -102,7 +105,7 @@ describe('EditDefectDiscriptionPage', () => {
       const fixture = await screen();
       void fixture.componentInstance.saveDefect();
       await answer(expectCall(world.http, '/v2/editdefect'), { error: false, message: 'Defect updated' });
-      expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+      expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
       expect(world.overlays.toasts).toEqual([{ message: 'Defect updated', duration: 1000 }]);
       expect(uploads(world)).toEqual([]);
     });
@@ -220,15 +223,27 @@ describe('EditDefectDiscriptionPage', () => {
     it.each([
       ['deleted', { error: false, message: 'Defect deleted' }, 1],
       ['refused', { error: true, message: 'Not allowed' }, 0],
-    ])('"Delete" sends the defect id at once; when %s it toasts and closes accordingly', async (_name, reply, closed) => {
+    ])('"Delete", once confirmed, sends the defect id; when %s it toasts and closes accordingly', async (_name, reply, closed) => {
       const form = (await screen()).componentInstance;
-      void form.deleteDefectBtn();
-      expect(world.overlays.alerts).toEqual([]);
+      form.deleteDefectBtn();
+      world.http.expectNone(() => true);
+      await world.overlays.press('Delete');
       const request = expectCall(world.http, '/v2/deletedefect');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 12], ['token', 'tok'], ['defect_id', 41]]);
       await answer(request, reply);
       expect(closes()).toBe(closed);
       expect(world.overlays.toasts).toEqual([{ message: reply.message, duration: 1000 }]);
+    });
+
+    it('asks before "Delete" deletes the defect and its photos; "Cancel" sends nothing', async () => {
+      const form = (await screen()).componentInstance;
+      form.deleteDefectBtn();
+      const [alert] = world.overlays.alerts;
+      expect([alert.header, alert.message]).toEqual(['Delete Defect', 'Delete this defect and its photos? This cannot be undone.']);
+      expect(alert.buttons.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+      await world.overlays.press('Cancel');
+      world.http.expectNone(() => true);
+      expect(closes()).toBe(0);
     });
 
     it('toasts nothing for a save, its upload or a delete that succeed without a message', async () => {
@@ -241,7 +256,8 @@ describe('EditDefectDiscriptionPage', () => {
       await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
       await answer(uploads(world)[0], { error: false, data: null });
       expect(closes()).toBe(1);
-      void form.deleteDefectBtn();
+      form.deleteDefectBtn();
+      await world.overlays.press('Delete');
       await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
       expect(closes()).toBe(2);
       expect(world.overlays.toasts).toEqual([]);
@@ -261,18 +277,21 @@ describe('EditDefectDiscriptionPage', () => {
       const [upload] = uploads(world);
       press(form);
       world.http.expectNone(() => true);
+      expect(world.overlays.alerts).toEqual([]);
       await answer(upload, { error: false });
       expect([form.upload_status, form.check_upload_status, closes()]).toEqual([2, 2, 1]);
     });
 
     it('takes "Save" and "Delete" again once the calls are answered', async () => {
       const form = (await screen()).componentInstance;
-      void form.deleteDefectBtn();
+      form.deleteDefectBtn();
+      await world.overlays.press('Delete');
       void form.saveDefect();
       await answer(expectCall(world.http, '/v2/deletedefect'), { error: true, message: 'Not allowed' });
       void form.saveDefect();
       await answer(expectCall(world.http, '/v2/editdefect'), 'Bad gateway', 502);
-      void form.deleteDefectBtn();
+      form.deleteDefectBtn();
+      await world.overlays.press('Delete');
       await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
       expect(closes()).toBe(1);
     });
@@ -292,7 +311,7 @@ describe('EditDefectDiscriptionPage', () => {
   describe('in the web build', () => {
     beforeEach(() => {
       start('web', [
-        { provide: PhotoCamera, useFactory: () => new WebPhotoCamera(TestBed.inject(WebLocalPhotos)) },
+        { provide: PhotoCamera, useFactory: () => new WebPhotoCamera(TestBed.inject(WebLocalPhotos), environment.maxUploadBytes) },
         { provide: FileAddresses, useFactory: () => new WebFileAddresses(TestBed.inject(WebLocalPhotos)) },
       ]);
       URL.createObjectURL = () => 'blob:http://localhost/1f2e';
@@ -304,13 +323,13 @@ describe('EditDefectDiscriptionPage', () => {
       const taken = form.takePhoto('library');
       const input = document.body.querySelector('input[type=file]') as HTMLInputElement;
       expect([input.accept, input.hasAttribute('capture')]).toEqual(['image/*', false]);
-      const picked = new File(['jpeg bytes'], 'crack.jpg', { type: 'image/jpeg' });
+      const picked = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]), 'jpeg bytes'], 'crack.jpg', { type: 'image/jpeg' });
       Object.defineProperty(input, 'files', { value: [picked] });
       input.dispatchEvent(new Event('change'));
       await taken;
       expect(document.body.querySelector('input[type=file]')).toBeNull();
       fixture.detectChanges();
-      const pictures = [...fixture.nativeElement.querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
+      const pictures = [...(fixture.nativeElement as HTMLElement).querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
       expect(pictures.at(-1)).toBe('blob:http://localhost/1f2e');
 
       void form.saveDefect();

@@ -118,9 +118,17 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
     return this.uploadPhoto(defectId, address, true);
   }
 
-  deleteDefectBtn(): Promise<void> | void {
+  /** A defect and all its photos go with one tap: the buyer confirms first. */
+  deleteDefectBtn(): void {
     if (this.awaitingReply) return;
-    return this.deleteDefectOnsever();
+    this.overlays.alert({
+      header: 'Delete Defect',
+      message: 'Delete this defect and its photos? This cannot be undone.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive', handler: () => void this.deleteDefectOnsever() },
+      ],
+    });
   }
 
   deleteDefectOnsever(): Promise<void> {

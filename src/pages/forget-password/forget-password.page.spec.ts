@@ -2,6 +2,7 @@ import {
   answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
 } from '../../testing/screen-test';
 import { ForgetPasswordPage } from './forget-password.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('ForgetPasswordPage', () => {
   let world: TestWorld;
@@ -25,7 +26,7 @@ describe('ForgetPasswordPage', () => {
   it.each([undefined, ''])('asks for the address when the field holds %j and sends nothing', async (email) => {
     const page = await screen();
     page.email_id = email;
-    page.forgetPassword();
+    void page.forgetPassword();
     expect(world.overlays.toasts).toEqual([{ message: 'Please enter Email Id.', duration: 2000 }]);
     expect(world.overlays.busyShown).toBe(0);
   });
@@ -33,7 +34,7 @@ describe('ForgetPasswordPage', () => {
   it('sends the address as typed, blanks included', async () => {
     const page = await screen();
     page.email_id = '  ';
-    page.forgetPassword();
+    void page.forgetPassword();
     const request = expectCall(world.http, '/v2/forgotpassword');
     expect(Object.entries(sentBody(request))).toEqual([['email', '  ']]);
     await answer(request, { error: false, message: 'ok' });
@@ -45,24 +46,24 @@ describe('ForgetPasswordPage', () => {
   ])('toasts the message of %s and stays with the address kept, ready to send again', async (_name, reply) => {
     const page = await screen();
     page.email_id = 'ana@example.com';
-    page.forgetPassword();
+    void page.forgetPassword();
     await answer(expectCall(world.http, '/v2/forgotpassword'), reply);
     expect(world.overlays.toasts).toEqual([{ message: reply.message, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.navigation.moves).toEqual([]);
     expect(page.email_id).toBe('ana@example.com');
 
-    page.forgetPassword();
+    void page.forgetPassword();
     await answer(expectCall(world.http, '/v2/forgotpassword'), reply);
     expect(world.overlays.toasts).toHaveLength(2);
   });
 
-  it('shows nothing on a failure below the envelope', async () => {
+  it('says the reply cannot be read on a failure below the envelope', async () => {
     const page = await screen();
     page.email_id = 'ana@example.com';
-    page.forgetPassword();
+    void page.forgetPassword();
     await answer(expectCall(world.http, '/v2/forgotpassword'), '<html>down</html>');
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
   });
 });

@@ -5,6 +5,8 @@ import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } fro
 import { ProjectEntry } from './buyer-detail';
 import { ProjectListPage } from './project-list.page';
 import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
+import { SignedInBuyer } from '../../app/signed-in-buyer';
 
 const TOWER: ProjectEntry = {
   company_name: 'Harbour Homes',
@@ -32,9 +34,9 @@ describe('ProjectListPage', () => {
   function view() {
     const root = fixture.nativeElement as HTMLElement;
     return {
-      empty: root.textContent!.includes('No Units Assinged.'),
-      requestUnits: [...root.querySelectorAll('ion-button')].some((b) => b.textContent!.trim() === 'Request Units'),
-      cards: [...root.querySelectorAll('ion-card')].map((c) => [...c.querySelectorAll('.caption, .value')].map((e) => e.textContent!.trim())),
+      empty: root.textContent.includes('No Units Assinged.'),
+      requestUnits: [...root.querySelectorAll('ion-button')].some((b) => b.textContent.trim() === 'Request Units'),
+      cards: [...root.querySelectorAll('ion-card')].map((c) => [...c.querySelectorAll('.caption, .value')].map((e) => e.textContent.trim())),
       footer: root.querySelector('ion-footer')?.textContent?.trim(),
     };
   }
@@ -88,6 +90,16 @@ describe('ProjectListPage', () => {
     if (!data) await load({ error: true, message: 'later' });
   });
 
+  it('makes known who is signed in from a success, and a refusal leaves it as it was', async () => {
+    const signedIn = TestBed.inject(SignedInBuyer);
+    await shown();
+    await load({ error: false, data: { projects: [], buyer: { name: 'Ana Novak', email: 'ana@example.com' } } });
+    expect(signedIn.known()).toEqual({ name: 'Ana Novak', email: 'ana@example.com' });
+    await shown();
+    await load({ error: true, message: 'later' });
+    expect(signedIn.known()).toEqual({ name: 'Ana Novak', email: 'ana@example.com' });
+  });
+
   it('shows only the bar after a first load that is refused', async () => {
     await shown();
     await load({ error: true, message: 'Session expired' });
@@ -97,9 +109,9 @@ describe('ProjectListPage', () => {
 
   it.each([
     ['a refusal', { error: true, message: 'Try later' }, [{ message: 'Try later', duration: 2000 }]],
-    ['a body that is not JSON', '<html>502</html>', []],
-    ['a success without a project list', { error: false, data: {} }, []],
-    ['a success without data', { error: false }, []],
+    ['a body that is not JSON', '<html>502</html>', [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
+    ['a success without a project list', { error: false, data: {} }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
+    ['a success without data', { error: false }, [{ message: SOMETHING_WENT_WRONG, duration: 2000 }]],
   ])('keeps the last cards after %s', async (_name, reply, toasts) => {
     await shown();
     await load({ error: false, data: { projects: [TOWER] } });
@@ -128,7 +140,7 @@ describe('ProjectListPage', () => {
   ])('opens the request form from "%s"', async (label, data) => {
     await shown();
     await load({ error: false, data });
-    const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === label);
+    const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) => b.textContent.trim() === label);
     (button as HTMLElement).click();
     expect(world.navigation.moves).toEqual([{ move: 'push', screen: RequestUnitFormScreen, params: undefined }]);
   });

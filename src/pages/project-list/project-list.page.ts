@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
+import { SignedInBuyer } from '../../app/signed-in-buyer';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
@@ -39,6 +40,7 @@ export class ProjectListPage {
 
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
+  private readonly signedInBuyer = inject(SignedInBuyer);
 
   constructor() {
     void inject(MenuController).swipeGesture(false);
@@ -54,6 +56,7 @@ export class ProjectListPage {
         // A success without a project list is not a list to show: it fails below the envelope and the last list stays.
         if (!Array.isArray(reply.data!.projects)) throw new Error('the reply holds no project list');
         this.projectDetails.set(reply);
+        this.signedInBuyer.learn(reply.data!.buyer);
         busy.hide();
       },
     });

@@ -4,6 +4,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { RequestUnitFormPage } from './request-unit-form.page';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 const BUILDERS = { error: false, data: [{ user_id: 4, company_name: 'Harbour Homes' }, { user_id: '9', company_name: 'Hill Builders' }] };
 const PROJECTS = { error: false, data: [{ id: 3, project_name: 'Tower One' }] };
@@ -22,7 +23,7 @@ describe('RequestUnitFormPage', () => {
 
   function rows(): string[] {
     fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')].map((s) => (s as HTMLIonSelectElement).label!);
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')].map((s) => s.label!);
   }
 
   function unitRequests(): TestRequest[] {
@@ -68,7 +69,7 @@ describe('RequestUnitFormPage', () => {
       expect([page.builderId, page.projectId, page.unitsId, page.requestCount()]).toEqual([undefined, undefined, undefined, 0]);
       expect(flags()).toEqual([false, false]);
       expect(rows()).toEqual(['Builder']);
-      expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent!.trim()).toBe('');
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.textContent.trim()).toBe('');
       await answer(request, BUILDERS);
       expect(world.overlays.busyVisible).toBe(0);
       expect(world.overlays.alerts).toEqual([]);
@@ -84,7 +85,7 @@ describe('RequestUnitFormPage', () => {
       ]);
       expect([selects[2].okText, selects[2].cancelText]).toEqual(['Ok', 'Cancel']);
       const options = selects.map((s) =>
-        [...s.querySelectorAll('ion-select-option')].map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent!.trim()]),
+        [...s.querySelectorAll('ion-select-option')].map((o) => [o.value as unknown, o.textContent.trim()]),
       );
       expect(options).toEqual([
         [['4', 'Harbour Homes'], ['9', 'Hill Builders']],
@@ -173,7 +174,7 @@ describe('RequestUnitFormPage', () => {
     it.each([
       ['a refusal', { error: true, message: 'Unknown builder', data: [{ id: 5, project_name: 'Offered anyway' }] }, ['Unknown builder'], [{ value: '5', label: 'Offered anyway' }]],
       ['a refusal without data', { error: true, message: 'Unknown builder' }, ['Unknown builder'], []],
-      ['a success without data', { error: false }, [], []],
+      ['a success without data', { error: false }, [SOMETHING_WENT_WRONG], []],
     ])('stores %s of a loader and changes no flag', async (_name, reply, toasts, offered) => {
       await chooseBuilder('4');
       await chooseBuilder('9', reply);
@@ -250,9 +251,9 @@ describe('RequestUnitFormPage', () => {
       expect(world.navigation.moves).toEqual([]);
       await answer(sent[1], OK);
       expect(page.requestCount()).toBe(3);
-      expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+      expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
       expect(world.overlays.busyVisible).toBe(0);
-      expect(world.overlays.toasts).toEqual([]);
+      expect(world.overlays.toasts).toEqual([{ message: 'Request sent to the builder.', duration: 2000 }]);
     });
 
     it('after a refusal stays open as it was, and a second press closes on its first success', async () => {
@@ -271,7 +272,7 @@ describe('RequestUnitFormPage', () => {
       const second = unitRequests();
       expect(second.map((r) => sentBody(r)['unit_id'])).toEqual(['11', '12', '13']);
       await answer(second[1], OK);
-      expect(world.navigation.moves).toEqual([{ move: 'close', host: fixture.nativeElement }]);
+      expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
 
       // The replies that come after the close hide their indicators, show a refusal, and close nothing.
       await answer(second[0], OK);
@@ -291,6 +292,7 @@ describe('RequestUnitFormPage', () => {
       await answer(sent[1], OK);
       expect(world.navigation.moves).toEqual([]);
       expect(world.overlays.busyVisible).toBe(0);
+      expect(world.overlays.toasts).toEqual([]);
     });
   });
 });

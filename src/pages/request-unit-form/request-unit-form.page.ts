@@ -59,7 +59,7 @@ export class RequestUnitFormPage implements OnDestroy {
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private open = true;
 
   constructor() {
@@ -150,5 +150,6 @@ export class RequestUnitFormPage implements OnDestroy {
   private close(): void {
     this.open = false;
     void this.navigation.close(this.host);
+    this.api.showToast('Request sent to the builder.');
   }
 }

@@ -5,6 +5,7 @@ import {
 } from '../../testing/screen-test';
 import { SingInFormPage } from './sing-in-form.page';
 import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../../app/screens';
+import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('SingInFormPage', () => {
   let world: TestWorld;
@@ -15,7 +16,7 @@ describe('SingInFormPage', () => {
   async function screen(storedRecord?: string) {
     if (storedRecord !== undefined) world.preferences.values.set('login_status', storedRecord);
     const fixture = await createScreen(SingInFormPage);
-    host = fixture.nativeElement;
+    host = fixture.nativeElement as HTMLElement;
     return fixture.componentInstance;
   }
 
@@ -57,15 +58,15 @@ describe('SingInFormPage', () => {
   it('shows the title, an e-mail and a masked password field, its two links and "Sign In", and nothing else', async () => {
     await screen();
     const root = host;
-    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Mendora');
+    expect(root.querySelector('ion-title')!.textContent.trim()).toBe('Mendora');
     expect(root.querySelector('ion-menu-button')).toBeNull();
     expect(fieldsOf(root)).toEqual([
       { label: null, placeholder: 'Enter email', type: 'text', inputmode: 'email' },
       { label: null, placeholder: 'Enter password', type: 'password', inputmode: null },
     ]);
     const texts = [...root.querySelectorAll('ion-content *')]
-      .filter((el) => el.children.length === 0 && el.textContent!.trim())
-      .map((el) => el.textContent!.trim());
+      .filter((el) => el.children.length === 0 && el.textContent.trim())
+      .map((el) => el.textContent.trim());
     expect(texts).toEqual(['Forgot Password?', 'Sign In', "Don't have account ? Sign Up"]);
   });
 
@@ -84,7 +85,7 @@ describe('SingInFormPage', () => {
   ])('validates email %j and password %j with one toast', async (email, password, toast) => {
     const page = await screen();
     Object.assign(page, { email, password });
-    page.singInBuyer();
+    void page.singInBuyer();
     expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
     expect(world.overlays.busyShown).toBe(0);
   });
@@ -116,7 +117,7 @@ describe('SingInFormPage', () => {
     expect([api.getByerId(), api.getBuyerToken()]).toEqual(['', '']);
     expect(world.preferences.values.size).toBe(0);
     expect(world.navigation.moves).toEqual([]);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
   });
 
@@ -136,7 +137,7 @@ describe('SingInFormPage', () => {
     const page = await screen();
     api.setFcmtocken('real-token');
     Object.assign(page, { email: 'a@b.c', password: 'p' });
-    page.singInBuyer();
+    void page.singInBuyer();
     const request = expectCall(world.http, '/v2/login');
     expect(sentBody(request)['device_id']).toBe('real-token');
     await answer(request, { error: true, message: 'no' });
@@ -148,7 +149,7 @@ describe('SingInFormPage', () => {
   ])('toasts the message of %s', async (_name, reply) => {
     const page = await screen();
     Object.assign(page, { email: 'a@b.c', password: 'p' });
-    page.singInBuyer();
+    void page.singInBuyer();
     await answer(expectCall(world.http, '/v2/login'), reply);
     expect(world.overlays.lastToast()).toBe('Invalid login');
     expect(world.overlays.alerts).toEqual([]);
@@ -158,7 +159,7 @@ describe('SingInFormPage', () => {
   it('offers to resend the activation e-mail to an inactive account', async () => {
     const page = await screen();
     Object.assign(page, { email: 'new@b.c', password: 'p' });
-    page.singInBuyer();
+    void page.singInBuyer();
     await answer(expectCall(world.http, '/v2/login'), { error: true, message: 'inactive', data: { verified: 'false' } });
     const alert = world.overlays.alerts[0];
     expect(alert.header).toBe('Alert');

@@ -43,7 +43,7 @@ export class SingInFormPage {
   private readonly preferences = inject(SecurePreferences);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     void inject(MenuController).swipeGesture(false);

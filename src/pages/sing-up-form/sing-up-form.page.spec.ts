@@ -4,6 +4,7 @@ import {
   answer, createScreen, expectCall, fieldsOf, navigationBarOf, pressReturn, sentBody, setUpWorld, TestWorld, wideButtonsOf,
 } from '../../testing/screen-test';
 import { SingUpFormPage } from './sing-up-form.page';
+import { SERVER_UNREACHABLE } from '../../providers/api/call-failure';
 
 const FILLED = { name: 'Ana', mobile_no: '+386 40 123', email: 'ana@example.com', password: 'long-secret' };
 
@@ -14,7 +15,7 @@ describe('SingUpFormPage', () => {
 
   async function screen(fields: Partial<typeof FILLED> = FILLED) {
     const fixture = await createScreen(SingUpFormPage);
-    host = fixture.nativeElement;
+    host = fixture.nativeElement as HTMLElement;
     Object.assign(fixture.componentInstance, fields);
     return fixture.componentInstance;
   }
@@ -44,6 +45,15 @@ describe('SingUpFormPage', () => {
     expect(world.overlays.toasts).toEqual([{ message: 'Please enter name.', duration: 2000 }]);
   });
 
+  it('links to the server\'s privacy notice below the button, opened apart from the app', async () => {
+    await screen({});
+    const link = host.querySelector('ion-footer a') as HTMLAnchorElement;
+    expect(link.textContent?.trim()).toBe('Privacy notice');
+    expect(link.getAttribute('href')).toBe('https://api.test/privacy');
+    expect([link.target, link.rel]).toEqual(['_blank', 'noopener']);
+    expect(link.closest('p')?.previousElementSibling?.textContent?.trim()).toBe('Sign Up');
+  });
+
   it.each([
     [{}, 'Please enter name.'],
     [{ name: 'Ana' }, 'Please enter mobile no.'],
@@ -52,14 +62,14 @@ describe('SingUpFormPage', () => {
     [{ name: 'Ana', mobile_no: '1', email: 'ana@example.com' }, 'Please enter password.'],
   ])('with %j shows only %j and sends nothing', async (fields, toast) => {
     const page = await screen({ name: '', mobile_no: '', email: '', password: '', ...fields });
-    page.singUpBuyer();
+    void page.singUpBuyer();
     expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
     expect(world.overlays.busyShown).toBe(0);
   });
 
   it('sends the six fields as typed, in order, all texts, with the placeholder before the push token arrives', async () => {
     const page = await screen({ name: '   ', mobile_no: 'abc', email: 'no-at-sign', password: ' p ' });
-    page.singUpBuyer();
+    void page.singUpBuyer();
     const request = expectCall(world.http, '/v2/signup');
     expect(Object.entries(sentBody(request))).toEqual([
       ['name', '   '], ['email', 'no-at-sign'], ['mobile', 'abc'], ['password', ' p '],
@@ -71,17 +81,18 @@ describe('SingUpFormPage', () => {
   it('sends the push token once it has arrived and an empty device type off the phone', async () => {
     world.device.name = 'web';
     TestBed.inject(ApiProvider).setFcmtocken('push-token');
-    (await screen()).singUpBuyer();
+    void (await screen()).singUpBuyer();
     const request = expectCall(world.http, '/v2/signup');
     expect(sentBody(request)).toMatchObject({ device_id: 'push-token', device_type: '' });
     await answer(request, { error: true, message: 'no' });
   });
 
   it.each([
-    ['a success', { error: false, message: 'Check your e-mail to activate the account.' }],
-    ['a refusal', { error: true, message: 'This e-mail address is already registered.' }],
-  ])('answers %s with the alert whose OK closes the screen and then hides the busy indicator', async (_name, reply) => {
-    (await screen()).singUpBuyer();
+    ['a success', { error: false, message: 'Check your e-mail to activate the account.' }, true],
+    ['a refusal', { error: true, message: 'This e-mail address is already registered.' }, false],
+  ])('answers %s with the alert whose OK closes the screen (%s) and then hides the busy indicator', async (_name, reply, closes) => {
+    const page = await screen();
+    void page.singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), reply);
     expect(world.overlays.toasts).toEqual([]);
     expect(world.overlays.alerts).toHaveLength(1);
@@ -99,13 +110,14 @@ describe('SingUpFormPage', () => {
       await close(screen);
     };
     await world.overlays.press('OK');
-    expect(world.navigation.moves).toEqual([{ move: 'close', host }]);
-    expect(busyWhenClosed).toBe(1);
+    expect(world.navigation.moves).toEqual(closes ? [{ move: 'close', host }] : []);
+    expect(busyWhenClosed).toBe(closes ? 1 : -1);
     expect(world.overlays.busyVisible).toBe(0);
+    expect([page.name, page.mobile_no, page.email, page.password]).toEqual([FILLED.name, FILLED.mobile_no, FILLED.email, FILLED.password]);
   });
 
   it('closes no other screen when OK comes after the buyer has left the sign-up screen', async () => {
-    (await screen()).singUpBuyer();
+    void (await screen()).singUpBuyer();
     world.navigation.left.add(host);
     await answer(expectCall(world.http, '/v2/signup'), { error: false, message: 'ok' });
     await world.overlays.press('OK');
@@ -117,17 +129,17 @@ describe('SingUpFormPage', () => {
     ['a success', { error: false }, undefined],
     ['a refusal', { error: true }, 'Something went wrong. Please try again.'],
   ])('answers %s without a message with an alert that says only what a refusal must', async (_name, reply, subHeader) => {
-    (await screen()).singUpBuyer();
+    void (await screen()).singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), reply);
     expect(world.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([['Alert', subHeader]]);
   });
 
-  it('shows nothing and stays, input kept, on a failure below the envelope', async () => {
+  it('says the server could not be reached and stays, input kept, on a failure below the envelope', async () => {
     const page = await screen();
-    page.singUpBuyer();
+    void page.singUpBuyer();
     await answer(expectCall(world.http, '/v2/signup'), 'Bad Gateway', 502);
     expect(world.overlays.alerts).toEqual([]);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.navigation.moves).toEqual([]);
     expect(page.email).toBe(FILLED.email);

@@ -15,12 +15,14 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
 import { ServerCall } from '../../providers/api/server-call';
-import { ServerReply } from '../../providers/api/server-reply';
+import { isRefusal, ServerReply } from '../../providers/api/server-reply';
+import { serverPageUrl } from '../../providers/api/server-page-url';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 
 @Component({
   selector: 'page-sing-up-form',
   templateUrl: './sing-up-form.page.html',
+  styleUrl: './sing-up-form.page.scss',
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
     IonFooter, IonButton,
@@ -33,10 +35,11 @@ export class SingUpFormPage {
   password = '';
 
   private readonly api = inject(ApiProvider);
+  protected readonly privacyNoticeUrl = serverPageUrl(this.api.serviceUrl, '/privacy');
   private readonly call = inject(ServerCall);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     void inject(MenuController).swipeGesture(false);
@@ -48,7 +51,7 @@ export class SingUpFormPage {
     if (!this.email) return this.api.showToast('Please enter email.');
     if (!this.password) return this.api.showToast('Please enter password.');
     // Success and refusal alike: the answer alert, with the busy indicator still up beneath it.
-    const answer = (reply: ServerReply, busy: BusyIndicator) => this.showAlert(replyText(reply), busy);
+    const answer = (reply: ServerReply, busy: BusyIndicator) => this.showAlert(replyText(reply), busy, !isRefusal(reply));
     return this.call.post(
       '/v2/signup',
       {
@@ -63,7 +66,11 @@ export class SingUpFormPage {
     );
   }
 
-  showAlert(message: string | undefined, busy: BusyIndicator): void {
+  /**
+   * The answer alert. After a success "OK" returns to the sign-in screen; after a refusal it only closes the alert,
+   * so that the buyer can correct what was typed rather than type all four fields again.
+   */
+  showAlert(message: string | undefined, busy: BusyIndicator, signedUp: boolean): void {
     this.overlays.alert({
       header: 'Alert',
       subHeader: message,
@@ -73,7 +80,7 @@ export class SingUpFormPage {
           text: 'OK',
           handler: async () => {
             // The pop of this screen, and of no other should it already have been left.
-            await this.navigation.close(this.host);
+            if (signedUp) await this.navigation.close(this.host);
             busy.hide();
           },
         },

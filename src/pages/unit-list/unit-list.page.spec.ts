@@ -28,9 +28,9 @@ describe('UnitListPage', () => {
   it('shows one card per unit, status first, with its labelled fields as received', async () => {
     const root = await open(project([unit(11, 'Approved'), { unit_id: '12', unit: 1203, block_level: 'L12', block: 7, request_status: 'Pending' }]));
     const cards = [...root.querySelectorAll('ion-card')].map((card) => ({
-      chip: card.querySelector('ion-chip')!.textContent!.trim(),
+      chip: card.querySelector('ion-chip')!.textContent.trim(),
       colour: (card.querySelector('ion-chip') as HTMLIonChipElement).color,
-      fields: [...card.querySelectorAll('.caption, .value')].map((e) => e.textContent!.trim()),
+      fields: [...card.querySelectorAll('.caption, .value')].map((e) => e.textContent.trim()),
     }));
     expect(cards).toEqual([
       { chip: 'Approved', colour: 'success', fields: ['Location ID', '11', 'Unit No', 'G-04', 'Level', '0', 'Block/Tower', 'East'] },
@@ -41,7 +41,7 @@ describe('UnitListPage', () => {
   it('shows nothing under the bar for a project without units', async () => {
     const root = await open(project([]));
     expect(root.querySelectorAll('ion-card')).toHaveLength(0);
-    expect(root.querySelector('ion-content')!.textContent!.trim()).toBe('');
+    expect(root.querySelector('ion-content')!.textContent.trim()).toBe('');
   });
 
   it.each([

@@ -15,7 +15,11 @@ export class FakePhotoCamera extends PhotoCamera {
   }
 
   cancel(): void {
-    this.settled().reject(new Error('User cancelled photos app'));
+    this.fail(new Error('User cancelled photos app'));
+  }
+
+  fail(reason: Error): void {
+    this.settled().reject(reason);
   }
 
   private settled() {

@@ -1,5 +1,6 @@
 import { WebLocalPhotos } from '../file-addresses/web-local-photos';
 import { PhotoCamera, PictureRequest } from './photo-camera';
+import { checkPickedPhoto } from './picked-photo-check';
 
 /**
  * The browser's file chooser stands in for both sources (with the camera offered where the browser has one).
@@ -7,7 +8,8 @@ import { PhotoCamera, PictureRequest } from './photo-camera';
  * read as a server photo to the edit form.
  */
 export class WebPhotoCamera extends PhotoCamera {
-  constructor(private readonly photos: WebLocalPhotos) {
+  /** `maxUploadBytes`: a picked file larger than this is refused at once, as is one that is no photo. */
+  constructor(private readonly photos: WebLocalPhotos, private readonly maxUploadBytes: number) {
     super();
   }
 
@@ -21,8 +23,8 @@ export class WebPhotoCamera extends PhotoCamera {
     return new Promise<string>((resolve, reject) => {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        if (file) resolve(this.photos.keep(file));
-        else reject(new Error('no picture chosen'));
+        if (!file) return reject(new Error('no picture chosen'));
+        checkPickedPhoto(file, this.maxUploadBytes).then(() => resolve(this.photos.keep(file)), reject);
       });
       input.addEventListener('cancel', () => reject(new Error('picture cancelled')));
       input.click();

@@ -55,8 +55,8 @@ describe('ApiProvider', () => {
     expect(world.overlays.toasts).toEqual([{ message: text, duration: 2000 }]);
   });
 
-  it('shows no toast when there is nothing to tell', () => {
-    provider().showToast(undefined);
+  it.each([[undefined], [{ text: 'Saved' }], [['Saved']]])('shows no toast for %j, which has nothing to tell', (message: unknown) => {
+    provider().showToast(message);
     expect(world.overlays.toasts).toEqual([]);
   });
 
@@ -71,6 +71,8 @@ describe('ApiProvider', () => {
     [{ error: true }, 'Something went wrong. Please try again.'],
     [{ error: 1, message: null }, 'Something went wrong. Please try again.'],
     [{ error: true, message: '' }, 'Something went wrong. Please try again.'],
+    [{ error: true, message: { text: 'Wrong password' } }, 'Something went wrong. Please try again.'],
+    [{ error: false, message: ['Saved'] }, undefined],
   ])('tells of the reply %j: %j', (reply, text) => {
     expect(replyText(reply)).toBe(text);
   });

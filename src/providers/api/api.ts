@@ -1,19 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { Overlays } from '../overlays/overlays';
-import { isRefusal, JsonScalar, ServerReply } from './server-reply';
+import { SOMETHING_WENT_WRONG } from './call-failure';
+import { isRefusal, JsonScalar, scalarText, ServerReply } from './server-reply';
 import { SERVICE_URL } from './service-url';
-
-const NO_MESSAGE = 'Something went wrong. Please try again.';
 
 /**
  * What the buyer is told of a reply: its message as text. A refusal without one still says something; a
  * success without one has nothing to tell.
  */
 export function replyText(reply: ServerReply): string | undefined {
-  const { message } = reply;
-  if (message !== undefined && message !== null && message !== '') return String(message);
-  return isRefusal(reply) ? NO_MESSAGE : undefined;
+  const message = scalarText(reply.message);
+  if (message !== undefined && message !== '') return message;
+  return isRefusal(reply) ? SOMETHING_WENT_WRONG : undefined;
 }
 
 /** Sent as the device id until the push token has arrived. */
@@ -58,9 +57,10 @@ export class ApiProvider {
     this.buyerId = id;
   }
 
-  /** Nothing to tell (`undefined`) shows no toast. */
+  /** Nothing to tell (`undefined`, or a value that is no text such as an object) shows no toast. */
   showToast(message: unknown): void {
-    if (message !== undefined) this.overlays.toast(String(message), 2000);
+    const text = scalarText(message);
+    if (text !== undefined) this.overlays.toast(text, 2000);
   }
 
   getPlatForm(): string {

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { answer, expectCall, sentBody, settle, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { ApiProvider } from './api';
+import { Overlays } from '../overlays/overlays';
 import { ServerCall, UploadFile } from './server-call';
 import { Log } from '../log/log';
 import { SingInFormScreen } from '../../app/screens';
+import { SERVER_UNREACHABLE, SOMETHING_WENT_WRONG } from './call-failure';
 
 describe('ServerCall', () => {
   let world: TestWorld;
@@ -68,36 +70,36 @@ describe('ServerCall', () => {
   });
 
   it.each([
-    ['a body that is not JSON', '<html>oops</html>', 200],
-    ['a JSON array', '[1,2]', 200],
-    ['a non-JSON failure page', 'Bad Gateway', 502],
-    ['a JSON failure page that does not refuse', '{"message":"Bad Gateway"}', 502],
-    ['a failing status whose body claims success', '{"error":false,"message":"Saved"}', 500],
-  ])('treats %s as a failure below the envelope', async (_name, body, status) => {
+    ['a body that is not JSON', '<html>oops</html>', 200, SOMETHING_WENT_WRONG],
+    ['a JSON array', '[1,2]', 200, SOMETHING_WENT_WRONG],
+    ['a non-JSON failure page', 'Bad Gateway', 502, SERVER_UNREACHABLE],
+    ['a JSON failure page that does not refuse', '{"message":"Bad Gateway"}', 502, SERVER_UNREACHABLE],
+    ['a failing status whose body claims success', '{"error":false,"message":"Saved"}', 500, SERVER_UNREACHABLE],
+  ])('treats %s as a failure below the envelope, told as %j', async (_name, body, status, told) => {
     const success = vi.fn();
     void call.post('/v2/login', {}, { success });
     await answer(expectCall(world.http, '/v2/login'), body, status);
     expect(success).not.toHaveBeenCalled();
     expect(world.overlays.busyVisible).toBe(0);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: told, duration: 2000 }]);
     expect(logged).toEqual(['/v2/login']);
   });
 
-  it('treats a transport failure as a failure below the envelope', async () => {
+  it('treats a transport failure as a failure below the envelope: the server could not be reached', async () => {
     void call.post('/v2/login', {});
     expectCall(world.http, '/v2/login').error(new ProgressEvent('error'));
     await new Promise((r) => setTimeout(r, 0));
     expect(world.overlays.busyVisible).toBe(0);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(logged).toEqual(['/v2/login']);
   });
 
-  it('treats a handler that reads into a missing data as a failure below the envelope', async () => {
+  it('treats a handler that reads into a missing data as a failure below the envelope: the reply cannot be read', async () => {
     const done = call.post<{ buyer_id: number }>('/v2/login', {}, { success: (reply) => void reply.data!.buyer_id });
     await answer(expectCall(world.http, '/v2/login'), { error: false });
     await done;
     expect(world.overlays.busyVisible).toBe(0);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
     expect(logged).toEqual(['/v2/login']);
   });
 
@@ -218,7 +220,27 @@ describe('ServerCall', () => {
       expect(success).not.toHaveBeenCalled();
       expect(world.overlays.busyVisible).toBe(1);
       expect(logged).toEqual(['/v2/uploaddefect']);
-      expect(world.overlays.toasts).toEqual([]);
+      expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
+    });
+  });
+
+  describe('with the real toasts', () => {
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      world = setUpWorld('web', [{ provide: Overlays, useClass: Overlays }]);
+      call = TestBed.inject(ServerCall);
+    });
+
+    afterEach(() => document.querySelectorAll('ion-toast, ion-loading').forEach((el) => el.remove()));
+
+    it('says once that the server could not be reached when three loads fail side by side', async () => {
+      for (const path of ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits']) void call.postForBuyer(path, {});
+      for (const path of ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits']) expectCall(world.http, path).error(new ProgressEvent('error'));
+      const toast = await vi.waitFor(() => document.querySelector('ion-toast') ?? Promise.reject(new Error('no toast yet')));
+      expect([toast.message, toast.duration]).toEqual([SERVER_UNREACHABLE, 4000]);
+      await toast.dismiss();
+      await settle();
+      expect(document.querySelectorAll('ion-toast').length).toBe(0);
     });
   });
 });

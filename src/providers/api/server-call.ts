@@ -4,6 +4,7 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
 import { ApiProvider, replyText } from './api';
+import { callFailureDetails, failureText, headerMap, NotAReply } from './call-failure';
 import { isRefusal, parseServerReply, ServerReply } from './server-reply';
 import { isSessionRefusal, SessionSignOut } from './session-sign-out';
 
@@ -34,13 +35,11 @@ interface Outgoing {
   request: (url: string) => Observable<HttpResponse<string>>;
 }
 
-class NotAReply extends Error {
-  constructor(readonly status: number, readonly headers: Record<string, string | null>, why: string) {
-    super(why);
-  }
-}
-
-/** The one way screens talk to the server: busy indicator, body, request, and the three outcomes. */
+/**
+ * The one way screens talk to the server: busy indicator, body, request, and the three outcomes. A failure below
+ * the envelope is logged and told in a toast; calls that fail side by side (a screen loading three lists) say it
+ * once, since the toast queue folds a toast into the one up or waiting that says the same.
+ */
 @Injectable({ providedIn: 'root' })
 export class ServerCall {
   private readonly http = inject(HttpClient);
@@ -138,6 +137,7 @@ export class ServerCall {
     } catch (failure) {
       busy.hide();
       this.log.failure(path, callFailureDetails(failure));
+      this.api.showToast(failureText(failure));
     }
   }
 
@@ -155,12 +155,13 @@ export class ServerCall {
       ({ status, body: text, headers } = response);
     } catch (failure) {
       if (!(failure instanceof HttpErrorResponse) || failure.status === 0) throw failure;
-      ({ status, error: text, headers } = failure);
+      ({ status, headers } = failure);
+      text = failure.error as unknown;
       failed = true;
     }
     const reply = parseServerReply(text);
-    if (!reply) throw new NotAReply(status, headerMap(headers), 'the reply body is not a JSON object');
-    if (failed && !isRefusal(reply)) throw new NotAReply(status, headerMap(headers), 'a failing HTTP status without a refusal');
+    if (!reply) throw new NotAReply(status, headerMap(headers), !failed, 'the reply body is not a JSON object');
+    if (failed && !isRefusal(reply)) throw new NotAReply(status, headerMap(headers), false, 'a failing HTTP status without a refusal');
     return reply;
   }
 
@@ -173,16 +174,3 @@ export class ServerCall {
 const TEXT_REPLY = { observe: 'response', responseType: 'text' } as const;
 
 const hide: ReplyHandler<unknown> = (_reply, busy) => busy.hide();
-
-function headerMap(headers: HttpResponse<string>['headers']): Record<string, string | null> {
-  return Object.fromEntries(headers.keys().map((k) => [k, headers.get(k)]));
-}
-
-/** What the log keeps of a failed call: status, message and headers of an HTTP failure or of a body that is no reply. */
-function callFailureDetails(failure: unknown): unknown {
-  if (failure instanceof HttpErrorResponse) {
-    return { status: failure.status, error: failure.message, headers: headerMap(failure.headers) };
-  }
-  if (failure instanceof NotAReply) return { status: failure.status, error: failure.message, headers: failure.headers };
-  return failure;
-}

@@ -8,6 +8,11 @@ export interface ServerReply<D = unknown> {
 /** A JSON scalar as the server sent it: ids and tokens keep their type. */
 export type JsonScalar = string | number | boolean | null;
 
+/** A text, number or boolean as text; an object, a list, null or nothing is no text to show or compare. */
+export function scalarText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined;
+}
+
 /** `error` decides by a truth test: true, a non-zero number, a non-empty text, an array or an object refuse. */
 export function isRefusal(reply: ServerReply): boolean {
   return Boolean(reply.error);
@@ -27,5 +32,5 @@ export function parseServerReply(body: unknown): ServerReply | undefined {
   } catch {
     return undefined;
   }
-  return isJsonObject(parsed) ? (parsed as ServerReply) : undefined;
+  return isJsonObject(parsed) ? parsed : undefined;
 }

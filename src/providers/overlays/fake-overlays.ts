@@ -44,12 +44,12 @@ export class FakeOverlays implements Pick<Overlays, keyof Overlays> {
     return this.toasts.at(-1)?.message;
   }
 
-  /** Presses the button with this label (text) or at this index of the last alert. */
-  async press(button: string | number): Promise<void> {
+  /** Presses the button with this label (text) or at this index of the last alert, with its fields' values by name. */
+  async press(button: string | number, values?: Record<string, string>): Promise<void> {
     const alert = this.alerts.at(-1);
     if (!alert) throw new Error('no alert shown');
     const found = typeof button === 'number' ? alert.buttons[button] : alert.buttons.find((b) => b.text === button);
     if (!found) throw new Error(`no button ${button} in alert ${alert.header}`);
-    await found.handler?.(undefined);
+    await found.handler?.(values);
   }
 }

@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertButton } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
+import { ToastQueue } from './toast-queue';
 
 /** A modal busy indicator; hiding it twice, or before it has appeared, is harmless. */
 export interface BusyIndicator {
@@ -13,6 +13,8 @@ export interface AlertOptions {
   header: string;
   subHeader?: string;
   message?: string;
+  /** Fields in the alert; a button's handler receives their values by name. */
+  inputs?: AlertInput[];
   buttons: AlertButton[];
   /** false: a tap beside the alert does not close it. */
   backdropDismiss?: boolean;
@@ -24,7 +26,7 @@ export interface AlertOptions {
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastQueue);
   private readonly alerts = inject(AlertController);
   /** Indicators shown and not yet hidden, counted from the call: Ionic presents each a moment later. */
   private busyShown = 0;
@@ -79,9 +81,9 @@ export class Overlays {
     return document.querySelector('ion-app') ?? document.body;
   }
 
-  /** Every toast of the app stands at the centre of the screen: Ionic's "middle". */
+  /** Toasts take their turn: one at a time, at the centre of the screen. */
   toast(message: string, duration: 1000 | 2000): void {
-    void this.toasts.create({ message, duration, position: 'middle' }).then((t) => t.present());
+    this.toasts.show(message, duration);
   }
 
   alert({ messageAsHeading, ...options }: AlertOptions): void {

@@ -28,9 +28,9 @@ function formPage(token: string, error?: string): PageContent {
       action: PASSWORD_RESET_PAGE_PATH,
       token,
       button: 'Set new password',
-      passwordFields: [
-        { name: 'new_password', label: 'New password' },
-        { name: 'confirm_password', label: 'New password again' },
+      fields: [
+        { name: 'new_password', label: 'New password', kind: 'new-password' },
+        { name: 'confirm_password', label: 'New password again', kind: 'new-password' },
       ],
     },
   };

@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { replyForError } from '../../http/error-replies';
-import { ACTIVATION_PAGE_PATH, PASSWORD_RESET_PAGE_PATH } from '../email-links';
+import { ACTIVATION_PAGE_PATH, CONFIRM_DELETION_PAGE_PATH, PASSWORD_RESET_PAGE_PATH } from '../email-links';
 import { activateAccount, activationForm } from './activation-page';
 import { passwordResetForm, resetPassword } from './password-reset-page';
-import { type PageContent, renderPage } from './html-page';
+import { addPageHeaders, sendPage } from './page-replies';
+import {
+  confirmDeletion, confirmDeletionForm, DELETE_ACCOUNT_PAGE_PATH, deletionRequestForm, requestDeletionLink,
+} from './account-deletion-page';
 
 type Fields = Record<string, unknown> | undefined;
 
@@ -13,11 +16,7 @@ function field(fields: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function sendPage(reply: FastifyReply, result: { status: number; page: PageContent }): FastifyReply {
-  return reply.code(result.status).type('text/html; charset=utf-8').send(renderPage(result.page));
-}
-
-/** The pages behind the links of the activation and password-reset e-mails. Register in its own scope. */
+/** The pages behind the links of the account e-mails, and the web page to delete an account. Register in its own scope. */
 export async function registerAccountPages(pages: FastifyInstance, ctx: AppContext): Promise<void> {
   // Plain HTML forms post url-encoded fields; only these pages accept them.
   pages.addContentTypeParser(
@@ -25,15 +24,7 @@ export async function registerAccountPages(pages: FastifyInstance, ctx: AppConte
     { parseAs: 'string', bodyLimit: ctx.config.jsonBodyLimit },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  pages.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    reply.header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    );
-  });
+  addPageHeaders(pages);
   pages.setErrorHandler((error, request, reply) => {
     const { status } = replyForError(error);
     if (status >= 500) request.log.error({ err: error }, 'page request failed');
@@ -56,6 +47,20 @@ export async function registerAccountPages(pages: FastifyInstance, ctx: AppConte
         newPassword: field(request.body, 'new_password'),
         confirmPassword: field(request.body, 'confirm_password'),
       }),
+    ),
+  );
+
+  pages.get(DELETE_ACCOUNT_PAGE_PATH, (_request, reply) => sendPage(reply, deletionRequestForm()));
+  pages.post(DELETE_ACCOUNT_PAGE_PATH, (request, reply) =>
+    sendPage(reply, requestDeletionLink(ctx, field(request.body, 'email'), request.ip)),
+  );
+  pages.get(CONFIRM_DELETION_PAGE_PATH, (request, reply) =>
+    sendPage(reply, confirmDeletionForm(ctx, field(request.query, 'token'))),
+  );
+  pages.post(CONFIRM_DELETION_PAGE_PATH, async (request, reply) =>
+    sendPage(
+      reply,
+      await confirmDeletion(ctx, { token: field(request.body, 'token'), password: field(request.body, 'password') }, request.ip),
     ),
   );
 }

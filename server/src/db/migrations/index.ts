@@ -1,8 +1,17 @@
 import type { Migration } from './migration';
 import { initialSchema } from './001-initial-schema';
-import { defectIdsNeverReused } from './002-defect-ids-never-reused';
-import { sessionLastUse } from './003-session-last-use';
-import { attemptCounters } from './004-attempt-counters';
+import { photoUploadDays } from './002-photo-upload-days';
+import { accountDeletion } from './003-account-deletion';
+import { defectIdsNeverReused } from './004-defect-ids-never-reused';
+import { sessionLastUse } from './005-session-last-use';
+import { attemptCounters } from './006-attempt-counters';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema, defectIdsNeverReused, sessionLastUse, attemptCounters];
+export const migrations: readonly Migration[] = [
+  initialSchema,
+  photoUploadDays,
+  accountDeletion,
+  defectIdsNeverReused,
+  sessionLastUse,
+  attemptCounters,
+];

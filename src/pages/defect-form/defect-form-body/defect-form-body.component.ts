@@ -6,6 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { PhotoTileComponent } from '../../../components/photo-tile/photo-tile.component';
+import { scalarText } from '../../../providers/api/server-reply';
 import { DefectFormCore } from '../defect-form-core';
 import { DefectParams, ParamOption } from '../defect-params';
 
@@ -38,8 +39,11 @@ export class DefectFormBodyComponent {
     return Array.isArray(options) ? options : [];
   }
 
-  /** A select's value and an option's value are the same when their texts are. */
-  readonly sameText = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
+  /** A select's value and an option's value are the same when their texts are; objects have no text to match. */
+  readonly sameText = (a: unknown, b: unknown): boolean => {
+    const text = scalarText(a);
+    return text !== undefined && text === scalarText(b);
+  };
 
   text(id: unknown): string {
     return String(id);

@@ -3,7 +3,7 @@ import type { Migration } from './migration';
 // SQLite gives AUTOINCREMENT only to a table created with it, so the table is rebuilt with every row and id
 // kept; its photos keep pointing at it, as their foreign key names the table, not its storage.
 export const defectIdsNeverReused: Migration = {
-  version: 2,
+  version: 4,
   name: 'defect ids never reused',
   foreignKeysOff: true,
   sql: `

@@ -2,7 +2,7 @@ import type { Migration } from './migration';
 
 // Sessions signed in before this change count as used at their sign-in.
 export const sessionLastUse: Migration = {
-  version: 3,
+  version: 5,
   name: 'session last use',
   sql: `
 ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';

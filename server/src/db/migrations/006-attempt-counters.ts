@@ -3,7 +3,7 @@ import type { Migration } from './migration';
 // Counters of limited attempts (sign-ins, mail requests) per key, kept here rather than in memory so that a
 // restart does not reset them and every server instance sees the same counts.
 export const attemptCounters: Migration = {
-  version: 4,
+  version: 6,
   name: 'attempt counters',
   sql: `
 CREATE TABLE attempt_counters (

@@ -1,0 +1,40 @@
+import { spawn } from 'node:child_process';
+
+export interface ChildServer {
+  address: string;
+  /** Everything the server printed on its standard output so far. */
+  output(): string;
+  /** Stops the server and resolves once it has exited. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the server in a process of its own, from its sources unless `entry` names a compiled main (as `npm start`
+ * runs it), and waits for the banner's first line.
+ */
+export async function startChildServer(env: Record<string, string>, entry?: string): Promise<ChildServer> {
+  const args = entry ? [entry] : ['--import', 'tsx', 'server/src/main.ts'];
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const address = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const running = /Mendora is running at (\S+)/.exec(output);
+      if (running) resolve(running[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it ran:\n${output}`)));
+  });
+  return {
+    address,
+    output: () => output,
+    async stop() {
+      child.kill();
+      await exited;
+    },
+  };
+}
