@@ -17,22 +17,23 @@ export interface FixtureSizes {
  * to upload photos to, both approved for the demo buyer. The listed photos are rows only: listing a unit
  * builds their addresses and never opens the files.
  */
-export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: number): BenchFixtures {
-  const buyer = data.account.findBuyerByEmail(DEMO_BUYER.email);
+export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: number): Promise<BenchFixtures> {
+  const buyer = await data.account.findBuyerByEmail(DEMO_BUYER.email);
   if (!buyer) throw new Error('the demo buyer is missing: was the demo data seeded?');
   const createdAt = timestamp(now);
-  const areaId = data.defects.listOptions('areas')[0]?.id;
+  const areaId = (await data.defects.listOptions('areas'))[0]?.id;
   if (areaId === undefined) throw new Error('the demo data has no areas');
-  return data.transaction(() => {
-    const projectId = data.projects.insertProject(data.projects.insertBuilder('Bench Builder'), 'Bench Project');
-    const approvedUnit = (unit: string): number => {
-      const unitId = data.projects.insertUnit({ projectId, unit, blockLevel: '1', block: 'Bench' });
-      data.projects.insertUnitRequest({ buyerId: buyer.id, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
+  return data.transaction(async (tx) => {
+    const projectId = await tx.projects.insertProject(await tx.projects.insertBuilder('Bench Builder'), 'Bench Project');
+    const approvedUnit = async (unit: string): Promise<number> => {
+      const unitId = await tx.projects.insertUnit({ projectId, unit, blockLevel: '1', block: 'Bench' });
+      await tx.projects.insertUnitRequest({ buyerId: buyer.id, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
       return unitId;
     };
-    const addDefects = (unitId: number, count: number, photos: number): number[] =>
-      Array.from({ length: count }, (_, n) => {
-        const defectId = data.defects.insertDefect({
+    const addDefects = async (unitId: number, count: number, photos: number): Promise<number[]> => {
+      const ids: number[] = [];
+      for (let n = 0; n < count; n++) {
+        const defectId = await tx.defects.insertDefect({
           unitId,
           buyerId: buyer.id,
           areaId,
@@ -45,12 +46,14 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
           rectifiedImage: null,
           createdAt,
         });
-        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), createdAt);
-        return defectId;
-      });
-    const listUnitId = approvedUnit('BENCH-LIST');
-    addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
-    const uploadDefectIds = addDefects(approvedUnit('BENCH-UPLOAD'), sizes.uploadDefects, 0);
+        for (let p = 0; p < photos; p++) await tx.defects.insertDefectImage(defectId, newUploadFileName('jpg'), createdAt);
+        ids.push(defectId);
+      }
+      return ids;
+    };
+    const listUnitId = await approvedUnit('BENCH-LIST');
+    await addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
+    const uploadDefectIds = await addDefects(await approvedUnit('BENCH-UPLOAD'), sizes.uploadDefects, 0);
     return { listUnitId, uploadDefectIds };
   });
 }

@@ -4,6 +4,7 @@ import { systemClock } from '../server/src/clock';
 import { loadConfig } from '../server/src/config';
 import { openDataLayer } from '../server/src/db/data-layer';
 import { seedIfEmpty } from '../server/src/seed/seed';
+import { openPhotoStore } from '../server/src/uploads/open-photo-store';
 import { arrangeBenchFixtures, type FixtureSizes } from './bench-fixtures';
 import { ResidentPeak } from './resident-peak';
 import { BENCH_PASSWORD, type ChildMessage, type ParentMessage } from './server-protocol';
@@ -25,9 +26,9 @@ async function main(): Promise<void> {
     MAIL_TO_CONSOLE: 'false',
     PASSWORD_HASH_COST: '1024',
   });
-  const data = openDataLayer(dataDir, systemClock);
-  await seedIfEmpty({ data, clock: systemClock, config });
-  const fixtures = arrangeBenchFixtures(data, sizes, systemClock());
+  const data = await openDataLayer(config, systemClock);
+  await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });
+  const fixtures = await arrangeBenchFixtures(data, sizes, systemClock());
   const app = await buildApp(config, { data });
   await app.listen({ host: config.host, port: 0 });
   const address = app.server.address();

@@ -34,11 +34,11 @@ export interface BuildOptions {
 /** The whole server, ready to listen. Closing it closes the database. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const data = options.data ?? openDataLayer(config.dataDir, clock);
+  const data = options.data ?? (await openDataLayer(config, clock));
   try {
     return await assemble(config, data, clock);
   } catch (error) {
-    data.close();
+    await data.close();
     throw error;
   }
 }

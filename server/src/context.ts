@@ -7,7 +7,7 @@ import { Mailer } from './mail/mailer';
 import type { PhotoStore } from './uploads/photo-store';
 import { openPhotoStore } from './uploads/open-photo-store';
 
-/** What every subsystem's handlers work with; built once per app. */
+/** What every subsystem's handlers work with; built once per app, and once per transaction over its data. */
 export interface AppContext {
   config: ServerConfig;
   clock: Clock;
@@ -20,13 +20,25 @@ export interface AppContext {
 }
 
 export function createContext(config: ServerConfig, data: DataLayer, clock: Clock): AppContext {
+  return withData({ config, clock, photos: openPhotoStore(config) }, data);
+}
+
+/** The context with every query going to `data` (a transaction's). */
+export function withData(base: Pick<AppContext, 'config' | 'clock' | 'photos'>, data: DataLayer): AppContext {
+  const { config, clock } = base;
   return {
-    config,
-    clock,
+    ...base,
     data,
     sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
-    photos: openPhotoStore(config),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
-    attempts: new AttemptLimiter(data.attempts, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
+    attempts: new AttemptLimiter(data, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
   };
+}
+
+/**
+ * Runs `work` in one transaction, with a context whose every query (sessions, mails and counters too) is part
+ * of it. Work inside must use the context it is given, never the outer one.
+ */
+export function inTransaction<T>(ctx: AppContext, work: (tx: AppContext) => Promise<T>): Promise<T> {
+  return ctx.data.transaction((data) => work(withData(ctx, data)));
 }

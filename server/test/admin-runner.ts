@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { runAdmin } from '../src/admin/run-admin';
 import type { Clock } from '../src/clock';
+import { enginesFor, engineVariables } from './shared-engines';
 
 export interface AdminRun {
   code: number;
@@ -25,7 +26,7 @@ export async function adminWith(
   const err: string[] = [];
   const prompts: string[] = [];
   const code = await runAdmin(argv, {
-    env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' },
+    env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', ...engineVariables(await enginesFor(dataDir)) },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
     input: Readable.from(io.stdin === undefined ? [] : [io.stdin]),

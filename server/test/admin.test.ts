@@ -40,7 +40,7 @@ describe('admin dispatcher', () => {
 
   test('a command is found by name and given the arguments after it', async () => {
     const seen: string[][] = [];
-    const probe: AdminCommand = { name: 'probe', summary: 'test probe', usage: '', run: (args) => (seen.push(args), 3) };
+    const probe: AdminCommand = { name: 'probe', summary: 'test probe', usage: '', run: async (args) => (seen.push(args), 3) };
     const code = await runAdmin(['probe', 'a', 'b'], { env: { DATA_DIR: freshDir() }, out: () => {}, err: () => {} }, [probe]);
     assert.equal(code, 3);
     assert.deepEqual(seen, [['a', 'b']]);
@@ -65,7 +65,7 @@ describe('create-buyer', () => {
     const server = await startTestServer({ dataDir });
     try {
       await signIn(server, 'e2e@example.test', 'e2e password');
-      assert.equal(server.data.account.findBuyerByEmail('e2e@example.test')?.mobile, '0400 999 000');
+      assert.equal((await server.data.account.findBuyerByEmail('e2e@example.test'))?.mobile, '0400 999 000');
       const { reply } = await server.post('login', loginBody('later@example.test', 'e2e password'));
       assert.deepEqual(reply.data, { verified: 'false' });
     } finally {
@@ -157,7 +157,7 @@ describe('create-buyer', () => {
     const server = await startTestServer({ dataDir });
     try {
       await signIn(server, 'tty@example.test', 'typed secret');
-      assert.equal(server.data.account.findBuyerByEmail('tty2@example.test'), undefined);
+      assert.equal(await server.data.account.findBuyerByEmail('tty2@example.test'), undefined);
     } finally {
       await server.close();
     }
@@ -205,7 +205,7 @@ describe('outbox', () => {
     const server = await startTestServer({ dataDir, clock });
     try {
       await server.post('signup', { name: 'N', email: 'used@example.test', mobile: '1', password: 'password 1', device_id: '', device_type: '' });
-      await submitForm(server, '/account/activate', { token: tokenOf(lastLinkTo(server, 'used@example.test')) });
+      await submitForm(server, '/account/activate', { token: tokenOf(await lastLinkTo(server, 'used@example.test')) });
       await server.post('forgotpassword', { email: 'used@example.test' });
       await server.post('forgotpassword', { email: 'used@example.test' });
     } finally {

@@ -57,11 +57,11 @@ describe('client text on the operator\'s console', () => {
     const { data, clock } = w.server;
     const email = `old\u001b[8m\u0007@example.test`;
     // A row written before addresses were checked for control characters.
-    const buyerId = data.account.insertBuyer({
+    const buyerId = await data.account.insertBuyer({
       name: 'Old', email, mobile: '', password: { hash: 'x', salt: 'x', cost: 1024 }, active: true, deviceId: '', deviceType: '', createdAt: timestamp(clock.now()),
     });
-    const { requestIds } = addUnit(w.server, w.projectId, 'C-1', [[buyerId, REQUEST_STATUSES.pending]]);
-    data.outbox.insertMail({ recipient: email, subject: 'Activate your Mendora account', body: 'Hello', link: null }, timestamp(clock.now()));
+    const { requestIds } = await addUnit(w.server, w.projectId, 'C-1', [[buyerId, REQUEST_STATUSES.pending]]);
+    await data.outbox.insertMail({ recipient: email, subject: 'Activate your Mendora account', body: 'Hello', link: null }, timestamp(clock.now()));
 
     // The heading, A's pending request and this one.
     assertPrintableLines(await admin(w, 'requests'), 3);
@@ -77,16 +77,16 @@ describe('e-mails printed on the console', () => {
   });
   after(() => server.close());
 
-  test('keep the lines of the mail and show what a client typed into it without its control characters', () => {
+  test('keep the lines of the mail and show what a client typed into it without its control characters', async () => {
     const printed: string[] = [];
     const mailer = new Mailer(server.data.outbox, server.clock.now, (text) => printed.push(text));
     const mail = { recipient: 'eve\u001b[2J@example.test', subject: 'Activate your Mendora account', body: `Hello ${HOSTILE},\n\nOpen this link:\nhttp://link.test/a?token=t`, link: 'http://link.test/a?token=t' };
-    mailer.send(mail);
+    await mailer.send(mail);
 
     assert.equal(printed.length, 1);
     assertPrintableLines(printed[0] ?? '', 9);
     assert.match(printed[0] ?? '', /\n--- e-mail to eve\\x1b\[2J@example.test: Activate your Mendora account\nHello Crack\\x1b/);
     assert.match(printed[0] ?? '', /\nOpen this link:\nhttp:\/\/link.test\/a\?token=t\n---\n$/);
-    assert.deepEqual(server.data.outbox.listMail().at(-1)?.body, mail.body, 'the outbox keeps the mail as it was sent');
+    assert.deepEqual((await server.data.outbox.listMail()).at(-1)?.body, mail.body, 'the outbox keeps the mail as it was sent');
   });
 });

@@ -24,7 +24,7 @@ describe('seed', () => {
       await signIn(server, DEMO_BUYER.email, 'demo-password-1');
       await signIn(server, SECOND_BUYER.email, 'demo-password-1');
 
-      const summary = server.data.seed.catalogueSummary();
+      const summary = await server.data.seed.catalogueSummary();
       assert.equal(summary.buyers, 2);
       assert.equal(summary.builders, 3);
       assert.equal(summary.projects, 5);
@@ -73,14 +73,14 @@ describe('seed', () => {
     const dataDir = freshDir();
     const first = await startTestServer({ dataDir, seed: true });
     const added = await createTestBuyer(first, { email: 'kept@example.test' });
-    const summary = first.data.seed.catalogueSummary();
+    const summary = await first.data.seed.catalogueSummary();
     const files = photoFiles(first);
     await first.close();
 
     const second = await startTestServer({ dataDir, seed: true });
     try {
       assert.deepEqual(second.seed, { seeded: false });
-      assert.deepEqual(second.data.seed.catalogueSummary(), summary);
+      assert.deepEqual(await second.data.seed.catalogueSummary(), summary);
       assert.deepEqual(photoFiles(second), files);
       await signIn(second, added.email, added.password);
     } finally {
@@ -115,7 +115,7 @@ describe('seed', () => {
       await signIn(server, DEMO_BUYER.email, 'chosen by admin');
       const { reply } = await server.post('login', loginBody(DEMO_BUYER.email, 'demo-password-1'));
       assert.equal(reply.error, true);
-      assert.equal(server.data.seed.catalogueSummary().buyers, 2);
+      assert.equal((await server.data.seed.catalogueSummary()).buyers, 2);
     } finally {
       await server.close();
     }

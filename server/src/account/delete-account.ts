@@ -21,12 +21,12 @@ const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
 
 /** Deletes the signed-in buyer's own account once the password confirms it. */
 export async function deleteAccount(ctx: AppContext, body: DeleteAccountBody, client: string): Promise<ServerReply> {
-  const signedIn = ctx.sessions.requireSession(body.buyer_id, body.token);
-  const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
+  const signedIn = await ctx.sessions.requireSession(body.buyer_id, body.token);
+  const buyer = await ctx.data.account.findBuyerById(signedIn.buyerId);
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE);
   const problem = await passwordRefusal(ctx, buyer, body.password, client);
   if (problem) return refusal(problem);
   // A second request that passed the check at the same moment finds the account gone.
-  if (!eraseBuyerAccount(ctx, buyer)) return refusal(SESSION_ENDED_MESSAGE);
+  if (!(await eraseBuyerAccount(ctx, buyer))) return refusal(SESSION_ENDED_MESSAGE);
   return success(ACCOUNT_DELETED_MESSAGE, null);
 }

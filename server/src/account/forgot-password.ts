@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { type AppContext, inTransaction } from '../context';
 import { bodySchema, textField } from '../http/schemas';
 import { refusal, type ServerReply, success } from '../http/server-reply';
 import { normalizeEmail } from './account-rules';
@@ -15,10 +15,10 @@ export interface ForgotPasswordBody {
 export const FORGOT_PASSWORD_MESSAGE =
   'If this address belongs to an account, an e-mail with a link to set a new password has been sent to it.';
 
-export function forgotPassword(ctx: AppContext, body: ForgotPasswordBody, client: string): ServerReply {
+export async function forgotPassword(ctx: AppContext, body: ForgotPasswordBody, client: string): Promise<ServerReply> {
   const email = normalizeEmail(body.email);
-  if (!tryMailRequest(ctx, email, client)) return refusal(ctx.attempts.tooManyMessage);
-  const buyer = ctx.data.account.findBuyerByEmail(email);
-  if (buyer) ctx.data.transaction(() => sendPasswordResetMail(ctx, buyer));
+  if (!(await tryMailRequest(ctx, email, client))) return refusal(ctx.attempts.tooManyMessage);
+  const buyer = await ctx.data.account.findBuyerByEmail(email);
+  if (buyer) await inTransaction(ctx, (tx) => sendPasswordResetMail(tx, buyer));
   return success(FORGOT_PASSWORD_MESSAGE, null);
 }

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { type AppContext, withData } from '../context';
 import { bodySchema, textField } from '../http/schemas';
 import { refusal, type ServerReply, success } from '../http/server-reply';
 import { createBuyer } from './buyer-accounts';
@@ -25,7 +25,7 @@ export interface SignupBody extends DeviceFields {
 /** Creates an inactive buyer and sends the activation e-mail; signing in waits for the activation. */
 export async function signUp(ctx: AppContext, body: SignupBody, client: string): Promise<ServerReply> {
   // A sign-up mails its address, so it is bounded like the other requests that do.
-  if (!tryMailRequest(ctx, normalizeEmail(body.email), client)) return refusal(ctx.attempts.tooManyMessage);
+  if (!(await tryMailRequest(ctx, normalizeEmail(body.email), client))) return refusal(ctx.attempts.tooManyMessage);
   const result = await createBuyer(
     ctx,
     {
@@ -37,7 +37,7 @@ export async function signUp(ctx: AppContext, body: SignupBody, client: string):
       deviceId: body.device_id,
       deviceType: body.device_type,
     },
-    (buyer) => sendActivationMail(ctx, buyer),
+    (buyer, data) => sendActivationMail(withData(ctx, data), buyer),
   );
   if (!result.ok) return refusal(result.message);
   return success('Your account has been created. Please check your e-mail to activate it.', null);

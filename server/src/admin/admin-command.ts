@@ -23,7 +23,7 @@ export interface AdminCommand {
   /** The options, as shown by `admin NAME --help`, e.g. "--email E --name N [--inactive]". */
   usage: string;
   /** Returns the exit code. Throw UsageError for arguments that do not fit the usage. */
-  run(args: string[], ctx: AdminContext): Promise<number> | number;
+  run(args: string[], ctx: AdminContext): Promise<number>;
 }
 
 export class UsageError extends Error {}

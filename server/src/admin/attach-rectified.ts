@@ -12,7 +12,7 @@ export const attachRectifiedCommand: AdminCommand = {
   usage: '<defect id> <image file>',
   async run(args, ctx) {
     const [defectArg = '', file = ''] = positionalArgs(args, ['defect id', 'image file']);
-    const defect = namedDefect(defectArg, ctx);
+    const defect = await namedDefect(defectArg, ctx);
     if (!defect) return 1;
     if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
       ctx.err(`There is no file "${file}".`);
@@ -27,7 +27,7 @@ export const attachRectifiedCommand: AdminCommand = {
       return 1;
     }
     // Published once its row names it; the earlier photo, no longer named, goes last.
-    ctx.data.defects.updateRectifiedImage(defect.id, received.name);
+    await ctx.data.defects.updateRectifiedImage(defect.id, received.name);
     await photos.publish(received.name);
     if (defect.rectified_image !== null) await photos.discard([defect.rectified_image]);
     ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, received.name)}`);

@@ -62,7 +62,7 @@ export async function runAdmin(argv: string[], io: AdminIo, commands = adminComm
     return 2;
   }
   const clock = io.clock ?? systemClock;
-  const data = openDataLayer(config.dataDir, clock);
+  const data = await openDataLayer(config, clock);
   try {
     return await command.run(args, { config, clock, data, out: io.out, err: io.err, input: io.input ?? Readable.from([]), prompt: io.prompt ?? (() => {}) });
   } catch (error) {
@@ -71,6 +71,6 @@ export async function runAdmin(argv: string[], io: AdminIo, commands = adminComm
     io.err(commandUsage(command));
     return 2;
   } finally {
-    data.close();
+    await data.close();
   }
 }

@@ -1,4 +1,4 @@
-import { type Db, openDatabase } from './connection';
+import { type Connection, type Db, type Engine, openConnection } from './connection';
 import { runMigrations } from './migrate';
 import { createAccountQueries } from './account-queries';
 import { createAccountDeletionQueries } from './account-deletion-queries';
@@ -8,10 +8,12 @@ import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
 import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
+import { createRowLocks } from './row-locks';
 import type { Clock } from '../clock';
 
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
 export interface DataLayer {
+  engine: Engine;
   account: ReturnType<typeof createAccountQueries>;
   accountDeletion: ReturnType<typeof createAccountDeletionQueries>;
   outbox: ReturnType<typeof createOutboxQueries>;
@@ -20,34 +22,49 @@ export interface DataLayer {
   seed: ReturnType<typeof createSeedQueries>;
   attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
-  /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
-  transaction<T>(work: () => T): T;
-  close(): void;
+  locks: ReturnType<typeof createRowLocks>;
+  /**
+   * Runs `work` in one transaction: all its writes land, or none. Every query of the work goes through the
+   * data layer it is given; inside, a further transaction is the same one.
+   */
+  transaction<T>(work: (data: DataLayer) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-/** Opens DATA_DIR/mendora.sqlite and brings its schema up to date. */
-export function openDataLayer(dataDir: string, clock: Clock): DataLayer {
-  const db = openDatabase(dataDir);
+/** Where the data is: DATABASE_URL's PostgreSQL, or else DATA_DIR/mendora.sqlite. */
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl: string | undefined;
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDataLayer(settings: DatabaseSettings, clock: Clock): Promise<DataLayer> {
+  const connection = openConnection(settings);
   try {
-    runMigrations(db, undefined, clock);
-    return createDataLayer(db);
+    await runMigrations(connection, undefined, clock);
+    return createDataLayer(connection, connection.db, false);
   } catch (error) {
-    db.close();
+    await connection.db.destroy();
     throw error;
   }
 }
 
-function createDataLayer(db: Db): DataLayer {
-  return {
+function createDataLayer(connection: Connection, db: Db, inTransaction: boolean): DataLayer {
+  const { engine } = connection;
+  const data: DataLayer = {
+    engine,
     account: createAccountQueries(db),
     accountDeletion: createAccountDeletionQueries(db),
     outbox: createOutboxQueries(db),
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
-    attempts: createAttemptQueries(db),
+    attempts: createAttemptQueries(db, engine),
     quotas: createQuotaQueries(db),
-    transaction: (work) => db.transaction(work)(),
-    close: () => db.close(),
+    locks: createRowLocks(db, engine),
+    transaction: (work) =>
+      inTransaction ? work(data) : db.transaction().execute((tx) => work(createDataLayer(connection, tx, true))),
+    close: () => connection.db.destroy(),
   };
+  return data;
 }

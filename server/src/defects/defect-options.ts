@@ -9,11 +9,11 @@ export interface DefectParams {
   trade_categories: OptionRow[];
 }
 
-export function defectParams(ctx: AppContext): ServerReply<DefectParams> {
+export async function defectParams(ctx: AppContext): Promise<ServerReply<DefectParams>> {
   const { defects } = ctx.data;
   return success('Defect options.', {
-    areas: defects.listOptions('areas'),
-    categories: defects.listOptions('categories'),
-    trade_categories: defects.listOptions('trade_categories'),
+    areas: await defects.listOptions('areas'),
+    categories: await defects.listOptions('categories'),
+    trade_categories: await defects.listOptions('trade_categories'),
   });
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import type { DataLayer } from '../db/data-layer';
 import { requireId } from '../http/ids';
 import { type ServerReply, success } from '../http/server-reply';
 import { requireEditableDefect } from './defect-access';
@@ -8,17 +9,17 @@ import { withdrawnWhileDeleting } from './withdrawn-photos';
 
 /** Deletes the buyer's editable defect with its photos, their files included. */
 export async function deleteDefect(ctx: AppContext, body: DefectIdBody): Promise<ServerReply<null>> {
-  const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
-  const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
-  const photosOf = (current: DefectRow) => [
-    ...ctx.data.defects.listDefectImages(current.id).map((image) => image.file_name),
+  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
+  const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
+  const photosOf = async (data: DataLayer, current: DefectRow) => [
+    ...(await data.defects.listDefectImages(current.id)).map((image) => image.file_name),
     ...(current.rectified_image === null ? [] : [current.rectified_image]),
   ];
-  await withdrawnWhileDeleting(ctx, photosOf(defect), 'delete-defect', () => {
+  await withdrawnWhileDeleting(ctx, await photosOf(ctx.data, defect), 'delete-defect', async (tx) => {
     // Checked again inside the deletion: the builder may have started work meanwhile.
-    const current = requireEditableDefect(ctx, buyer, defect.id);
-    const photos = photosOf(current);
-    ctx.data.defects.deleteDefect(current.id);
+    const current = await requireEditableDefect(tx, buyer, defect.id);
+    const photos = await photosOf(tx.data, current);
+    await tx.data.defects.deleteDefect(current.id);
     return photos;
   });
   return success('Defect deleted successfully.', null);

@@ -17,13 +17,13 @@ const NOT_THIS_DEFECTS_PHOTO = 'This photo does not belong to this defect.';
 
 /** Deletes one photo of the buyer's editable defect, its file included. */
 export async function deleteImage(ctx: AppContext, body: DeleteImageBody): Promise<ServerReply> {
-  const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
-  const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
+  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
+  const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const imageId = requireId(body.image_id, 'image_id');
-  const image = ctx.data.defects.listDefectImages(defect.id).find((candidate) => candidate.id === imageId);
+  const image = (await ctx.data.defects.listDefectImages(defect.id)).find((candidate) => candidate.id === imageId);
   if (!image) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
-  await withdrawnWhileDeleting(ctx, [image.file_name], 'delete-image', () => {
-    const fileName = ctx.data.defects.deleteDefectImage(defect.id, imageId);
+  await withdrawnWhileDeleting(ctx, [image.file_name], 'delete-image', async (tx) => {
+    const fileName = await tx.data.defects.deleteDefectImage(defect.id, imageId);
     if (fileName === undefined) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
     return [fileName];
   });

@@ -10,9 +10,9 @@ export const editDefectBodySchema = bodySchema({ ...sessionFields, defect_id: id
 
 export interface EditDefectBody extends DefectIdBody, DefectDetailsBody {}
 
-export function editDefect(ctx: AppContext, body: EditDefectBody): ServerReply<null> {
-  const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
-  const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
-  ctx.data.defects.updateDefectDetails(defect.id, requireDefectDetails(ctx, body));
+export async function editDefect(ctx: AppContext, body: EditDefectBody): Promise<ServerReply<null>> {
+  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
+  const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
+  await ctx.data.defects.updateDefectDetails(defect.id, await requireDefectDetails(ctx, body));
   return success('Defect updated successfully.', null);
 }

@@ -16,18 +16,19 @@ export interface SubmitDefectBody extends SessionBody, DefectDetailsBody {
 }
 
 /** Reports a new, unresolved defect in one of the buyer's approved units; its photos follow one by one. */
-export function submitDefect(ctx: AppContext, body: SubmitDefectBody): ServerReply<{ defect_id: number }> {
-  const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function submitDefect(ctx: AppContext, body: SubmitDefectBody): Promise<ServerReply<{ defect_id: number }>> {
+  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
   const unitId = requireId(body.unit_id, 'unit_id');
-  requireVisibleUnit(ctx, buyer, unitId);
-  const details = requireDefectDetails(ctx, body);
+  await requireVisibleUnit(ctx, buyer, unitId);
+  const details = await requireDefectDetails(ctx, body);
   const { maxDefectsPerUnit } = ctx.config;
   // Counted and written in one transaction, so that calls at the same moment cannot pass the bound together.
-  const defectId = ctx.data.transaction(() => {
-    if (ctx.data.defects.countUnitDefects(unitId) >= maxDefectsPerUnit) {
+  const defectId = await ctx.data.transaction(async (data) => {
+    await data.locks.lockUnit(unitId);
+    if ((await data.defects.countUnitDefects(unitId)) >= maxDefectsPerUnit) {
       throw new RefusalError(`A unit can have at most ${maxDefectsPerUnit} defects.`);
     }
-    return ctx.data.defects.insertDefect({
+    return data.defects.insertDefect({
       ...details,
       unitId,
       buyerId: buyer.buyerId,

@@ -14,13 +14,13 @@ export interface UnitDefectsBody extends SessionBody {
 }
 
 /** The defects the buyer reported in one of their approved units, newest first, each with its photos. */
-export function unitDefects(ctx: AppContext, body: UnitDefectsBody): ServerReply<DefectRecord[]> {
-  const buyer = ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function unitDefects(ctx: AppContext, body: UnitDefectsBody): Promise<ServerReply<DefectRecord[]>> {
+  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
   const unitId = requireId(body.unit_id, 'unit_id');
-  requireVisibleUnit(ctx, buyer, unitId);
-  const defects = ctx.data.defects.listBuyerUnitDefects(buyer.buyerId, unitId);
+  await requireVisibleUnit(ctx, buyer, unitId);
+  const defects = await ctx.data.defects.listBuyerUnitDefects(buyer.buyerId, unitId);
   const imagesByDefect = new Map<number, DefectImageRow[]>();
-  for (const image of ctx.data.defects.listBuyerUnitImages(buyer.buyerId, unitId)) {
+  for (const image of await ctx.data.defects.listBuyerUnitImages(buyer.buyerId, unitId)) {
     imagesByDefect.set(image.defect_id, [...(imagesByDefect.get(image.defect_id) ?? []), image]);
   }
   const records = defects.map((defect) =>

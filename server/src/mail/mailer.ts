@@ -13,8 +13,8 @@ export class Mailer {
     private readonly print: ((text: string) => void) | undefined,
   ) {}
 
-  send(mail: OutboxMail): void {
-    this.outbox.insertMail(mail, timestamp(this.clock()));
+  async send(mail: OutboxMail): Promise<void> {
+    await this.outbox.insertMail(mail, timestamp(this.clock()));
     if (!this.print) return;
     // The body's own line breaks are kept; whatever a client typed into it cannot steer the console.
     const body = mail.body.split('\n').map(printable).join('\n');

@@ -22,10 +22,13 @@ export interface SignedInBuyer {
  * "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state, and
  * the buyer's own name and address.
  */
-export function getBuyer(ctx: AppContext, body: SessionBody): ServerReply<{ projects: ProjectEntry[]; buyer?: SignedInBuyer }> {
-  const { buyerId } = ctx.sessions.requireSession(body.buyer_id, body.token);
-  const projects = groupByProject(ctx.data.projects.unitsOfBuyer(buyerId));
-  const account = ctx.data.account.findBuyerById(buyerId);
+export async function getBuyer(
+  ctx: AppContext,
+  body: SessionBody,
+): Promise<ServerReply<{ projects: ProjectEntry[]; buyer?: SignedInBuyer }>> {
+  const { buyerId } = await ctx.sessions.requireSession(body.buyer_id, body.token);
+  const projects = groupByProject(await ctx.data.projects.unitsOfBuyer(buyerId));
+  const account = await ctx.data.account.findBuyerById(buyerId);
   const buyer = account && { name: account.name, email: account.email };
   return success('Your projects and units.', { projects, buyer });
 }

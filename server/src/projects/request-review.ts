@@ -10,20 +10,23 @@ export type DecisionOutcome =
   | { ok: false; message: string };
 
 /** The requests still waiting for the builder, oldest first. */
-export function pendingRequests(data: DataLayer): RequestReviewRow[] {
+export function pendingRequests(data: DataLayer): Promise<RequestReviewRow[]> {
   return data.projects.requestsInState(REQUEST_STATUSES.pending);
 }
 
 /** Sets a request's state; a unit is granted to one buyer at a time. */
-export function decideRequest(data: DataLayer, requestId: number, decision: RequestDecision): DecisionOutcome {
-  return data.transaction((): DecisionOutcome => {
-    const request = data.projects.findRequest(requestId);
+export function decideRequest(data: DataLayer, requestId: number, decision: RequestDecision): Promise<DecisionOutcome> {
+  return data.transaction(async (tx): Promise<DecisionOutcome> => {
+    const request = await tx.projects.findRequest(requestId);
     if (!request) return { ok: false, message: `There is no unit request ${requestId}.` };
+    await tx.locks.lockUnit(request.unit_id);
     const grants = GRANTING_STATUSES.includes(decision);
-    if (grants && data.projects.isGrantedToAnother(request.unit_id, request.buyer_id)) {
+    if (grants && (await tx.projects.isGrantedToAnother(request.unit_id, request.buyer_id))) {
       return { ok: false, message: `The unit of request ${requestId} is already assigned to another buyer.` };
     }
-    data.projects.setRequestStatus(requestId, decision);
-    return { ok: true, request: data.projects.reviewRequest(requestId)!, previous: request.request_status };
+    await tx.projects.setRequestStatus(requestId, decision);
+    const decided = await tx.projects.reviewRequest(requestId);
+    if (!decided) throw new Error(`Request ${requestId} went missing while it was decided`);
+    return { ok: true, request: decided, previous: request.request_status };
   });
 }

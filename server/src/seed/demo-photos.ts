@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { encodePng, type Rgb } from './png';
-import { newUploadFileName, uploadsDir } from '../uploads/upload-files';
 
 const WIDTH = 360;
 const HEIGHT = 270;
@@ -25,17 +22,12 @@ const COLOURS: Rgb[] = [
   [102, 102, 102],
 ];
 
-/** Writes the n-th demo photo (a distinct colour and pattern) into the uploads folder; returns its file name. */
-export function writeDemoPhoto(dataDir: string, n: number): string {
+/** The n-th demo photo, a PNG of a distinct colour and pattern. */
+export function demoPhoto(n: number): Buffer {
   const colour = COLOURS[n % COLOURS.length]!;
   const pattern = PATTERNS[n % PATTERNS.length]!;
-  const png = encodePng(WIDTH, HEIGHT, (x, y) => {
+  return encodePng(WIDTH, HEIGHT, (x, y) => {
     const shade = pattern(x, y);
     return [Math.round(colour[0] * shade), Math.round(colour[1] * shade), Math.round(colour[2] * shade)];
   });
-  const fileName = newUploadFileName('png');
-  const dir = uploadsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, fileName), png);
-  return fileName;
 }

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { ServerConfig } from '../config';
 import type { DataLayer } from '../db/data-layer';
 import type { OptionTable } from '../db/defects-queries';
 import { type Clock, timestamp } from '../clock';
 import { createBuyer } from '../account/buyer-accounts';
-import { writeDemoPhoto } from './demo-photos';
+import { demoPhoto } from './demo-photos';
+import type { PhotoStore } from '../uploads/photo-store';
 import {
   DEMO_AREAS,
   DEMO_BUILDERS,
@@ -25,20 +27,30 @@ export type SeedResult =
       demoPassword: { generated: string } | 'configured' | 'kept';
     };
 
-type Deps = { data: DataLayer; clock: Clock; config: Pick<ServerConfig, 'dataDir' | 'demoPassword' | 'passwordHashCost'> };
+type Deps = {
+  data: DataLayer;
+  clock: Clock;
+  photos: PhotoStore;
+  config: Pick<ServerConfig, 'demoPassword' | 'passwordHashCost'>;
+};
 
 /** Fills an empty database with demo data; a database that already has a catalogue is left as it is. */
 export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
-  if (!deps.data.seed.catalogueIsEmpty()) return { seeded: false };
+  if (!(await deps.data.seed.catalogueIsEmpty())) return { seeded: false };
   const generatedPassword = deps.config.demoPassword === undefined ? randomBytes(12).toString('base64url') : undefined;
   const password = deps.config.demoPassword ?? generatedPassword ?? '';
   const demo = await demoBuyer(deps, DEMO_BUYER, password);
   const second = await demoBuyer(deps, SECOND_BUYER, password);
   const owners: Record<DemoOwner, number> = { demo: demo.id, second: second.id };
-  const photoNames = DEMO_DEFECTS.map((defect, index) =>
-    Array.from({ length: defect.photos + (defect.rectified ? 1 : 0) }, (_, n) => writeDemoPhoto(deps.config.dataDir, index * 3 + n)),
-  );
-  deps.data.transaction(() => insertCatalogue(deps, owners, photoNames));
+  // Staged first and published once the rows that name them have committed, as a buyer's upload is.
+  const photoNames: string[][] = [];
+  for (const [index, defect] of DEMO_DEFECTS.entries()) {
+    const names: string[] = [];
+    for (let n = 0; n < defect.photos + (defect.rectified ? 1 : 0); n++) names.push(await stagedDemoPhoto(deps.photos, index * 3 + n));
+    photoNames.push(names);
+  }
+  await deps.data.transaction((data) => insertCatalogue({ ...deps, data }, owners, photoNames));
+  for (const name of photoNames.flat()) await deps.photos.publish(name);
   const demoPassword = !demo.created ? 'kept' : generatedPassword ? { generated: generatedPassword } : 'configured';
   return { seeded: true, demoEmail: DEMO_BUYER.email, demoPassword };
 }
@@ -49,46 +61,49 @@ async function demoBuyer(
   buyer: typeof DEMO_BUYER,
   password: string,
 ): Promise<{ id: number; created: boolean }> {
-  const existing = deps.data.account.findBuyerByEmail(buyer.email);
+  const existing = await deps.data.account.findBuyerByEmail(buyer.email);
   if (existing) return { id: existing.id, created: false };
   const result = await createBuyer(deps, { ...buyer, password, active: true });
   if (!result.ok) throw new Error(`The demo buyer ${buyer.email} cannot be created: ${result.message}`);
   return { id: result.buyerId, created: true };
 }
 
-function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: string[][]): void {
+async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: string[][]): Promise<void> {
   const { projects, defects } = deps.data;
   const createdAt = timestamp(deps.clock());
   const unitIds = new Map<string, number>();
   for (const builder of DEMO_BUILDERS) {
-    const builderId = projects.insertBuilder(builder.companyName);
+    const builderId = await projects.insertBuilder(builder.companyName);
     for (const project of builder.projects) {
-      const projectId = projects.insertProject(builderId, project.projectName);
+      const projectId = await projects.insertProject(builderId, project.projectName);
       for (const unit of project.units) {
-        const unitId = projects.insertUnit({ projectId, unit: unit.unit, blockLevel: unit.blockLevel, block: unit.block });
+        const unitId = await projects.insertUnit({ projectId, unit: unit.unit, blockLevel: unit.blockLevel, block: unit.block });
         unitIds.set(unit.unit, unitId);
         for (const [owner, requestStatus] of Object.entries(unit.requests ?? {})) {
-          projects.insertUnitRequest({ buyerId: owners[owner as DemoOwner], unitId, requestStatus, createdAt });
+          await projects.insertUnitRequest({ buyerId: owners[owner as DemoOwner], unitId, requestStatus, createdAt });
         }
       }
     }
   }
 
-  const options = (table: OptionTable, titles: string[]) =>
-    new Map(titles.map((title) => [title, defects.insertOption(table, title)]));
-  const areas = options('areas', DEMO_AREAS);
-  const elements = options('categories', DEMO_ELEMENTS);
-  const trades = options('trade_categories', DEMO_TRADES);
+  const options = async (table: OptionTable, titles: string[]) => {
+    const ids = new Map<string, number>();
+    for (const title of titles) ids.set(title, await defects.insertOption(table, title));
+    return ids;
+  };
+  const areas = await options('areas', DEMO_AREAS);
+  const elements = await options('categories', DEMO_ELEMENTS);
+  const trades = await options('trade_categories', DEMO_TRADES);
   const idOf = (ids: Map<string, number>, title: string): number => {
     const id = ids.get(title);
     if (id === undefined) throw new Error(`The demo data names an unknown option or unit "${title}"`);
     return id;
   };
 
-  DEMO_DEFECTS.forEach((defect, index) => {
+  for (const [index, defect] of DEMO_DEFECTS.entries()) {
     const names = [...(photoNames[index] ?? [])];
     const rectifiedImage = defect.rectified ? (names.pop() ?? null) : null;
-    const defectId = defects.insertDefect({
+    const defectId = await defects.insertDefect({
       unitId: idOf(unitIds, defect.unit),
       buyerId: owners[defect.owner],
       areaId: idOf(areas, defect.area),
@@ -101,6 +116,13 @@ function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNam
       rectifiedImage,
       createdAt,
     });
-    for (const name of names) defects.insertDefectImage(defectId, name, createdAt);
-  });
+    for (const name of names) await defects.insertDefectImage(defectId, name, createdAt);
+  }
+}
+
+async function stagedDemoPhoto(photos: PhotoStore, n: number): Promise<string> {
+  const png = demoPhoto(n);
+  const staged = await photos.receive(Readable.from([png]), png.length);
+  if (typeof staged === 'string') throw new Error(`A demo photo was refused: ${staged}`);
+  return staged.name;
 }

@@ -19,7 +19,7 @@ export interface Reconciliation {
 export async function reconcilePhotos(store: PhotoStore, data: DataLayer, graceMs: number): Promise<Reconciliation> {
   const { published, staged } = await store.inventory();
   // Read after the listing: a photo staged and committed meanwhile is then still known to be named.
-  const referenced = new Set(data.defects.listReferencedPhotos());
+  const referenced = new Set(await data.defects.listReferencedPhotos());
   const result: Reconciliation = { published: [], removed: [], lost: [] };
   // Store times are wall-clock times, whatever clock the app runs on.
   const settled = staged.filter((photo) => Date.now() - photo.modifiedAt >= graceMs).map((photo) => photo.name);
@@ -35,6 +35,8 @@ export async function reconcilePhotos(store: PhotoStore, data: DataLayer, graceM
   await store.discard(result.removed);
   const present = new Set([...published, ...staged.map((photo) => photo.name)]);
   result.lost = [...referenced].filter((name) => !present.has(name));
-  data.transaction(() => result.lost.forEach((name) => data.defects.dropPhotoReferences(name)));
+  await data.transaction(async (tx) => {
+    for (const name of result.lost) await tx.defects.dropPhotoReferences(name);
+  });
   return result;
 }
