@@ -51,8 +51,9 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     logger: { level: config.logLevel },
     logController: new OneLinePerRequest(),
     bodyLimit: config.jsonBodyLimit,
-    // Off unless a load balancer in front sets X-Forwarded-For; a client could otherwise pick its own address.
-    trustProxy: config.trustProxy,
+    // Off unless a load balancer in front sets X-Forwarded-For, as a client could otherwise pick its own address.
+    // On, only the address that the balancer itself appended counts: what the client sent before it does not.
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // A text where a number belongs is a wrong request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),

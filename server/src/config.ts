@@ -46,7 +46,7 @@ export interface ServerConfig {
   /** PostgreSQL's address; when absent, the embedded SQLite file in the data directory. */
   databaseUrl: string | undefined;
   photoStore: PhotoStoreSettings;
-  /** Take the client's address from X-Forwarded-For, as set by a load balancer in front. */
+  /** Take the client's address from X-Forwarded-For, as the one load balancer in front appends it. */
   trustProxy: boolean;
   /** At start-up, photos staged this recently are left to the instance that may still be working on them. */
   stagedPhotoGraceMs: number;

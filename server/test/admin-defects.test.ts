@@ -6,6 +6,7 @@ import { runAdmin } from '../src/admin/run-admin';
 import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
 import { arrangeDefect, defectOfA, defectWorldPerSuite, type DefectWorld, fetchPhoto, incomingFiles, recordOf, storedFiles } from './defects-fixture';
 import { tempDirs } from './test-server';
+import { engineVariables } from './shared-engines';
 import { pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
 
 const MAX_UPLOAD_BYTES = 4096;
@@ -17,7 +18,7 @@ async function admin(w: DefectWorld, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runAdmin(argv, {
-    env: { DATA_DIR: w.server.config.dataDir, MAX_UPLOAD_BYTES: String(MAX_UPLOAD_BYTES) },
+    env: { DATA_DIR: w.server.config.dataDir, MAX_UPLOAD_BYTES: String(MAX_UPLOAD_BYTES), ...engineVariables(w.server.config) },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });

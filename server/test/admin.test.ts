@@ -12,6 +12,7 @@ import type { AdminInput } from '../src/admin/password-input';
 import { FakeClock, lastLinkTo, loginBody, signIn, startTestServer, submitForm, tempDirs, tokenOf } from './test-server';
 import { admin, adminWith } from './admin-runner';
 import { compileServer } from './compiled-server';
+import { enginesFor, engineVariables } from './shared-engines';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
@@ -129,7 +130,7 @@ describe('create-buyer', () => {
     const child = execFile(
       process.execPath,
       [compiled.entry('admin'), 'create-buyer', '--email', 'cli@example.test', '--name', 'Cli'],
-      { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' } },
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', ...engineVariables(await enginesFor(dataDir)) } },
     );
     child.stdin?.end('cli password\n');
     let stdout = '';
@@ -147,9 +148,10 @@ describe('create-buyer', () => {
   test('on a terminal, asks twice without echo and refuses two different passwords', async () => {
     const dataDir = freshDir();
     const prompts: string[] = [];
+    const engines = engineVariables(await enginesFor(dataDir));
     const run = (keys: string, email: string) =>
       runAdmin(['create-buyer', '--email', email, '--name', 'T'], {
-        env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' }, out: () => {}, err: () => {}, input: terminalInput(keys), prompt: (text) => prompts.push(text),
+        env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', ...engines }, out: () => {}, err: () => {}, input: terminalInput(keys), prompt: (text) => prompts.push(text),
       });
     assert.equal(await run('typed secxx\u007f\u007fret\rtyped secret\r', 'tty@example.test'), 0);
     assert.equal(prompts.join(''), 'Password: \nPassword again: \n', 'nothing typed is echoed');

@@ -7,6 +7,7 @@ import { timestamp } from '../src/clock';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { addUnit, defectBody, defectWorldPerSuite, type DefectWorld } from './defects-fixture';
 import { startTestServer, type TestServer } from './test-server';
+import { engineVariables } from './shared-engines';
 
 // What a client can type to steer a terminal: clear the screen, set the clipboard (OSC 52), and a line
 // break followed by a line that looks like the command's own.
@@ -38,7 +39,7 @@ describe('client text on the operator\'s console', () => {
 
   async function admin(w: DefectWorld, ...argv: string[]): Promise<string> {
     const out: string[] = [];
-    const code = await runAdmin(argv, { env: { DATA_DIR: w.server.config.dataDir }, out: (line) => out.push(line), err: (line) => out.push(line) });
+    const code = await runAdmin(argv, { env: { DATA_DIR: w.server.config.dataDir, ...engineVariables(w.server.config) }, out: (line) => out.push(line), err: (line) => out.push(line) });
     assert.equal(code, 0, out.join('\n'));
     return out.join('\n');
   }

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createTestBuyer, loginBody, signIn, startTestServer, tempDirs, type TestServer } from './test-server';
 import { DEMO_BUILDERS, DEMO_BUYER, SECOND_BUYER } from '../src/seed/demo-data';
-import { uploadsDir } from '../src/uploads/upload-files';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
@@ -12,8 +11,8 @@ after(dirs.removeAll);
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function photoFiles(server: TestServer): string[] {
-  return fs.readdirSync(uploadsDir(server.config.dataDir)).sort();
+async function photoFiles(server: TestServer): Promise<string[]> {
+  return (await server.photos.inventory()).published.sort();
 }
 
 describe('seed', () => {
@@ -49,7 +48,7 @@ describe('seed', () => {
   test('writes a distinct real PNG for every photo and serves each under /uploads/', async () => {
     const server = await startTestServer({ seed: true });
     try {
-      const files = photoFiles(server);
+      const files = await photoFiles(server);
       assert.equal(files.length, 8);
       const contents = new Set<string>();
       for (const file of files) {
@@ -74,14 +73,14 @@ describe('seed', () => {
     const first = await startTestServer({ dataDir, seed: true });
     const added = await createTestBuyer(first, { email: 'kept@example.test' });
     const summary = await first.data.seed.catalogueSummary();
-    const files = photoFiles(first);
+    const files = await photoFiles(first);
     await first.close();
 
     const second = await startTestServer({ dataDir, seed: true });
     try {
       assert.deepEqual(second.seed, { seeded: false });
       assert.deepEqual(await second.data.seed.catalogueSummary(), summary);
-      assert.deepEqual(photoFiles(second), files);
+      assert.deepEqual(await photoFiles(second), files);
       await signIn(second, added.email, added.password);
     } finally {
       await second.close();
@@ -125,13 +124,15 @@ describe('seed', () => {
 test('photo file names cannot reach outside the uploads folder', async () => {
   const server = await startTestServer({ seed: true });
   try {
+    // On PostgreSQL there is no such file of its own; one stands in for it, to be reached for.
+    const databaseFile = path.join(server.config.dataDir, 'mendora.sqlite');
+    if (!fs.existsSync(databaseFile)) fs.writeFileSync(databaseFile, 'SQLite format 3\0');
     for (const probe of ['/uploads/../mendora.sqlite', '/uploads/%2e%2e/mendora.sqlite', '/uploads/..%2fmendora.sqlite']) {
       const response = await server.fetch(probe);
       assert.notEqual(response.status, 200, probe);
       const body = Buffer.from(await response.arrayBuffer());
       assert.ok(!body.subarray(0, 15).toString().startsWith('SQLite format'), probe);
     }
-    assert.ok(fs.existsSync(path.join(server.config.dataDir, 'mendora.sqlite')));
   } finally {
     await server.close();
   }
