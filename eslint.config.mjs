@@ -18,6 +18,7 @@ export default defineConfig(
           './bench/tsconfig.json',
           './e2e/tsconfig.json',
           './scripts/tsconfig.json',
+          './builders/tsconfig.json',
         ],
         tsconfigRootDir: import.meta.dirname,
       },
@@ -50,6 +51,18 @@ export default defineConfig(
     files: ['src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    rules: {
+      // The app takes the wire contract's types only, so that none of TypeBox reaches its bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/contract/*'], allowTypeImports: true, message: 'Import the wire contract with `import type`.' },
+            { group: ['typebox', 'typebox/*'], message: 'The app takes its records from the wire contract as types.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.html'],

@@ -159,9 +159,10 @@ test('an upload answered after the buyer has left the form closes nothing', asyn
     document.querySelector('ion-nav')!.addEventListener('ionNavWillChange', () => changes.count++);
     return changes;
   });
-  const answered = page.waitForResponse('**/api/v2/uploaddefect');
-  await heldUpload.continue();
-  expect(await (await answered).json()).toMatchObject({ error: false });
+  // The reply is read here rather than from the page: Chromium may drop the body of a response it has delivered.
+  const stored = await heldUpload.fetch();
+  expect(await stored.json()).toMatchObject({ error: false });
+  await heldUpload.fulfill({ response: stored });
   await idle(page);
 
   expect(await navChanges.evaluate((changes) => changes.count)).toBe(0);

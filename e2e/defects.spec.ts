@@ -1,5 +1,5 @@
 import { Locator } from '@playwright/test';
-import type { DefectRecord } from '../src/pages/defect-list/defect-record';
+import type { DefectRecord } from '../contract/defect-records';
 import { defectIdOf, openDefectList } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
 import { expectLoaded, expectScreen, goBack, idle, screenshot } from './support/screens';

@@ -9,7 +9,16 @@ import path from 'node:path';
 // (such as the production one) each lead to a new build.
 
 const ROOT = path.join(import.meta.dirname, '..');
-const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json', 'node_modules/.package-lock.json'];
+const INPUTS = [
+  'src',
+  'contract',
+  'builders',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package.json',
+  'node_modules/.package-lock.json',
+];
 const OUTPUT = path.join(ROOT, 'www', 'index.html');
 const RECORD = path.join(ROOT, '.angular', 'web-build-inputs.sha256');
 

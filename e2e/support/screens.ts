@@ -87,6 +87,16 @@ export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * Waits until the page stands still: no busy indicator, and not mid-transition, while the screen coming in still
+ * fades in beside or over the screen going out, nor mid-animation of an overlay.
+ */
+export async function settled(page: Page): Promise<void> {
+  await idle(page);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 /** The picture is shown and really loaded, not a broken image. */
 export async function expectLoaded(image: Locator): Promise<void> {
   await expect(image).toBeVisible();
@@ -101,10 +111,7 @@ const SCREENSHOTS = join(__dirname, '..', '..', 'docs', 'screenshots');
  * UPDATE_SCREENSHOTS=1, since rendering differs by a few pixels from run to run.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await idle(page);
-  // Not mid-transition: the screen below still shows through while a push animates.
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   const picture = await page.screenshot();
   await test.info().attach(name, { body: picture, contentType: 'image/png' });
   if (process.env['UPDATE_SCREENSHOTS'] === '1') writeFileSync(join(SCREENSHOTS, `${name}.png`), picture);

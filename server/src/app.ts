@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config';
 import { type Clock, systemClock } from './clock';
 import { type DataLayer, openDataLayer } from './db/data-layer';
@@ -15,6 +16,7 @@ import { registerStaticFiles } from './web/static-files';
 import { reconcilePhotos } from './uploads/reconcile-photos';
 import { answerMalformedRequest } from './http/malformed-requests';
 import { addResponseHeaders } from './http/response-headers';
+import { refuseMissingHost } from './http/host-header';
 import { OneLinePerRequest } from './http/request-log';
 import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
 import { limitConnections } from './limits/connection-limits';
@@ -62,15 +64,20 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     },
     // Headers must arrive within the request time-out; the body is watched by cutOffSlowRequests. Node's
     // whole-request limit is only the last resort, past the slowest upload allowed.
-    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs(config.requestTimeoutMs) },
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: checkIntervalMs(config.requestTimeoutMs),
+      requireHostHeader: false,
+    },
     requestTimeout: slowestUploadMs(uploadPace, config.maxUploadBytes) + config.requestTimeoutMs,
   });
   limitConnections(app.server, { perAddress: config.maxConnectionsPerAddress, total: config.maxConnections }, app.log);
-  app.addHook('onClose', async () => data.close());
+  app.addHook('onClose', async () => await data.close());
   await settlePhotos(app, ctx);
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
+  refuseMissingHost(app);
   app.addHook('preValidation', refuseIllFormedText);
   addResponseHeaders(app);
   cutOffSlowRequests(app, { requestTimeoutMs: config.requestTimeoutMs, uploadPace });
@@ -78,7 +85,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
 
   await app.register(
     async (api) => {
-      for (const register of apiRoutes) register(api, ctx);
+      for (const register of apiRoutes) register(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api/v2' },
   );

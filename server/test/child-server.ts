@@ -4,6 +4,8 @@ export interface ChildServer {
   address: string;
   /** Everything the server printed on its standard output so far. */
   output(): string;
+  /** Resolves with the signal that ended the process, if one did, once it has exited. */
+  exited: Promise<NodeJS.Signals | null>;
   /** Stops the server and resolves once it has exited. */
   stop(): Promise<void>;
 }
@@ -21,7 +23,7 @@ export async function startChildServer(env: Record<string, string>, entry?: stri
   let output = '';
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (chunk: string) => (output += chunk));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
   const address = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
       const running = /Mendora is running at (\S+)/.exec(output);
@@ -32,6 +34,7 @@ export async function startChildServer(env: Record<string, string>, entry?: stri
   return {
     address,
     output: () => output,
+    exited,
     async stop() {
       child.kill();
       await exited;

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import type { TestServer } from './test-server';
 
 /**

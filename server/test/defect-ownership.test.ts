@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
 import { DEFECT_LOCKED_MESSAGE, DEFECT_NOT_FOUND_MESSAGE } from '../src/defects/defect-access';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import { addUnit, arrangeDefect, defectBody, defectWorldPerSuite, type DefectWorld, type Session, storedFiles } from './defects-fixture';
 import { upload, uploadFields } from './upload-client';
 import { SAMPLE_PHOTOS } from './sample-photos';

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { defectWorldPerSuite } from './defects-fixture';
-import type { DefectParams } from '../src/defects/defect-options';
+import type { DefectParams } from '../../contract/defect-records';
 
 describe('/v2/getdefectparms', () => {
   const world = defectWorldPerSuite();

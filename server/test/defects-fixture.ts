@@ -9,7 +9,7 @@ import { timestamp } from '../src/clock';
 import { DEFECT_STATUSES, type DefectStatus } from '../src/defects/defect-statuses';
 import { REQUEST_STATUSES, type RequestStatus } from '../src/projects/request-statuses';
 import { replyForError } from '../src/http/error-replies';
-import type { DefectRecord } from '../src/defects/defect-record';
+import type { DefectRecord } from '../../contract/defect-records';
 import { createTestBuyer, signIn, startTestServer, type TestServer } from './test-server';
 import { SAMPLE_PHOTOS } from './sample-photos';
 

@@ -8,7 +8,7 @@ describe('/v2/deleteimages', () => {
   test('deletes one photo of the defect with its file; its address no longer serves it', async () => {
     const w = world();
     const defectId = await defectOfA(w, 3);
-    const [first, second, third] = (await recordOf(w, defectId)).image;
+    const [first, second, third] = (await recordOf(w, defectId)).image ?? [];
     assert.ok(first && second && third);
     const [, secondFile] = await photoFilesOf(w, defectId);
     const { status, reply } = await w.server.post('deleteimages', { ...w.a, defect_id: defectId, image_id: second.image_id });
@@ -35,7 +35,7 @@ describe('/v2/deleteimages', () => {
   test('takes the ids as texts too', async () => {
     const w = world();
     const defectId = await defectOfA(w, 1);
-    const [photo] = (await recordOf(w, defectId)).image;
+    const [photo] = (await recordOf(w, defectId)).image ?? [];
     const { reply } = await w.server.post('deleteimages', {
       buyer_id: String(w.a.buyer_id),
       token: w.a.token,

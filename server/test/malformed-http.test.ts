@@ -29,6 +29,7 @@ const cases: MalformedRequest[] = [
   { what: 'a space in the path', request: 'GET /api/v2/get defectparms HTTP/1.1\r\nHost: localhost\r\n\r\n', status: 400, message: /not well-formed HTTP/ },
   { what: 'an unknown protocol version', request: 'GET /api/v2/getdefectparms HTTP/7.3\r\nHost: localhost\r\n\r\n', status: 400, message: /not well-formed HTTP/ },
   { what: 'a header name with a space', request: 'GET /api/v2/getdefectparms HTTP/1.1\r\nHost: localhost\r\nBad Header: x\r\n\r\n', status: 400, message: /not well-formed HTTP/ },
+  { what: 'no Host header', request: 'GET /api/v2/getdefectparms HTTP/1.1\r\n\r\n', status: 400, message: /not well-formed HTTP: it names no Host/ },
   { what: 'a header line without a colon', request: 'GET /api/v2/getdefectparms HTTP/1.1\r\nHost: localhost\r\nNoColonHere\r\n\r\n', status: 400, message: /not well-formed HTTP/ },
 ];
 

@@ -81,9 +81,7 @@ test('the phone projects sync offline and hold what the app needs on a phone', a
   });
 
   await t.test('the web build is laid out under the safe-area insets that the phones report', () => {
-    for (const page of ['src/index.html', 'src/index.prod.html']) {
-      assert.match(read(ROOT, page), /<meta name="viewport" content="viewport-fit=cover,/, page);
-    }
+    assert.match(read(ROOT, 'src/index.html'), /<meta name="viewport" content="viewport-fit=cover,/);
   });
 
   await t.test('no Firebase settings of a real project are committed', () => {

@@ -2,7 +2,7 @@ import type { TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { timestamp } from '../src/clock';
 import type { RequestStatus } from '../src/projects/request-statuses';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import { createTestBuyer, signIn, startTestServer, type TestServer } from './test-server';
 
 /** The Session fields a signed-in buyer's calls begin with. */

@@ -212,6 +212,15 @@ describe('guesses at one account from many clients', () => {
     server.clock.advance(ACCOUNT_WINDOW_MS);
     assert.equal((await postFrom(server, '127.0.1.30', 'login', loginBody(buyer.email, buyer.password))).reply.error, false);
   });
+
+  test("the owner's own sign-ins leave no wait behind them, once others have failed past the per-client share", async () => {
+    const buyer = await createTestBuyer(server);
+    for (let n = 1; n <= LIMIT; n++) await postFrom(server, `127.0.2.${n}`, 'login', loginBody(buyer.email, `guess ${n}`));
+    for (const device of ['127.0.3.1', '127.0.3.2', '127.0.3.1']) {
+      const owner = await postFrom(server, device, 'login', loginBody(buyer.email, buyer.password));
+      assert.equal(owner.reply.error, false, `${device}: ${owner.reply.message}`);
+    }
+  });
 });
 
 describe('attempt counters across a restart', () => {

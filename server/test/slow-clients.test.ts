@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import { startTestServer, type TestServer } from './test-server';
 import { openRaw, parseAnswer, type RawAnswer, type RawConnection, sendRaw } from './raw-http';
 import { defectOfA, defectWorldPerSuite, incomingFiles, photoFilesOf } from './defects-fixture';

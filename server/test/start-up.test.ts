@@ -10,20 +10,24 @@ let compiled: CompiledServer;
 before(async () => (compiled = await compileServer()));
 after(() => compiled.remove());
 
-test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
-  const server = await startChildServer(
+function startCompiled(dataDir: string, mailToConsole: string) {
+  return startChildServer(
     {
       PORT: '0',
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       DEMO_PASSWORD: 'demo-password-1',
       PASSWORD_HASH_COST: '1024',
-      MAIL_TO_CONSOLE: 'true',
+      MAIL_TO_CONSOLE: mailToConsole,
       LOG_LEVEL: 'silent',
     },
-    compiled.entry('main')
+    compiled.entry('main'),
   );
+}
+
+test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was given', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
+  const server = await startCompiled(dataDir, 'true');
   try {
     assert.doesNotMatch(server.address, /:0$/);
     const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
@@ -43,18 +47,7 @@ test('with PORT=0 and no PUBLIC_URL, e-mail links name the port the server was g
 
 test('by default e-mails stay off the console, and the banner says where to read them', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
-  const server = await startChildServer(
-    {
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      DEMO_PASSWORD: 'demo-password-1',
-      PASSWORD_HASH_COST: '1024',
-      MAIL_TO_CONSOLE: '',
-      LOG_LEVEL: 'silent',
-    },
-    compiled.entry('main')
-  );
+  const server = await startCompiled(dataDir, '');
   try {
     await waitFor(() => server.output().includes('npm run admin -- outbox'));
     const response = await fetch(`${server.address}/api/v2/forgotpassword`, {

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { UNIT_NOT_AVAILABLE_MESSAGE } from '../src/defects/defect-access';
 import { SESSION_ENDED_MESSAGE } from '../src/auth/sessions';
-import { DESCRIPTION_MAX_LENGTH } from '../src/defects/defect-details';
+import { DESCRIPTION_MAX_LENGTH } from '../../contract/defect-bodies';
 import { defectBody, defectWorldPerSuite, recordOf } from './defects-fixture';
 
 describe('/v2/submitdefect', () => {

@@ -11,7 +11,7 @@ import { createBuyer } from '../src/account/buyer-accounts';
 import type { PhotoStore } from '../src/uploads/photo-store';
 import { openPhotoStore } from '../src/uploads/open-photo-store';
 import { enginesFor } from './shared-engines';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 
 /** A clock the test moves by hand. */
 export class FakeClock {

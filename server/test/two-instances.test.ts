@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { DEMO_BUYER } from '../src/seed/demo-data';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import { type ChildServer, startChildServer } from './child-server';
 import { enginesFor, engineVariables, onSharedEngines } from './shared-engines';
 import { BOUNDARY, multipartBody, UPLOAD_PATH, uploadFields } from './upload-client';

@@ -58,6 +58,7 @@ describe('/v2/getunitdefects', () => {
     });
 
     const storedNames = await photoFilesOf(w, defectId);
+    assert.ok(image);
     assert.deepEqual(
       image.map((photo) => decodeURIComponent(new URL(photo.image_url).pathname)),
       storedNames.map((name) => `/uploads/${name}`),

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { ServerReply } from '../src/http/server-reply';
+import type { ServerReply } from '../../contract/server-reply';
 import type { DefectWorld, Session } from './defects-fixture';
 
 export const UPLOAD_PATH = '/api/v2/uploaddefect';

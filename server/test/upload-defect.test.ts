@@ -59,7 +59,7 @@ describe('/v2/uploaddefect', () => {
       assert.match(fileName ?? '', STORED_NAME);
       assert.ok(fileName?.endsWith(`.${extension}`), fileName);
       assert.deepEqual(await storedBytes(w, fileName!), bytes);
-      const [photo] = (await recordOf(w, defectId)).image;
+      const [photo] = (await recordOf(w, defectId)).image ?? [];
       assert.ok(photo);
       const served = await fetchPhoto(w, photo.image_url);
       assert.equal(served.status, 200);

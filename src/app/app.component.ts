@@ -20,6 +20,7 @@ import { Overlays } from '../providers/overlays/overlays';
 import { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import { PushRegistration } from './push-registration';
+import { followScreenFocus } from './screen-focus';
 import { SignedInBuyer } from './signed-in-buyer';
 import { ChangePasswordScreen, ProjectListScreen } from './screens';
 import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
@@ -59,7 +60,9 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navElement().nativeElement as HTMLIonNavElement);
+    const nav = this.navElement().nativeElement as HTMLIonNavElement;
+    this.nav.attach(nav);
+    followScreenFocus(nav);
   }
 
   initializeApp(): void {

@@ -7,6 +7,7 @@ import { EditDefectDiscriptionPage } from '../pages/edit-defect-discription/edit
 import { ForgetPasswordPage } from '../pages/forget-password/forget-password.page';
 import { ProjectListPage } from '../pages/project-list/project-list.page';
 import { RequestUnitFormPage } from '../pages/request-unit-form/request-unit-form.page';
+import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
 import { SingUpFormPage } from '../pages/sing-up-form/sing-up-form.page';
 import { UnitListPage } from '../pages/unit-list/unit-list.page';
 import { Navigation } from './navigation';
@@ -14,6 +15,7 @@ import * as screens from './screens';
 
 describe('lazily loaded screens', () => {
   const expected: [keyof typeof screens, Type<unknown>][] = [
+    ['SingInFormScreen', SingInFormPage],
     ['ProjectListScreen', ProjectListPage],
     ['ChangePasswordScreen', ChangePasswordPage],
     ['ForgetPasswordScreen', ForgetPasswordPage],

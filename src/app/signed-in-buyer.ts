@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { BuyerIdentity } from '../pages/project-list/buyer-detail';
+import type { BuyerIdentity } from '../../contract/project-records';
 
 /** Who is signed in, as the side menu shows it: unknown until the project list has loaded it, forgotten at log-out. */
 @Injectable({ providedIn: 'root' })

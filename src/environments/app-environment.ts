@@ -2,6 +2,11 @@ export interface AppEnvironment {
   production: boolean;
   /** The base address of the API, ending in "/api", or "same-origin" for a development build on localhost. */
   serviceUrl: string;
+  /**
+   * Where the server's photos are served from, or "same-origin"; the build lists it, and the API's origin,
+   * in the page's Content-Security-Policy.
+   */
+  photoUrl: string;
   /** The largest photo the server accepts (its MAX_UPLOAD_BYTES): a larger one is refused when it is picked. */
   maxUploadBytes: number;
 }

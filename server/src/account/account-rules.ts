@@ -1,10 +1,9 @@
+import { MAX_PASSWORD_LENGTH } from '../../../contract/account-bodies';
 import { isCommonPassword } from './common-passwords';
 
 /** The checks every way of creating or changing an account applies (sign-up, reset page, admin command). */
 
 export const MIN_PASSWORD_LENGTH = 8;
-/** The longest password that sign-in takes; a longer one could be set but never used. */
-export const MAX_PASSWORD_LENGTH = 1024;
 
 export const BLANK_PASSWORD_MESSAGE = 'The password must not consist of blanks only.';
 export const COMMON_PASSWORD_MESSAGE =

@@ -1,35 +1,26 @@
 import { type AppContext, inTransaction } from '../context';
-import { bodySchema, sessionFields, textField } from '../http/schemas';
-import { refusal, type ServerReply, success } from '../http/server-reply';
+import type { ChangePasswordBody } from '../../../contract/account-bodies';
+import type { SessionRefused } from '../../../contract/session-body';
+import { refusal, type Reply, success } from '../http/server-reply';
 import { hashPassword } from '../auth/password-hash';
-import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../auth/sessions';
+import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA, type SignedInBuyer } from '../auth/sessions';
 import { buyerPasswordMatches } from './buyer-password';
 import { timestamp } from '../clock';
-import { MAX_PASSWORD_LENGTH, newPasswordProblem } from './account-rules';
-
-export const changePasswordBodySchema = bodySchema({
-  ...sessionFields,
-  current_password: textField(MAX_PASSWORD_LENGTH),
-  new_password: textField(MAX_PASSWORD_LENGTH),
-});
-
-export interface ChangePasswordBody {
-  buyer_id: number | string;
-  token: string;
-  current_password: string;
-  new_password: string;
-}
+import { newPasswordProblem } from './account-rules';
 
 /** Replaces the password; the calling session stays, every other session of the buyer ends. */
-export async function changePassword(ctx: AppContext, body: ChangePasswordBody): Promise<ServerReply> {
-  const signedIn = await ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function changePassword(
+  ctx: AppContext,
+  signedIn: SignedInBuyer,
+  body: ChangePasswordBody,
+): Promise<Reply<null, SessionRefused | null>> {
   const passwordProblem = newPasswordProblem(body.new_password, 'The new password');
   if (passwordProblem) return refusal(passwordProblem);
   const buyer = await ctx.data.account.findBuyerById(signedIn.buyerId);
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
 
   const attemptKeys = [`change-password:buyer:${buyer.id}`];
-  if (!(await ctx.attempts.tryAttempt(attemptKeys))) return refusal(ctx.attempts.tooManyMessage);
+  if (!await ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
   const matches = await buyerPasswordMatches(buyer, body.current_password);
   if (!matches) return refusal('Your current password is not correct.');
   await ctx.attempts.refund(attemptKeys);

@@ -1,28 +1,17 @@
 import type { AppContext } from '../context';
-import { bodySchema, textField } from '../http/schemas';
-import { refusal, type ServerReply, success } from '../http/server-reply';
+import type { LoginBody } from '../../../contract/account-bodies';
+import type { LoginSession, NotActivated } from '../../../contract/account-records';
+import { refusal, type Reply, success } from '../http/server-reply';
 import { spendVerificationTime } from '../auth/password-hash';
 import { buyerPasswordMatches } from './buyer-password';
-import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
-import { deviceFields, type DeviceFields } from './device-fields';
+import { normalizeEmail } from './account-rules';
 import { signInAttemptKeys } from '../auth/sign-in-attempts';
-
-export const loginBodySchema = bodySchema({
-  email: textField(254),
-  password: textField(MAX_PASSWORD_LENGTH),
-  ...deviceFields,
-});
-
-export interface LoginBody extends DeviceFields {
-  email: string;
-  password: string;
-}
 
 const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
 const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please open the link in the activation e-mail.';
 
 /** Starts a new session for a buyer whose password matches and whose account is active. */
-export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<ServerReply> {
+export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<Reply<LoginSession, NotActivated | null>> {
   const email = normalizeEmail(body.email);
   const attemptKeys = signInAttemptKeys(ctx.config, email, client);
   const attempt = await ctx.attempts.tryRuledAttempt(attemptKeys);
@@ -37,7 +26,7 @@ export async function logIn(ctx: AppContext, body: LoginBody, client: string): P
   if (!matches) return refusal(WRONG_CREDENTIALS_MESSAGE);
   await ctx.attempts.refund(attemptKeys);
   // The text "false", which is what the app tests for to offer the activation e-mail again.
-  if (!buyer.active) return refusal(NOT_ACTIVATED_MESSAGE, { verified: 'false' });
+  if (!buyer.active) return refusal<NotActivated>(NOT_ACTIVATED_MESSAGE, { verified: 'false' });
 
   await ctx.data.account.updateDevice(buyer.id, body.device_id, body.device_type);
   const token = await ctx.sessions.start(buyer.id);

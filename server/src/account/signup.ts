@@ -1,31 +1,15 @@
 import { type AppContext, withData } from '../context';
-import { bodySchema, textField } from '../http/schemas';
-import { refusal, type ServerReply, success } from '../http/server-reply';
+import type { SignupBody } from '../../../contract/account-bodies';
+import { refusal, type Reply, success } from '../http/server-reply';
 import { createBuyer } from './buyer-accounts';
 import { sendActivationMail } from './account-mails';
-import { deviceFields, type DeviceFields } from './device-fields';
-import { MAX_PASSWORD_LENGTH, normalizeEmail } from './account-rules';
+import { normalizeEmail } from './account-rules';
 import { tryMailRequest } from './mail-request-limit';
 
-export const signupBodySchema = bodySchema({
-  name: textField(100),
-  email: textField(254),
-  mobile: textField(30),
-  password: textField(MAX_PASSWORD_LENGTH),
-  ...deviceFields,
-});
-
-export interface SignupBody extends DeviceFields {
-  name: string;
-  email: string;
-  mobile: string;
-  password: string;
-}
-
 /** Creates an inactive buyer and sends the activation e-mail; signing in waits for the activation. */
-export async function signUp(ctx: AppContext, body: SignupBody, client: string): Promise<ServerReply> {
+export async function signUp(ctx: AppContext, body: SignupBody, client: string): Promise<Reply<null>> {
   // A sign-up mails its address, so it is bounded like the other requests that do.
-  if (!(await tryMailRequest(ctx, normalizeEmail(body.email), client))) return refusal(ctx.attempts.tooManyMessage);
+  if (!await tryMailRequest(ctx, normalizeEmail(body.email), client)) return refusal(ctx.attempts.tooManyMessage);
   const result = await createBuyer(
     ctx,
     {

@@ -1,3 +1,4 @@
+import type { SessionRefused } from '../../../contract/session-body';
 import type { AccountQueries, SessionRow } from '../db/account-queries';
 import { type Clock, timestamp } from '../clock';
 import { parseId } from '../http/ids';
@@ -11,7 +12,7 @@ export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in
  * Sent with every refusal of a Session: the app then signs the buyer out, since no later call with this
  * Session can succeed.
  */
-export const SESSION_REFUSED_DATA = { session_expired: true } as const;
+export const SESSION_REFUSED_DATA: SessionRefused = { session_expired: true };
 
 /** A buyer may be signed in on this many devices at once; the oldest sessions go first. */
 const SESSIONS_KEPT_PER_BUYER = 20;

@@ -19,9 +19,12 @@ export function createAttemptQueries(db: Db, engine: Engine) {
         VALUES (${counter.key}, ${counter.window_ends_at}, ${counter.count}, ${counter.not_before})
         ON CONFLICT (key) DO UPDATE SET window_ends_at = excluded.window_ends_at, count = excluded.count,
           not_before = excluded.not_before`),
-    /** Takes one attempt back from a counter whose window is still open at `now`. */
+    /**
+     * Takes one attempt back from a counter whose window is still open at `now`, with the wait it set: a right
+     * password must not hold its owner's next sign-in back. The next failure sets the wait again from the count.
+     */
     takeBackAttempt: (key: string, now: string): Promise<void> =>
-      run(db, sql`UPDATE attempt_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
+      run(db, sql`UPDATE attempt_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END, not_before = ''
         WHERE key = ${key} AND window_ends_at > ${now}`),
     /** Drops the counters that no longer hold anything back at `now`. */
     sweepCounters: (now: string): Promise<void> =>

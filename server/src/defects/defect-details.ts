@@ -1,28 +1,8 @@
+import type { DefectDetailsBody } from '../../../contract/defect-bodies';
 import type { AppContext } from '../context';
 import type { DefectDetails, OptionTable } from '../db/defects-queries';
-import { type FieldSchema, idField, textField } from '../http/schemas';
 import { requireId } from '../http/ids';
 import { RefusalError } from '../http/request-errors';
-
-/** An option id, or the empty text (or null) for an option the buyer left unchosen. */
-const optionIdField: FieldSchema = { anyOf: [idField, { type: 'string', maxLength: 0 }, { type: 'null' }] };
-
-export const DESCRIPTION_MAX_LENGTH = 5000;
-
-/** The fields of a defect that the buyer chooses and types, in the new-defect and edit forms alike. */
-export const defectDetailFields = {
-  area_id: optionIdField,
-  trade_category_id: optionIdField,
-  category_id: optionIdField,
-  description: textField(DESCRIPTION_MAX_LENGTH),
-} satisfies Record<string, FieldSchema>;
-
-export interface DefectDetailsBody {
-  area_id: number | string | null;
-  trade_category_id: number | string | null;
-  category_id: number | string | null;
-  description: string;
-}
 
 const OPTION_NAMES: Record<OptionTable, string> = {
   areas: 'area',

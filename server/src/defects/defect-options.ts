@@ -1,15 +1,9 @@
+import type { DefectParams } from '../../../contract/defect-records';
 import type { AppContext } from '../context';
-import type { OptionRow } from '../db/defects-queries';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 
 /** The option lists of the defect forms; the same for everyone, so no Session is asked for. */
-export interface DefectParams {
-  areas: OptionRow[];
-  categories: OptionRow[];
-  trade_categories: OptionRow[];
-}
-
-export async function defectParams(ctx: AppContext): Promise<ServerReply<DefectParams>> {
+export async function defectParams(ctx: AppContext): Promise<Reply<DefectParams>> {
   const { defects } = ctx.data;
   return success('Defect options.', {
     areas: await defects.listOptions('areas'),

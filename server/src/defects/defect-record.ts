@@ -1,33 +1,16 @@
+import { type Static, Type } from 'typebox';
+import { DefectRecord } from '../../../contract/defect-records';
 import type { DefectImageRow, DefectRow } from '../db/defects-queries';
 import { uploadUrl } from '../uploads/upload-files';
 
-export interface DefectImage {
-  image_url: string;
-  image_id: number;
-}
-
 /**
- * One defect as the app lists it. A defect reported without an element or trade category has null for its
- * id and the empty text for its title; rectified_image is null until the builder attaches a photo.
+ * A defect record as this server sends it: with every field, even those the app takes as absent. The compiled
+ * serializer writes required fields before optional ones, so only this keeps the fields in their listed order.
  */
-export interface DefectRecord {
-  defect_id: number;
-  unit_id: number;
-  unit: string;
-  status_title: string;
-  status_class: string;
-  area_id: number;
-  area_title: string;
-  category_id: number | null;
-  category_title: string;
-  trade_category_id: number | null;
-  trade_category_title: string;
-  description: string;
-  image: DefectImage[];
-  rectified_image: string | null;
-}
+export const SentDefectRecord = Type.Required(DefectRecord);
+export type SentDefectRecord = Static<typeof SentDefectRecord>;
 
-export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRow[], publicUrl: string): DefectRecord {
+export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRow[], publicUrl: string): SentDefectRecord {
   return {
     defect_id: defect.id,
     unit_id: defect.unit_id,

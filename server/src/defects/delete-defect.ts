@@ -1,15 +1,15 @@
+import type { DefectIdBody } from '../../../contract/defect-bodies';
 import type { AppContext } from '../context';
 import type { DataLayer } from '../db/data-layer';
+import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 import { requireEditableDefect } from './defect-access';
-import type { DefectIdBody } from './defect-bodies';
 import type { DefectRow } from '../db/defects-queries';
 import { withdrawnWhileDeleting } from './withdrawn-photos';
 
 /** Deletes the buyer's editable defect with its photos, their files included. */
-export async function deleteDefect(ctx: AppContext, body: DefectIdBody): Promise<ServerReply<null>> {
-  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function deleteDefect(ctx: AppContext, buyer: SignedInBuyer, body: DefectIdBody): Promise<Reply<null>> {
   const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const photosOf = async (data: DataLayer, current: DefectRow) => [
     ...(await data.defects.listDefectImages(current.id)).map((image) => image.file_name),

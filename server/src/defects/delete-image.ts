@@ -1,23 +1,16 @@
+import type { DeleteImageBody } from '../../../contract/defect-bodies';
 import type { AppContext } from '../context';
-import { bodySchema, idField, sessionFields } from '../http/schemas';
+import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
 import { RefusalError } from '../http/request-errors';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 import { requireEditableDefect } from './defect-access';
-import type { DefectIdBody } from './defect-bodies';
 import { withdrawnWhileDeleting } from './withdrawn-photos';
-
-export const deleteImageBodySchema = bodySchema({ ...sessionFields, defect_id: idField, image_id: idField });
-
-export interface DeleteImageBody extends DefectIdBody {
-  image_id: number | string;
-}
 
 const NOT_THIS_DEFECTS_PHOTO = 'This photo does not belong to this defect.';
 
 /** Deletes one photo of the buyer's editable defect, its file included. */
-export async function deleteImage(ctx: AppContext, body: DeleteImageBody): Promise<ServerReply> {
-  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function deleteImage(ctx: AppContext, buyer: SignedInBuyer, body: DeleteImageBody): Promise<Reply<null>> {
   const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const imageId = requireId(body.image_id, 'image_id');
   const image = (await ctx.data.defects.listDefectImages(defect.id)).find((candidate) => candidate.id === imageId);

@@ -1,23 +1,17 @@
+import type { SubmitDefectBody } from '../../../contract/defect-bodies';
+import type { SubmittedDefect } from '../../../contract/defect-records';
 import type { AppContext } from '../context';
-import { bodySchema, idField, sessionFields } from '../http/schemas';
+import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 import { RefusalError } from '../http/request-errors';
 import { timestamp } from '../clock';
 import { requireVisibleUnit } from './defect-access';
-import type { SessionBody } from './defect-bodies';
-import { defectDetailFields, type DefectDetailsBody, requireDefectDetails } from './defect-details';
+import { requireDefectDetails } from './defect-details';
 import { DEFECT_STATUSES } from './defect-statuses';
 
-export const submitDefectBodySchema = bodySchema({ ...sessionFields, unit_id: idField, ...defectDetailFields });
-
-export interface SubmitDefectBody extends SessionBody, DefectDetailsBody {
-  unit_id: number | string;
-}
-
 /** Reports a new, unresolved defect in one of the buyer's approved units; its photos follow one by one. */
-export async function submitDefect(ctx: AppContext, body: SubmitDefectBody): Promise<ServerReply<{ defect_id: number }>> {
-  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function submitDefect(ctx: AppContext, buyer: SignedInBuyer, body: SubmitDefectBody): Promise<Reply<SubmittedDefect>> {
   const unitId = requireId(body.unit_id, 'unit_id');
   await requireVisibleUnit(ctx, buyer, unitId);
   const details = await requireDefectDetails(ctx, body);

@@ -1,21 +1,14 @@
+import type { UnitDefectsBody } from '../../../contract/defect-bodies';
 import type { AppContext } from '../context';
-import { bodySchema, idField, sessionFields } from '../http/schemas';
+import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 import type { DefectImageRow } from '../db/defects-queries';
 import { requireVisibleUnit } from './defect-access';
-import type { SessionBody } from './defect-bodies';
-import { type DefectRecord, toDefectRecord } from './defect-record';
-
-export const unitDefectsBodySchema = bodySchema({ ...sessionFields, unit_id: idField });
-
-export interface UnitDefectsBody extends SessionBody {
-  unit_id: number | string;
-}
+import { type SentDefectRecord, toDefectRecord } from './defect-record';
 
 /** The defects the buyer reported in one of their approved units, newest first, each with its photos. */
-export async function unitDefects(ctx: AppContext, body: UnitDefectsBody): Promise<ServerReply<DefectRecord[]>> {
-  const buyer = await ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function unitDefects(ctx: AppContext, buyer: SignedInBuyer, body: UnitDefectsBody): Promise<Reply<SentDefectRecord[]>> {
   const unitId = requireId(body.unit_id, 'unit_id');
   await requireVisibleUnit(ctx, buyer, unitId);
   const defects = await ctx.data.defects.listBuyerUnitDefects(buyer.buyerId, unitId);

@@ -6,9 +6,9 @@ import type { DefectRow } from '../db/defects-queries';
 import type { SignedInBuyer } from '../auth/sessions';
 import { timestamp } from '../clock';
 import { requireId } from '../http/ids';
-import { ID_TEXT_PATTERN, TOKEN_MAX_LENGTH } from '../http/schemas';
+import { ID_TEXT_PATTERN, TOKEN_MAX_LENGTH } from '../../../contract/fields';
 import { ClientError, RefusalError } from '../http/request-errors';
-import { type ServerReply, success } from '../http/server-reply';
+import { type Reply, success } from '../http/server-reply';
 import type { StagedPhoto } from '../uploads/photo-store';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { crashPoint } from '../crash-points';
@@ -34,7 +34,7 @@ interface UploadTarget {
  * before a byte of the photo is stored; the photo is streamed into staging, its row committed, and only then
  * is it published. A refused request is still read to its end, so the client gets the reply.
  */
-export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest): Promise<ServerReply<null>> {
+export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest): Promise<Reply<null>> {
   if (!request.isMultipart()) {
     throw new ClientError(415, `Send the photo as multipart/form-data, in the part "${PHOTO_PART}".`);
   }
@@ -114,7 +114,7 @@ async function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>
 }
 
 async function requireRoomForPhoto(ctx: AppContext, defect: DefectRow): Promise<DefectRow> {
-  if ((await ctx.data.defects.countDefectImages(defect.id)) >= MAX_PHOTOS_PER_DEFECT) {
+  if (await ctx.data.defects.countDefectImages(defect.id) >= MAX_PHOTOS_PER_DEFECT) {
     throw new RefusalError(`A defect can have at most ${MAX_PHOTOS_PER_DEFECT} photos.`);
   }
   return defect;

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { refusal, type ServerReply } from './server-reply';
+import type { ServerReply } from '../../../contract/server-reply';
+import { refusal } from './server-reply';
 import { ClientError, RefusalError } from './request-errors';
 import { describeValidationErrors } from './validation-message';
 

@@ -1,5 +1,5 @@
 import { ClientError } from './request-errors';
-import { ID_TEXT_PATTERN } from './schemas';
+import { ID_TEXT_PATTERN } from '../../../contract/fields';
 
 /**
  * Ids reach the server as JSON numbers (as the app received them) or as their text (from select controls

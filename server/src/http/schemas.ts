@@ -1,31 +1,28 @@
-/** Building blocks of the routes' body schemas, so that every endpoint checks fields the same way. */
+import { type TNull, type TSchema, Type } from 'typebox';
+import { refusalReply, successReply } from '../../../contract/server-reply';
+import { SessionRefused } from '../../../contract/session-body';
 
-export type FieldSchema = Record<string, unknown>;
+const plainRefusal = refusalReply(Type.Null());
 
-export function textField(maxLength: number): FieldSchema {
-  return { type: 'string', maxLength };
+/**
+ * An endpoint's reply schemas by HTTP status, with which Fastify serialises its replies: a business refusal
+ * answers 200 like a success, a malformed request 4xx and a fault 5xx, both with a refusal.
+ */
+export function replySchemas<D extends TSchema, R extends TSchema = TNull>(data: D, refusalData?: R) {
+  const refused = refusalData === undefined ? plainRefusal : refusalReply(refusalData);
+  return { 200: Type.Union([successReply(data), refused]), '4xx': plainRefusal, '5xx': plainRefusal };
 }
 
-/** The text form in which an id may arrive. */
-export const ID_TEXT_PATTERN = /^[0-9]{1,16}$/;
+/** The replies of an endpoint whose success carries no data. */
+export const noDataReplies = replySchemas(Type.Null());
 
-export const TOKEN_MAX_LENGTH = 200;
-
-/** A JSON number or the text of one; handlers turn it into a number with requireId. */
-export const idField: FieldSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    { type: 'string', pattern: ID_TEXT_PATTERN.source },
-  ],
-};
-
-/** The Session fields with which every call made for a signed-in buyer begins. */
-export const sessionFields = {
-  buyer_id: idField,
-  token: textField(TOKEN_MAX_LENGTH),
-} satisfies Record<string, FieldSchema>;
-
-/** A JSON object body in which every listed field is required; other fields are ignored. */
-export function bodySchema(properties: Record<string, FieldSchema>): FieldSchema {
-  return { type: 'object', required: Object.keys(properties), properties };
+/**
+ * The replies of an endpoint that takes a Session: its refusal may carry the marker of a refused Session, and
+ * `refusalData` where the endpoint refuses with details of its own.
+ */
+export function sessionReplySchemas<D extends TSchema, R extends TSchema = TNull>(data: D, refusalData?: R) {
+  return replySchemas(data, Type.Union([SessionRefused, refusalData ?? Type.Null()]));
 }
+
+/** The replies of an endpoint that takes a Session and whose success carries no data. */
+export const noDataSessionReplies = sessionReplySchemas(Type.Null());

@@ -1,15 +1,14 @@
-/** The envelope of every API reply. */
-export interface ServerReply<T = unknown> {
-  error: boolean;
-  message: string;
-  data: T;
-}
+import type { RefusalReply, SuccessReply } from '../../../contract/server-reply';
 
-export function success<T>(message: string, data: T): ServerReply<T> {
+/** What a handler answers: a success with its data, or a refusal (with details only where the app reads them). */
+export type Reply<D, R = null> = SuccessReply<D> | RefusalReply<R>;
+
+export function success<T>(message: string, data: T): SuccessReply<T> {
   return { error: false, message, data };
 }
 
-/** A refusal carries `data` only where the app reads details from it; otherwise null. */
-export function refusal(message: string, data: unknown = null): ServerReply {
+export function refusal(message: string): RefusalReply;
+export function refusal<R>(message: string, data: R): RefusalReply<R>;
+export function refusal(message: string, data: unknown = null): RefusalReply<unknown> {
   return { error: true, message, data };
 }

@@ -1,32 +1,14 @@
+import type { BuyerDetail, ProjectEntry } from '../../../contract/project-records';
 import type { AppContext } from '../context';
 import type { BuyerUnitRow } from '../db/projects-queries';
-import { type ServerReply, success } from '../http/server-reply';
-import type { SessionBody } from './session-body';
-
-export interface ProjectEntry {
-  company_name: string;
-  project_name: string;
-  project_id: number;
-  units: UnitEntry[];
-}
-
-export type UnitEntry = Pick<BuyerUnitRow, 'unit_id' | 'unit' | 'block_level' | 'block' | 'request_status'>;
-
-/** Who is signed in, as the app's side menu shows it. */
-export interface SignedInBuyer {
-  name: string;
-  email: string;
-}
+import type { SignedInBuyer } from '../auth/sessions';
+import { type Reply, success } from '../http/server-reply';
 
 /**
  * "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state, and
  * the buyer's own name and address.
  */
-export async function getBuyer(
-  ctx: AppContext,
-  body: SessionBody,
-): Promise<ServerReply<{ projects: ProjectEntry[]; buyer?: SignedInBuyer }>> {
-  const { buyerId } = await ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function getBuyer(ctx: AppContext, { buyerId }: SignedInBuyer): Promise<Reply<BuyerDetail>> {
   const projects = groupByProject(await ctx.data.projects.unitsOfBuyer(buyerId));
   const account = await ctx.data.account.findBuyerById(buyerId);
   const buyer = account && { name: account.name, email: account.email };

@@ -1,19 +1,13 @@
+import type { RequestUnitsBody } from '../../../contract/project-bodies';
+import type { UnitRequest } from '../../../contract/project-records';
 import type { AppContext } from '../context';
+import type { SignedInBuyer } from '../auth/sessions';
 import { timestamp } from '../clock';
 import { isUniqueViolation } from '../db/connection';
 import { requireId } from '../http/ids';
-import { bodySchema, idField, sessionFields } from '../http/schemas';
-import { refusal, type ServerReply, success } from '../http/server-reply';
-import type { SessionBody } from './session-body';
+import { refusal, type Reply, success } from '../http/server-reply';
 import { UNKNOWN_PROJECT_MESSAGE } from './catalogue';
 import { REQUEST_STATUSES } from './request-statuses';
-
-export const requestUnitsBodySchema = bodySchema({ ...sessionFields, project_id: idField, unit_id: idField });
-
-export interface RequestUnitsBody extends SessionBody {
-  project_id: number | string;
-  unit_id: number | string;
-}
 
 const UNKNOWN_UNIT_MESSAGE = 'This unit does not exist.';
 const UNIT_OF_ANOTHER_PROJECT_MESSAGE = 'This unit does not belong to the chosen project.';
@@ -27,12 +21,11 @@ function unavailableMessage(unit: string): string {
 }
 
 /** "/requestunits": asks the builder for one unit; the request waits as "Pending" for the builder's answer. */
-export async function requestUnit(ctx: AppContext, body: RequestUnitsBody): Promise<ServerReply> {
-  const { buyerId } = await ctx.sessions.requireSession(body.buyer_id, body.token);
+export async function requestUnit(ctx: AppContext, { buyerId }: SignedInBuyer, body: RequestUnitsBody): Promise<Reply<UnitRequest>> {
   const projectId = requireId(body.project_id, 'project_id');
   const unitId = requireId(body.unit_id, 'unit_id');
   const { projects } = ctx.data;
-  if (!(await projects.findProject(projectId))) return refusal(UNKNOWN_PROJECT_MESSAGE);
+  if (!await projects.findProject(projectId)) return refusal(UNKNOWN_PROJECT_MESSAGE);
   const unit = await projects.findUnit(unitId);
   if (!unit) return refusal(UNKNOWN_UNIT_MESSAGE);
   if (unit.project_id !== projectId) return refusal(UNIT_OF_ANOTHER_PROJECT_MESSAGE);

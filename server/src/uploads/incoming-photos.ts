@@ -4,7 +4,7 @@ import { type PhotoExtension, recognisePhoto, SIGNATURE_LENGTH } from './image-s
 
 export type PhotoRejection = 'not-an-image' | 'too-large';
 
-/** A complete, recognised picture: its format, and its size in bytes (for the daily quota). */
+/** What a picture that passed the checks turned out to be. */
 export interface CheckedPhoto {
   extension: PhotoExtension;
   size: number;

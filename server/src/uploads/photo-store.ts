@@ -4,6 +4,7 @@ import type { PhotoRejection } from './incoming-photos';
 /** A received photo, complete and recognised, that nobody can see until it is published. */
 export interface StagedPhoto {
   name: string;
+  /** In bytes, as received. */
   size: number;
 }
 

@@ -13,6 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
+import type { ChangePasswordBody, DeleteAccountBody } from '../../../contract/account-bodies';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { ProjectListScreen } from '../../app/screens';
 import { SecurePreferences } from '../../platform/secure-preferences/secure-preferences';
@@ -51,7 +53,7 @@ export class ChangePasswordPage {
     if (this.new_pass !== this.conf_pass) return this.api.showToast('Please enter correct password');
     return this.call.postForBuyer(
       '/v2/changepassword',
-      { current_password: this.old_pass, new_password: this.new_pass },
+      { current_password: this.old_pass, new_password: this.new_pass } satisfies CallFields<ChangePasswordBody>,
       {
         success: async (reply, busy) => {
           this.api.showToast(replyText(reply));
@@ -85,7 +87,7 @@ export class ChangePasswordPage {
     if (!password) return this.api.showToast('Please enter password.');
     return this.call.postForBuyer(
       '/v2/deleteaccount',
-      { password },
+      { password } satisfies CallFields<DeleteAccountBody>,
       {
         success: async (_reply, busy) => {
           // The account is gone whatever the store says; a failure to forget it is only logged.

@@ -2,7 +2,7 @@ import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { createScreen, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { DefectImage, DefectRecord } from '../defect-list/defect-record';
+import type { DefectImage, DefectRecord } from '../../../contract/defect-records';
 import { DefectDiscriptionPage } from './defect-discription.page';
 import { rowsOf } from './rows-of';
 
@@ -132,30 +132,37 @@ describe('DefectDiscriptionPage', () => {
     expect(element.querySelector('.rectified img')).not.toBeNull();
   });
 
-  it('opens a tapped photo or the rectified image full screen, and closing returns to the detail', async () => {
+  it('opens a tapped photo or the rectified image full screen among all of them, and closing returns to the detail', async () => {
     const { fixture, element } = await screen(record({ image: [photo(1), photo(2)], rectified_image: 'http://h/uploads/fixed.jpg' }));
     const viewer = fixture.debugElement.query(By.directive(PhotoViewerComponent)).componentInstance as PhotoViewerComponent;
-    expect(viewer.src()).toBeUndefined();
+    expect(viewer.openAt()).toBeUndefined();
+    expect(viewer.photos()).toEqual(['http://h/uploads/p1.jpg', 'http://h/uploads/p2.jpg', 'http://h/uploads/fixed.jpg']);
 
     (element.querySelectorAll('.photos button')[1] as HTMLElement).click();
     await fixture.whenStable();
-    expect(viewer.src()).toBe('http://h/uploads/p2.jpg');
+    expect(viewer.openAt()).toBe(1);
 
     viewer.closed.emit();
     await fixture.whenStable();
-    expect(viewer.src()).toBeUndefined();
+    expect(viewer.openAt()).toBeUndefined();
 
     (element.querySelector('.rectified') as HTMLElement).click();
     await fixture.whenStable();
-    expect(viewer.src()).toBe('http://h/uploads/fixed.jpg');
+    expect(viewer.openAt()).toBe(2);
     expect(world.navigation.moves).toEqual([]);
+  });
+
+  it('names each photo button by its place among the photos and the rectified image', async () => {
+    const { element } = await screen(record({ image: [1, 2, 3, 4].map(photo), rectified_image: 'http://h/uploads/fixed.jpg' }));
+    const names = [...element.querySelectorAll('.photos button, .rectified')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Show photo 1 of 5', 'Show photo 2 of 5', 'Show photo 3 of 5', 'Show photo 4 of 5', 'Show photo 5 of 5']);
   });
 
   it('the status badge has no action', async () => {
     const { fixture, element } = await screen(record());
     (element.querySelector('status-badge') as HTMLElement).click();
     await fixture.whenStable();
-    expect(fixture.componentInstance.viewedPhoto()).toBeUndefined();
+    expect(fixture.componentInstance.viewedAt()).toBeUndefined();
     expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyShown).toBe(0);
   });

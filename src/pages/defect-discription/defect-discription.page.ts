@@ -13,7 +13,8 @@ import { LabelledValueComponent } from '../../components/labelled-value/labelled
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
-import { DefectRecord, EDITABLE_STATUS } from '../defect-list/defect-record';
+import type { DefectRecord } from '../../../contract/defect-records';
+import { EDITABLE_STATUS } from '../defect-list/editable-status';
 import { rowsOf } from './rows-of';
 
 const PHOTOS_PER_LINE = 3;
@@ -44,14 +45,24 @@ export class DefectDiscriptionPage {
   /** Set only when there is an address: absent, null and "" mean no rectified work yet. */
   readonly rectifiedImage = computed(() => this.status_data().rectified_image || undefined);
 
-  /** The address shown full screen, if any. */
-  readonly viewedPhoto = signal<string | undefined>(undefined);
+  readonly photosPerLine = PHOTOS_PER_LINE;
+  /** What the full-screen viewer swipes through: the photos, then the rectified work. */
+  readonly viewerPhotos = computed(() => {
+    const rectified = this.rectifiedImage();
+    return [...this.def_images().map((photo) => photo.image_url), ...(rectified ? [rectified] : [])];
+  });
+  /** The place in `viewerPhotos` shown full screen, if any. */
+  readonly viewedAt = signal<number | undefined>(undefined);
 
-  view(address: string): void {
-    this.viewedPhoto.set(address);
+  showLabel(at: number): string {
+    return `Show photo ${at + 1} of ${this.viewerPhotos().length}`;
+  }
+
+  view(at: number): void {
+    this.viewedAt.set(at);
   }
 
   closeViewer(): void {
-    this.viewedPhoto.set(undefined);
+    this.viewedAt.set(undefined);
   }
 }

@@ -54,7 +54,8 @@ describe('DefectFormCore', () => {
     it('fill the three selects with each option id as text and its title', async () => {
       const fixture = await submitForm();
       const selects = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')];
-      expect(selects.map((s) => s.label)).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
+      const labels = selects.map((s) => s.querySelector('[slot="label"]')?.textContent?.trim());
+      expect(labels).toEqual(['Select Area', 'Select Element', 'Select Trade Category']);
       const options = selects.map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => [o.value as unknown, o.textContent?.trim()]));
       expect(options).toEqual([[['7', 'Kitchen'], ['8', 'Bathroom']], [['3', 'Wall']], [['5', 'Painting']]]);
       expect((fixture.nativeElement as HTMLElement).querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Add defect description');

@@ -9,7 +9,10 @@ import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { Overlays } from '../../providers/overlays/overlays';
-import { DefectParams, PhotoEntry, SelectValue } from './defect-params';
+import type { DefectIdBody } from '../../../contract/defect-bodies';
+import type { DefectParams } from '../../../contract/defect-records';
+import type { CallFields } from '../../providers/api/call-fields';
+import { PhotoEntry, SelectValue } from './defect-form-values';
 import { isMissing } from './is-missing';
 
 const PHOTO_LIMIT = 3;
@@ -150,7 +153,7 @@ export abstract class DefectFormCore {
     let stored = false;
     await this.tracked(this.call.uploadForBuyer(
       '/v2/uploaddefect',
-      { defect_id: defectId },
+      { defect_id: defectId } satisfies CallFields<DefectIdBody>,
       async () => {
         const file = await this.files.readFile(address);
         return { part: 'image', blob: file, name: file.name };

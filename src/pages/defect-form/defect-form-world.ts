@@ -7,9 +7,9 @@ import { FakePlatformName } from '../../platform/device-platform/fake-device-pla
 import { FakeFileAddresses } from '../../platform/file-addresses/fake-file-addresses';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
 import { answer, createScreen, expectCall, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
-import { DefectRecord } from '../defect-list/defect-record';
+import type { DefectRecord } from '../../../contract/defect-records';
 import { DefectFormCore } from './defect-form-core';
-import { DefectParams } from './defect-params';
+import type { DefectParams } from '../../../contract/defect-records';
 
 /** The test world of a defect form: the usual fakes plus the camera and the file addresses. */
 export interface DefectFormWorld extends TestWorld {

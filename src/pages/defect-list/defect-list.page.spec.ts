@@ -3,7 +3,7 @@ import { RefresherCustomEvent } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
 import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { DefectRecord } from './defect-record';
+import type { DefectRecord } from '../../../contract/defect-records';
 import { DefectListPage } from './defect-list.page';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
 import { SERVER_UNREACHABLE, SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';

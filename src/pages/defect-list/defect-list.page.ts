@@ -20,11 +20,10 @@ import { StatusBadgeComponent } from '../../components/status-badge/status-badge
 import { ServerCall } from '../../providers/api/server-call';
 import { isJsonObject, isRefusal, JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
-import { DefectRecord, EDITABLE_STATUS } from './defect-record';
-
-export interface EditableData {
-  editable?: unknown;
-}
+import type { DefectIdBody, UnitDefectsBody } from '../../../contract/defect-bodies';
+import type { DefectRecord, Editability } from '../../../contract/defect-records';
+import type { CallFields } from '../../providers/api/call-fields';
+import { EDITABLE_STATUS } from './editable-status';
 
 @Component({
   selector: 'page-defect-list',
@@ -61,7 +60,7 @@ export class DefectListPage {
   getDefectDetails(): Promise<void> {
     return this.call.postForBuyer<DefectRecord[]>(
       '/v2/getunitdefects',
-      { unit_id: this.unit_id() },
+      { unit_id: this.unit_id() } satisfies CallFields<UnitDefectsBody>,
       { received: (reply) => this.defect_list.set(reply) },
     );
   }
@@ -81,9 +80,9 @@ export class DefectListPage {
 
   checkEditableMode(record: DefectRecord): Promise<void> {
     if (record.status_title !== EDITABLE_STATUS) return this.showDetail(record);
-    return this.call.postForBuyer<EditableData>(
+    return this.call.postForBuyer<Editability>(
       '/v2/iseditable',
-      { defect_id: record.defect_id },
+      { defect_id: record.defect_id } satisfies CallFields<DefectIdBody>,
       {
         success: async (reply, busy) => {
           busy.hide();

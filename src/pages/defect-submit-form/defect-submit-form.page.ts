@@ -7,14 +7,13 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SubmitDefectBody } from '../../../contract/defect-bodies';
+import type { SubmittedDefect } from '../../../contract/defect-records';
+import type { CallFields } from '../../providers/api/call-fields';
 import { JsonScalar } from '../../providers/api/server-reply';
 import { DefectFormBodyComponent } from '../defect-form/defect-form-body/defect-form-body.component';
 import { DefectFormCore } from '../defect-form/defect-form-core';
-import { PhotoEntry, SelectValue } from '../defect-form/defect-params';
-
-interface SubmittedDefect {
-  defect_id: JsonScalar;
-}
+import { PhotoEntry, SelectValue } from '../defect-form/defect-form-values';
 
 @Component({
   selector: 'page-defect-submit-form',
@@ -55,7 +54,7 @@ export class DefectSubmitFormPage extends DefectFormCore {
     this.isenabled.set(false);
     return this.call.postForBuyer<SubmittedDefect>(
       '/v2/submitdefect',
-      { unit_id, area_id, trade_category_id, category_id, description },
+      { unit_id, area_id, trade_category_id, category_id, description } satisfies CallFields<SubmitDefectBody>,
       {
         success: (reply, busy) => {
           busy.hide();

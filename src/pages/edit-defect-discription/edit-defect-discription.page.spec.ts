@@ -8,7 +8,7 @@ import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
 import { answer, expectCall, sentBody, settle } from '../../testing/screen-test';
 import { DefectFormWorld, openForm, pickPhoto, RECORD, setUpDefectFormWorld, uploadFields, uploads } from '../defect-form/defect-form-world';
-import { DefectRecord } from '../defect-list/defect-record';
+import type { DefectRecord } from '../../../contract/defect-records';
 import { EditDefectDiscriptionPage } from './edit-defect-discription.page';
 import { environment } from '../../environments/environment';
 
@@ -66,7 +66,7 @@ describe('EditDefectDiscriptionPage', () => {
     it.each<[string, Partial<DefectRecord>, string]>([
       ['no unit id', { unit_id: 0 }, 'Please select unit id'],
       ['no photos', { image: [] }, 'Please select image'],
-      ['no photo list', { image: null, area_id: null }, 'Please select image'],
+      ['no photo list', { image: null, area_id: '' }, 'Please select image'],
       ['no area', { area_id: '' }, 'Please select area'],
       ['no description', { description: '' }, 'Please add defect description'],
     ])('with %s toasts one message and sends nothing', async (_name, change, toast) => {

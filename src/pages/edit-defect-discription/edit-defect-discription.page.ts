@@ -7,12 +7,14 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { DefectIdBody, DeleteImageBody, EditDefectBody } from '../../../contract/defect-bodies';
+import type { CallFields } from '../../providers/api/call-fields';
 import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { BusyIndicator } from '../../providers/overlays/overlays';
 import { DefectFormBodyComponent } from '../defect-form/defect-form-body/defect-form-body.component';
 import { DefectFormCore } from '../defect-form/defect-form-core';
-import { PhotoEntry, SelectValue } from '../defect-form/defect-params';
-import { DefectRecord } from '../defect-list/defect-record';
+import { PhotoEntry, SelectValue } from '../defect-form/defect-form-values';
+import type { DefectRecord } from '../../../contract/defect-records';
 import { isNewLocalPhoto, isServerPhoto } from './server-photo';
 
 @Component({
@@ -73,7 +75,7 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
 
   deleteImageOnsever(image_id: JsonScalar): Promise<void> {
     return this.tracked(
-      this.call.postForBuyer('/v2/deleteimages', { defect_id: this.defect_id, image_id }, { refusal: this.hideAndToast }),
+      this.call.postForBuyer('/v2/deleteimages', { defect_id: this.defect_id, image_id } satisfies CallFields<DeleteImageBody>, { refusal: this.hideAndToast }),
     );
   }
 
@@ -98,7 +100,7 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
     this.upload_status = 1 + toUpload.length;
     return this.tracked(this.call.postForBuyer(
       '/v2/editdefect',
-      { defect_id: this.defect_id, area_id, trade_category_id, category_id, description },
+      { defect_id: this.defect_id, area_id, trade_category_id, category_id, description } satisfies CallFields<EditDefectBody>,
       {
         success: (reply, busy) => {
           busy.hide();
@@ -134,7 +136,7 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
   deleteDefectOnsever(): Promise<void> {
     return this.tracked(this.call.postForBuyer(
       '/v2/deletedefect',
-      { defect_id: this.defect_id },
+      { defect_id: this.defect_id } satisfies CallFields<DefectIdBody>,
       {
         success: (reply, busy) => {
           busy.hide();

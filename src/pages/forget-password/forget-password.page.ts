@@ -11,6 +11,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiProvider, replyText } from '../../providers/api/api';
+import type { EmailBody } from '../../../contract/account-bodies';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { BusyIndicator } from '../../providers/overlays/overlays';
@@ -37,6 +39,6 @@ export class ForgetPasswordPage {
       busy.hide();
       this.api.showToast(replyText(reply));
     };
-    return this.call.post('/v2/forgotpassword', { email: this.email_id }, { success: answer, refusal: answer });
+    return this.call.post('/v2/forgotpassword', { email: this.email_id } satisfies CallFields<EmailBody>, { success: answer, refusal: answer });
   }
 }

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { answer, createScreen, expectCall, sentBody, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { ProjectEntry } from './buyer-detail';
+import type { ProjectEntry } from '../../../contract/project-records';
 import { ProjectListPage } from './project-list.page';
 import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
 import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';

@@ -14,11 +14,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ApiProvider } from '../../providers/api/api';
+import type { GetProjectsBody, GetUnitsBody, RequestUnitsBody } from '../../../contract/project-bodies';
+import type { SessionBody } from '../../../contract/session-body';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { Overlays } from '../../providers/overlays/overlays';
 import { choicesOf, receivedOptions } from './select-choices';
-import { BuilderOption, ProjectOption, UnitOption } from './unit-request-options';
+import type { BuilderOption, ProjectOption, UnitOption } from '../../../contract/project-records';
 
 /** Asks a builder for access to units: a builder, one of its projects, then one or more of its units. */
 @Component({
@@ -71,7 +74,7 @@ export class RequestUnitFormPage implements OnDestroy {
   }
 
   getBuilderParams(): Promise<void> {
-    return this.call.postForBuyer<BuilderOption[]>('/v2/getbuilders', {}, {
+    return this.call.postForBuyer<BuilderOption[]>('/v2/getbuilders', {} satisfies CallFields<SessionBody>, {
       received: (reply) => this.builderParam.set(reply),
       success: (reply, busy) => {
         busy.hide();
@@ -81,7 +84,7 @@ export class RequestUnitFormPage implements OnDestroy {
   }
 
   getProjectParams(builderId: string): Promise<void> {
-    return this.call.postForBuyer<ProjectOption[]>('/v2/getprojects', { builder_id: builderId }, {
+    return this.call.postForBuyer<ProjectOption[]>('/v2/getprojects', { builder_id: builderId } satisfies CallFields<GetProjectsBody>, {
       received: (reply) => this.projectParam.set(reply),
       success: (reply, busy) => {
         busy.hide();
@@ -97,7 +100,7 @@ export class RequestUnitFormPage implements OnDestroy {
   }
 
   getUnitsParams(projectId: string): Promise<void> {
-    return this.call.postForBuyer<UnitOption[]>('/v2/getunits', { project_id: projectId }, {
+    return this.call.postForBuyer<UnitOption[]>('/v2/getunits', { project_id: projectId } satisfies CallFields<GetUnitsBody>, {
       received: (reply) => this.unitsParam.set(reply),
       success: (reply, busy) => {
         busy.hide();
@@ -134,7 +137,7 @@ export class RequestUnitFormPage implements OnDestroy {
   }
 
   requestUnitApi(unitId: string): Promise<void> {
-    return this.call.postForBuyer('/v2/requestunits', { project_id: this.projectId, unit_id: unitId }, {
+    return this.call.postForBuyer('/v2/requestunits', { project_id: this.projectId, unit_id: unitId } satisfies CallFields<RequestUnitsBody>, {
       success: (_reply, busy) => {
         this.requestCount.update((count) => count + 1);
         if (this.open && this.requestCount() >= (this.unitsCount ?? Infinity)) this.close();

@@ -15,17 +15,17 @@ import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../..
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { SecurePreferences } from '../../platform/secure-preferences/secure-preferences';
 import { ApiProvider, replyText } from '../../providers/api/api';
+import type { EmailBody, LoginBody } from '../../../contract/account-bodies';
+import type { LoginSession, NotActivated } from '../../../contract/account-records';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 import { readLoginRecord, signedInRecord } from './login-record';
 
-export interface LoginData {
-  buyer_id: JsonScalar;
-  token: JsonScalar;
-  verified?: unknown;
-}
+/** The `data` of a sign-in reply: the Session on success, `verified` on a refusal for an inactive account. */
+type LoginData = LoginSession & Partial<NotActivated>;
 
 @Component({
   selector: 'page-sing-in-form',
@@ -63,7 +63,12 @@ export class SingInFormPage {
     if (!this.password) return this.api.showToast('Please enter password.');
     return this.call.post<LoginData>(
       '/v2/login',
-      { email: this.email, password: this.password, device_id: this.api.getFcmTocken(), device_type: this.api.getPlatForm() },
+      {
+        email: this.email,
+        password: this.password,
+        device_id: this.api.getFcmTocken(),
+        device_type: this.api.getPlatForm(),
+      } satisfies CallFields<LoginBody>,
       {
         success: async (reply, busy) => {
           const { buyer_id, token } = reply.data!;
@@ -103,7 +108,7 @@ export class SingInFormPage {
       busy.hide();
       this.api.showToast(replyText(reply));
     };
-    return this.call.post('/v2/resendactivation', { email: this.email }, { success: toastMessage, refusal: toastMessage });
+    return this.call.post('/v2/resendactivation', { email: this.email } satisfies CallFields<EmailBody>, { success: toastMessage, refusal: toastMessage });
   }
 
   forgetPassword(): void {

@@ -14,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
+import type { SignupBody } from '../../../contract/account-bodies';
+import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { isRefusal, ServerReply } from '../../providers/api/server-reply';
 import { serverPageUrl } from '../../providers/api/server-page-url';
@@ -61,7 +63,7 @@ export class SingUpFormPage {
         password: this.password,
         device_id: this.api.getFcmTocken(),
         device_type: this.api.getPlatForm(),
-      },
+      } satisfies CallFields<SignupBody>,
       { success: answer, refusal: answer },
     );
   }

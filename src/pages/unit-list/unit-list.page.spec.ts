@@ -1,6 +1,6 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { createScreen, setUpWorld, TestWorld } from '../../testing/screen-test';
-import { ProjectEntry, UnitEntry } from '../project-list/buyer-detail';
+import type { ProjectEntry, UnitEntry } from '../../../contract/project-records';
 import { UnitListPage } from './unit-list.page';
 import { DefectListScreen } from '../../app/screens';
 

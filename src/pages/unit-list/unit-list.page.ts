@@ -17,7 +17,7 @@ import { LabelledValueComponent } from '../../components/labelled-value/labelled
 import { ApiProvider } from '../../providers/api/api';
 import { JsonScalar } from '../../providers/api/server-reply';
 import { DefectListScreen } from '../../app/screens';
-import { ProjectEntry } from '../project-list/buyer-detail';
+import type { ProjectEntry } from '../../../contract/project-records';
 import { grantsDefectAccess, requestStatusColour } from './request-status';
 
 /** The buyer's units in one project, as the project list last received them. */

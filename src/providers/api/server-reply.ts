@@ -1,9 +1,7 @@
-/** The JSON envelope of every server reply. */
-export interface ServerReply<D = unknown> {
-  error?: unknown;
-  message?: unknown;
-  data?: D;
-}
+import type { ServerReply as WireReply } from '../../../contract/server-reply';
+
+/** The JSON envelope of a reply as parsed: a field may be missing or of another JSON type than the server's. */
+export type ServerReply<D = unknown> = { [Field in Exclude<keyof WireReply, 'data'>]?: unknown } & { data?: D };
 
 /** A JSON scalar as the server sent it: ids and tokens keep their type. */
 export type JsonScalar = string | number | boolean | null;

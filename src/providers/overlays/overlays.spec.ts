@@ -69,4 +69,20 @@ describe('Overlays', () => {
     await vi.waitFor(() => expect(guards()).toBe(0));
     expect(document.querySelector('ion-alert')?.header).toBe('Select Image Source');
   });
+
+  it('leaves a button without a label to taps: hidden from screen readers and the keyboard, closing the alert', async () => {
+    let tapped = 0;
+    overlays.alert({ header: 'Alert', message: 'No units', buttons: [{ text: '', handler: () => void tapped++ }, { text: 'OK' }] });
+    const alert = await vi.waitFor(() => {
+      const element = document.querySelector('ion-alert');
+      if (!element?.querySelector('button.alert-button')) throw new Error('no alert yet');
+      return element;
+    });
+    const [unlabelled, ok] = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+    expect([unlabelled.getAttribute('aria-hidden'), unlabelled.getAttribute('tabindex')]).toEqual(['true', '-1']);
+    expect([ok.getAttribute('aria-hidden'), ok.getAttribute('tabindex')]).toEqual([null, '0']);
+    unlabelled.click();
+    await vi.waitFor(() => expect(tapped).toBe(1));
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  });
 });

@@ -22,6 +22,17 @@ export interface AlertOptions {
   messageAsHeading?: boolean;
 }
 
+const TAP_ONLY = 'tap-only';
+
+/**
+ * A button without a label (the unit request form's alerts have one) is there for taps only: a screen reader
+ * would announce a nameless button and the keyboard would stop on it. A tap still closes the alert.
+ */
+function tapOnlyIfUnlabelled(button: AlertButton): AlertButton {
+  if (button.text) return button;
+  return { ...button, cssClass: TAP_ONLY, htmlAttributes: { ...button.htmlAttributes, 'aria-hidden': 'true' } };
+}
+
 /** The busy indicator, toasts and alerts of every screen. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -86,11 +97,15 @@ export class Overlays {
     this.toasts.show(message, duration);
   }
 
-  alert({ messageAsHeading, ...options }: AlertOptions): void {
+  alert({ messageAsHeading, buttons, ...options }: AlertOptions): void {
     const uncover = this.coverScreen();
     void this.alerts
-      .create({ ...options, cssClass: messageAsHeading ? 'message-as-heading' : undefined })
-      .then((a) => a.present())
+      .create({ ...options, buttons: buttons.map(tapOnlyIfUnlabelled), cssClass: messageAsHeading ? 'message-as-heading' : undefined })
+      .then((alert) => {
+        // Ionic gives every alert button tabindex 0 when it renders; set once rendered, this stays.
+        alert.querySelectorAll(`.${TAP_ONLY}`).forEach((button) => button.setAttribute('tabindex', '-1'));
+        return alert.present();
+      })
       .finally(uncover);
   }
 

@@ -8,7 +8,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { PhotoTileComponent } from '../../../components/photo-tile/photo-tile.component';
 import { scalarText } from '../../../providers/api/server-reply';
 import { DefectFormCore } from '../defect-form-core';
-import { DefectParams, ParamOption } from '../defect-params';
+import type { DefectParams, ParamOption } from '../../../../contract/defect-records';
 
 /** One select: its label, the form field it sets and the option list it offers. */
 interface SelectField {

@@ -1,0 +1,82 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { test as plain } from '@playwright/test';
+import { contentSecurityPolicy } from '../builders/content-security-policy';
+import { expect, test } from './support/fixtures';
+
+const POLICY_OF = (images: string, calls: string) =>
+  `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:${images}; ` +
+  `connect-src 'self' data:${calls}; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'none'`;
+
+function policyOf(buildDir: string): string | undefined {
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
+}
+
+/** The built scripts that hold any of TypeBox's code (its kind marker is in every schema it builds). */
+function scriptsWithTypeBox(buildDir: string): string[] {
+  return fs
+    .readdirSync(buildDir)
+    .filter((name) => name.endsWith('.js'))
+    .filter((name) => /~kind|typebox/i.test(fs.readFileSync(path.join(buildDir, name), 'utf8')));
+}
+
+plain('the web build allows its own origin only, and carries no TypeBox', () => {
+  const buildDir = path.resolve('www');
+  expect(policyOf(buildDir)).toBe(POLICY_OF('', ''));
+  expect(scriptsWithTypeBox(buildDir)).toEqual([]);
+});
+
+plain('the production build allows the API and photo hosts of its environment, and carries no TypeBox', async () => {
+  plain.setTimeout(240_000);
+  const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-production-build-'));
+  try {
+    await promisify(execFile)('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outputDir], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    const buildDir = path.join(outputDir, 'browser');
+    expect(policyOf(buildDir)).toBe(POLICY_OF(' https://api.mendora.app/uploads/', ' https://api.mendora.app'));
+    expect(scriptsWithTypeBox(buildDir)).toEqual([]);
+  } finally {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  }
+});
+
+test('Chromium holds the web build to its policy: a call to another origin is blocked', async ({ page }) => {
+  await page.goto('/');
+  const outcome = await page.evaluate(async () => {
+    const violation = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective)),
+    );
+    const sent = await fetch('http://127.0.0.2:9/').then(
+      () => 'answered',
+      () => 'refused',
+    );
+    return { sent, directive: await violation };
+  });
+  expect(outcome).toEqual({ sent: 'refused', directive: 'connect-src' });
+});
+
+const REFUSED_HOSTS: [string, { serviceUrl: string; photoUrl: string }][] = [
+  ['a directive smuggled into the photo path', { serviceUrl: 'same-origin', photoUrl: 'https://photos.example/uploads;script-src *' }],
+  ['a quote in the photo path', { serviceUrl: 'same-origin', photoUrl: "https://photos.example/'unsafe-eval'/" }],
+  ['a scheme other than HTTP', { serviceUrl: 'javascript:alert(1)', photoUrl: 'same-origin' }],
+  ['a query on the API address', { serviceUrl: 'https://api.example/api?x=1', photoUrl: 'same-origin' }],
+  ['credentials in the API address', { serviceUrl: 'https://user:secret@api.example/api', photoUrl: 'same-origin' }],
+  ['no address at all', { serviceUrl: '', photoUrl: 'same-origin' }],
+];
+
+for (const [what, hosts] of REFUSED_HOSTS) {
+  plain(`the build refuses ${what} rather than write it into the policy`, () => {
+    expect(() => contentSecurityPolicy(hosts)).toThrow();
+  });
+}
+
+plain('a policy of other hosts lists only their origin for calls and their folder for photos', () => {
+  expect(contentSecurityPolicy({ serviceUrl: 'https://api.example:8443/api', photoUrl: 'https://cdn.example/mendora/uploads/' })).toBe(
+    POLICY_OF(' https://cdn.example/mendora/uploads/', ' https://api.example:8443'),
+  );
+});
