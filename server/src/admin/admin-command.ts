@@ -6,6 +6,8 @@ import type { AdminInput } from './password-input';
 /** What a command works with: the same settings and database as the server. */
 export interface AdminContext {
   config: ServerConfig;
+  /** The variables the settings were read from, for a command that reads further settings of the same kind. */
+  env: Record<string, string | undefined>;
   clock: Clock;
   data: DataLayer;
   out: (line: string) => void;

@@ -64,7 +64,7 @@ export async function runAdmin(argv: string[], io: AdminIo, commands = adminComm
   const clock = io.clock ?? systemClock;
   const data = await openDataLayer(config, clock);
   try {
-    return await command.run(args, { config, clock, data, out: io.out, err: io.err, input: io.input ?? Readable.from([]), prompt: io.prompt ?? (() => {}) });
+    return await command.run(args, { config, env: io.env, clock, data, out: io.out, err: io.err, input: io.input ?? Readable.from([]), prompt: io.prompt ?? (() => {}) });
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     io.err(error.message);

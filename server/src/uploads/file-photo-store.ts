@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { checkedPhoto, type PhotoRejection } from './incoming-photos';
 import type { PhotoStore, StagedPhoto } from './photo-store';
 import { isUploadFileName, newUploadFileName, uploadsDir } from './upload-files';
@@ -75,6 +76,20 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
         }),
       );
       return { published: await list(published), staged: staged.flat() };
+    },
+
+    async put(name, source) {
+      if (!isUploadFileName(name)) throw new Error(`"${name}" is not a photo name`);
+      await fs.promises.mkdir(staging, { recursive: true });
+      await fs.promises.mkdir(published, { recursive: true });
+      // Written beside, then moved in whole, so that a cut-short copy never stands under the photo's name.
+      const partPath = inStaging(`${randomBytes(16).toString('hex')}${PART_SUFFIX}`);
+      try {
+        await pipeline(source, fs.createWriteStream(partPath, { flags: 'wx' }));
+        await fs.promises.rename(partPath, inPublished(name));
+      } finally {
+        await fs.promises.rm(partPath, { force: true });
+      }
     },
 
     async read(name) {

@@ -37,6 +37,8 @@ export interface PhotoStore {
   discard(names: readonly string[]): Promise<void>;
   /** Every photo held, for the reconciliation; staged names include those of receipts cut short. */
   inventory(): Promise<{ published: string[]; staged: StoredPhoto[] }>;
+  /** Publishes a photo under the name it has in another store, when moving an installation; replaces one of that name. */
+  put(name: string, source: AsyncIterable<Buffer>): Promise<void>;
   /** A published photo's bytes; undefined for a name that is no published photo. */
   read(name: string): Promise<PhotoBody | undefined>;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import {
   CopyObjectCommand,
   DeleteObjectsCommand,
@@ -117,6 +117,13 @@ export function createS3PhotoStore(client: S3Client, bucket: string): PhotoStore
       const staged = await list(STAGED);
       const published = await list(PUBLISHED);
       return { published: published.map((photo) => photo.name), staged };
+    },
+
+    async put(name, source) {
+      if (!isUploadFileName(name)) throw new Error(`"${name}" is not a photo name`);
+      // An object appears only once its upload completes, so a cut-short copy never stands under the name.
+      const upload = new Upload({ client, params: { Bucket: bucket, Key: `${PUBLISHED}${name}`, Body: Readable.from(source) } });
+      await upload.done();
     },
 
     async read(name) {
