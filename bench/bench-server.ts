@@ -25,6 +25,11 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'silent',
     MAIL_TO_CONSOLE: 'false',
     PASSWORD_HASH_COST: '1024',
+    DATABASE_URL: process.env['DATABASE_URL'],
+    // Sign-ins are measured many at a time from one address: the limits would refuse them, as they should a guesser.
+    ATTEMPT_LIMIT: '1000000',
+    CLIENT_ATTEMPT_LIMIT: '1000000',
+    ACCOUNT_ATTEMPT_LIMIT: '1000000',
   });
   const data = await openDataLayer(config, systemClock);
   await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });

@@ -7,6 +7,7 @@ import { medianStartUps, START_UP_ROUNDS } from './serve-start-up';
 import { compiledRuntime, TSX_RUNTIME } from './server-runtime';
 import { measureUploadMemory } from './upload-memory';
 import { measureWebBundle } from './web-bundle';
+import { measureEngines } from './engine-throughput';
 
 // Runs every measure, prints the table, and fails when a measure exceeds its target ratio.
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     const compiledList = await measureListTimes(compiled);
     const [tsxStart, compiledStart] = await medianStartUps([TSX_RUNTIME, compiled]);
     results.push(
+      ...(await measureEngines(compiled)),
       listLatency(compiledList),
       listOnBothRuntimes(tsxList, compiledList),
       serveStartUp(tsxStart!, compiledStart!, START_UP_ROUNDS),

@@ -27,15 +27,18 @@ export interface ServerChild extends BenchFixtures {
 
 /**
  * Starts the bench server with the given fixtures on a new temporary data directory, removed once the server
- * has stopped; `nodeFlags` go to its Node.js process.
+ * has stopped; `nodeFlags` go to its Node.js process, `databaseUrl` names a PostgreSQL in place of the
+ * embedded database.
  */
 export async function startServerChild(
   sizes: FixtureSizes,
   nodeFlags: readonly string[] = [],
   runtime: ServerRuntime = TSX_RUNTIME,
+  databaseUrl?: string,
 ): Promise<ServerChild> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
   const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes)], {
+    env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
     execArgv: [...runtime.execArgv, '--expose-gc', ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
