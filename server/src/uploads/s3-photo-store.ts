@@ -74,8 +74,9 @@ export function createS3PhotoStore(client: S3Client, bucket: string): PhotoStore
     async receive(source, maxBytes): Promise<StagedPhoto | PhotoRejection> {
       const partKey = `${STAGED}${randomBytes(16).toString('hex')}.part`;
       const body = new PassThrough();
-      // Sent in parts as it arrives; a failed or cut-short receipt aborts the multipart upload, so no part stays.
-      const upload = new Upload({ client, params: { Bucket: bucket, Key: partKey, Body: body }, leavePartsOnError: false });
+      // Sent in parts as it arrives, one part in flight, so that at most two parts (S3's 5 MB least) are held in
+      // memory; a failed or cut-short receipt aborts the multipart upload, so no part stays.
+      const upload = new Upload({ client, params: { Bucket: bucket, Key: partKey, Body: body }, queueSize: 1, leavePartsOnError: false });
       const uploaded = upload.done();
       // When the store fails first, the photo's stream must stop too rather than wait on a reader that left.
       uploaded.catch((error: unknown) => body.destroy(error as Error));
