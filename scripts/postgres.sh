@@ -2,7 +2,8 @@
 # Makes a local PostgreSQL ready for Mendora and prints the DATABASE_URL of a new, empty database on it.
 # Installs Debian's postgresql when missing and starts its cluster; needs root (or sudo), as on CI.
 #   DATABASE_URL="$(bash scripts/postgres.sh)" npm run serve
-# The role's password is made anew on every run and appears only in the printed address.
+# The role's password is made once and kept, readable by this user only, in ~/.cache/mendora/postgres-password
+# (as ~/.pgpass would keep it), so that runs side by side keep working; it appears only in the printed address.
 set -euo pipefail
 exec 3>&1 1>&2
 
@@ -18,7 +19,12 @@ read -r version cluster port status _ < <(pg_lsclusters -h | head -n 1)
 
 role="${MENDORA_PG_ROLE:-mendora}"
 database="${MENDORA_PG_DATABASE:-mendora_$(date +%Y%m%d%H%M%S)_$$}"
-password="$(od -An -N18 -tx1 /dev/urandom | tr -d ' \n')"
+secret_file="${MENDORA_PG_PASSWORD_FILE:-${XDG_CACHE_HOME:-$HOME/.cache}/mendora/postgres-password}"
+if [ ! -s "$secret_file" ]; then
+  mkdir -p "$(dirname "$secret_file")"
+  (umask 077 && od -An -N18 -tx1 /dev/urandom | tr -d ' \n' > "$secret_file")
+fi
+password="$(cat "$secret_file")"
 # CREATEDB: the test suite makes a database of its own for every server it starts.
 as_postgres psql -q -v ON_ERROR_STOP=1 -p "$port" -v role="$role" -v password="$password" -v database="$database" <<'SQL'
 SELECT format('CREATE ROLE %I LOGIN CREATEDB', :'role') WHERE NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = :'role') \gexec
