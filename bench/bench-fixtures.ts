@@ -44,16 +44,20 @@ export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes,
           statusClass: DEFECT_STATUSES.unresolved.className,
           workStarted: false,
           rectifiedImage: null,
+          rectifiedThumbnail: null,
           createdAt,
         });
-        for (let p = 0; p < photos; p++) await tx.defects.insertDefectImage(defectId, newUploadFileName('jpg'), createdAt);
+        for (let p = 0; p < photos; p++) {
+          await tx.defects.insertDefectImage(defectId, newUploadFileName('jpg'), newUploadFileName('jpg'), createdAt);
+        }
         ids.push(defectId);
       }
       return ids;
     };
     const listUnitId = await approvedUnit('BENCH-LIST');
     await addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
-    const uploadDefectIds = await addDefects(await approvedUnit('BENCH-UPLOAD'), sizes.uploadDefects, 0);
-    return { listUnitId, uploadDefectIds };
+    const uploadUnitId = await approvedUnit('BENCH-UPLOAD');
+    const uploadDefectIds = await addDefects(uploadUnitId, sizes.uploadDefects, 0);
+    return { listUnitId, uploadUnitId, uploadDefectIds };
   });
 }

@@ -44,6 +44,9 @@ async function main(): Promise<void> {
   process.on('message', (message: ParentMessage) => {
     if (message.type === 'peak-read') {
       send({ type: 'peak', rssBytes: peak.stop() });
+    } else if (message.type === 'cpu-read') {
+      const { user, system } = process.cpuUsage();
+      send({ type: 'cpu', microseconds: user + system });
     } else {
       peak.start();
       send({ type: 'peak-started' });

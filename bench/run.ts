@@ -6,12 +6,18 @@ import { reportTable } from './report-table';
 import { medianStartUps, START_UP_ROUNDS } from './serve-start-up';
 import { compiledRuntime, TSX_RUNTIME } from './server-runtime';
 import { measureUploadMemory } from './upload-memory';
+import { measurePhotoDecoding } from './photo-decoding';
+import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
 import { measureEngines } from './engine-throughput';
 
 // Runs every measure, prints the table, and fails when a measure exceeds its target ratio.
 async function main(): Promise<void> {
-  const results: RatioResult[] = [await measureUploadMemory()];
+  const results: RatioResult[] = [
+    await measureUploadMemory(),
+    ...(await measurePhotoDecoding()),
+    ...(await measureThumbnailGrid()),
+  ];
   const compiled = await compiledRuntime();
   try {
     const tsxList = await measureListTimes(TSX_RUNTIME);

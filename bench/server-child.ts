@@ -22,6 +22,8 @@ export interface ServerChild extends BenchFixtures {
   session: Session;
   /** The child's highest resident memory, in bytes, while `work` runs. */
   residentPeakDuring(work: () => Promise<void>): Promise<number>;
+  /** The processor time, in milliseconds, that the child spends while `work` runs. */
+  cpuDuring(work: () => Promise<void>): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -44,17 +46,23 @@ export async function startServerChild(
   });
   try {
     const ready = await nextMessage(child, 'ready', START_TIMEOUT_MS);
-    const { url, listUnitId, uploadDefectIds } = ready;
+    const { url, listUnitId, uploadUnitId, uploadDefectIds } = ready;
     const session = await signIn(url);
     return {
       url,
       listUnitId,
+      uploadUnitId,
       uploadDefectIds,
       session,
       async residentPeakDuring(work) {
         await exchange(child, { type: 'peak-start' }, 'peak-started');
         await work();
         return (await exchange(child, { type: 'peak-read' }, 'peak')).rssBytes;
+      },
+      async cpuDuring(work) {
+        const before = (await exchange(child, { type: 'cpu-read' }, 'cpu')).microseconds;
+        await work();
+        return ((await exchange(child, { type: 'cpu-read' }, 'cpu')).microseconds - before) / 1000;
       },
       stop: () => stop(child, dataDir),
     };

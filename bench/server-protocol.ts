@@ -6,6 +6,8 @@ export const BENCH_PASSWORD = 'bench-password-1';
 export interface BenchFixtures {
   /** A unit of the demo buyer with many defects, each with photos. */
   listUnitId: number;
+  /** The unit of the defects to upload to. */
+  uploadUnitId: number;
   /** Editable defects of the demo buyer, one for each photo upload the runner makes. */
   uploadDefectIds: number[];
 }
@@ -13,10 +15,13 @@ export interface BenchFixtures {
 export type ChildMessage =
   | ({ type: 'ready'; url: string } & BenchFixtures)
   | { type: 'peak-started' }
-  | { type: 'peak'; rssBytes: number };
+  | { type: 'peak'; rssBytes: number }
+  | { type: 'cpu'; microseconds: number };
 
 export type ParentMessage =
   /** Collect garbage and start a new window of resident-memory samples. */
   | { type: 'peak-start' }
   /** Report the highest resident memory seen since the window started. */
-  | { type: 'peak-read' };
+  | { type: 'peak-read' }
+  /** Report the processor time the server has used so far, all its threads together. */
+  | { type: 'cpu-read' };

@@ -1,6 +1,7 @@
+import { pngOfSize } from '../server/test/sample-photos';
 import type { RatioResult } from './ratio-result';
-import { type ServerChild, type Session, startServerChild } from './server-child';
-import type { ServerReply } from './http-client';
+import { startServerChild } from './server-child';
+import { uploadPhoto } from './upload-photo';
 
 const SMALL_PHOTO_BYTES = 100 * 1024;
 const LARGE_PHOTO_BYTES = 12 * 1024 * 1024;
@@ -29,7 +30,7 @@ export async function measureUploadMemory(): Promise<RatioResult> {
     const rounds = (count: number, bytes: number) => async () => {
       for (let round = 0; round < count; round++) {
         const batch = defects.splice(0, CONCURRENT);
-        await Promise.all(batch.map((defectId) => uploadPhoto(server, server.session, defectId, photoOf(bytes))));
+        await Promise.all(batch.map((defectId) => uploadPhoto(server, defectId, photoOf(bytes))));
       }
     };
     await rounds(WARM_UP_ROUNDS, SMALL_PHOTO_BYTES)();
@@ -47,22 +48,12 @@ export async function measureUploadMemory(): Promise<RatioResult> {
   }
 }
 
-/** A JPEG as far as the server's check of the first bytes goes, of the given size. */
+/**
+ * A picture of the given size whose pixels are as few as the small one's, so that only the bytes received
+ * differ: its decoding costs the same, and the comparison still shows whether the bytes are held in memory.
+ */
 function photoOf(bytes: number): Blob {
-  const photo = Buffer.alloc(bytes, 0x5a);
-  photo.set([0xff, 0xd8, 0xff, 0xe0]);
-  return new Blob([photo], { type: 'image/jpeg' });
-}
-
-async function uploadPhoto(server: ServerChild, session: Session, defectId: number, photo: Blob): Promise<void> {
-  const form = new FormData();
-  form.append('buyer_id', String(session.buyer_id));
-  form.append('token', session.token);
-  form.append('defect_id', String(defectId));
-  form.append('image', photo, 'photo.jpg');
-  const response = await fetch(`${server.url}/api/v2/uploaddefect`, { method: 'POST', body: form });
-  const reply = (await response.json()) as ServerReply;
-  if (reply.error) throw new Error(`the upload to defect ${defectId} was refused: ${reply.message}`);
+  return new Blob([new Uint8Array(pngOfSize(bytes))], { type: 'image/png' });
 }
 
 function megabytes(bytes: number) {

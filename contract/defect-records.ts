@@ -6,6 +6,8 @@ export const DefectImage = Type.Object({
   /** Absolute address; only one containing "http" and "uploads" is a photo on the server. */
   image_url: Type.String(),
   image_id: wireId,
+  /** A small copy for grids, about 480 px on the long side, absolute like image_url; older servers send none. */
+  thumbnail_url: Type.Optional(optionalWireText),
 });
 export type DefectImage = Static<typeof DefectImage>;
 
@@ -33,6 +35,8 @@ export const DefectRecord = Type.Object({
   image: Type.Optional(Type.Unsafe<DefectImage[] | null>({ type: ['array', 'null'], items: DefectImage })),
   /** The builder's photo of the rectified work; absent, null or "" while there is none. */
   rectified_image: Type.Optional(optionalWireText),
+  /** The small copy of the rectified photo, for its tile. */
+  rectified_thumbnail: Type.Optional(optionalWireText),
 });
 export type DefectRecord = Static<typeof DefectRecord>;
 

@@ -33,7 +33,7 @@ test('a resolved defect shows its photos and the rectified work, each full scree
   await detail.locator('.photos button').first().click();
   const viewer = page.locator('ion-modal.photo-viewer');
   await expect(viewer).toBeVisible();
-  await expectLoaded(viewer.locator('photo-tile img'));
+  await expectLoaded(viewer.locator('photo-tile.full img'));
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();
   await expectScreen(page, 'Defect Discription');

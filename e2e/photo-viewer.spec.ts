@@ -15,7 +15,7 @@ const viewer = (page: Page) => page.getByRole('dialog', { name: /^Photo \d+ of \
 /** What the viewer shows: its toolbars and photo, slotted into the dialog. */
 const content = (page: Page) => page.locator('ion-modal.photo-viewer');
 const stage = (page: Page) => page.locator('ion-modal.photo-viewer .stage');
-const shownTransform = (page: Page) => page.locator('ion-modal.photo-viewer photo-tile').evaluate((tile) => (tile as HTMLElement).style.transform);
+const shownTransform = (page: Page) => page.locator('ion-modal.photo-viewer photo-tile.full').evaluate((tile) => (tile as HTMLElement).style.transform);
 
 /** Two fingers on the stage, spread apart by `spread` pixels each, as a pinch. */
 async function pinchOut(page: Page, spread: number): Promise<void> {
@@ -47,7 +47,7 @@ test('the viewer zooms with a double tap or a pinch, pans while zoomed, swipes t
 
   await expect(viewer(page)).toHaveAccessibleName('Photo 1 of 2');
   await expect(content(page).locator('.position')).toHaveText('1 of 2');
-  await expectLoaded(content(page).locator('photo-tile img'));
+  await expectLoaded(content(page).locator('photo-tile.full img'));
 
   await stage(page).dblclick();
   await expect.poll(() => shownTransform(page)).toContain('scale(2.5)');
@@ -67,7 +67,7 @@ test('the viewer zooms with a double tap or a pinch, pans while zoomed, swipes t
   await swipe(page, 300, 100);
   await expect(viewer(page)).toHaveAccessibleName('Photo 2 of 2');
   await expect(content(page).locator('.position')).toHaveText('2 of 2');
-  await expect(content(page).locator('photo-tile img')).toHaveAttribute('src', /\/uploads\//);
+  await expect(content(page).locator('photo-tile.full img')).toHaveAttribute('src', /\/uploads\//);
   await expect(content(page).getByRole('button', { name: 'Next' })).toBeDisabled();
 
   await page.keyboard.press('Escape');

@@ -23,6 +23,7 @@ import { limitConnections } from './limits/connection-limits';
 import { slowestUploadMs, type UploadPace } from './limits/upload-pace';
 import { loadPrivacyNotice } from './privacy/privacy-notice';
 import { registerPrivacyPage } from './privacy/routes';
+import { makeMissingThumbnails } from './uploads/missing-thumbnails';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -74,6 +75,9 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
   limitConnections(app.server, { perAddress: config.maxConnectionsPerAddress, total: config.maxConnections }, app.log);
   app.addHook('onClose', async () => await data.close());
   await settlePhotos(app, ctx);
+  // After the settling, so that every listed photo that can have a thumbnail has one before any request.
+  const thumbnails = await makeMissingThumbnails(ctx);
+  if (thumbnails > 0) app.log.info({ thumbnails }, 'made the thumbnails of photos stored before thumbnails were');
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');

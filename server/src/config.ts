@@ -12,6 +12,10 @@ export interface ServerConfig {
   publicUrl: string;
   webDir: string;
   maxUploadBytes: number;
+  /** Largest picture accepted, in pixels (width times height), told from its header before decoding. */
+  maxPhotoPixels: number;
+  /** How many photos are decoded at once; the others wait their turn. */
+  photoDecodes: number;
   /** Largest JSON (or form) body accepted, in bytes. */
   jsonBodyLimit: number;
   logLevel: LogLevel;
@@ -83,6 +87,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrl: publicUrl.replace(/\/+$/, ''),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? './www'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    maxPhotoPixels: integer(env, 'PHOTO_MAX_MEGAPIXELS', 120, 1, 1000) * 1_000_000,
+    photoDecodes: integer(env, 'PHOTO_DECODES', 2, 1, 64),
     jsonBodyLimit: 64 * 1024,
     logLevel: logLevel(env),
     mailToConsole: boolean(env, 'MAIL_TO_CONSOLE', false),

@@ -4,6 +4,7 @@ import type { DataLayer } from './db/data-layer';
 import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
+import { PhotoCleaner } from './uploads/photo-cleaning';
 import type { PhotoStore } from './uploads/photo-store';
 import { openPhotoStore } from './uploads/open-photo-store';
 
@@ -17,6 +18,8 @@ export interface AppContext {
   photos: PhotoStore;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
   attempts: AttemptLimiter;
+  /** One pool of photo decodes for all uploads. */
+  photoCleaner: PhotoCleaner;
 }
 
 export function createContext(config: ServerConfig, data: DataLayer, clock: Clock): AppContext {
@@ -32,6 +35,7 @@ export function withData(base: Pick<AppContext, 'config' | 'clock' | 'photos'>, 
     sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(data, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
+    photoCleaner: new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes),
   };
 }
 

@@ -7,7 +7,7 @@ import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
 import { arrangeDefect, defectOfA, defectWorldPerSuite, type DefectWorld, fetchPhoto, incomingFiles, recordOf, storedFiles } from './defects-fixture';
 import { tempDirs } from './test-server';
 import { engineVariables } from './shared-engines';
-import { pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
+import { pictureOf, pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
 
 const MAX_UPLOAD_BYTES = 4096;
 const dirs = tempDirs();
@@ -95,29 +95,36 @@ describe('admin set-status', () => {
 describe('admin attach-rectified', () => {
   const world = defectWorldPerSuite({ maxUploadBytes: MAX_UPLOAD_BYTES });
 
-  test('attaches the photo from a file; the buyer then sees it, and a new one replaces it and its file', async () => {
+  test('attaches a clean copy of the photo from a file with its thumbnail; a new one replaces both', async () => {
     const w = world();
     const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, status: DEFECT_STATUSES.resolved });
     const first = await admin(w, 'attach-rectified', String(defectId), fileHolding('after.png', SAMPLE_PHOTOS.png));
     assert.equal(first.code, 0, first.err);
-    const firstAddress = (await recordOf(w, defectId)).rectified_image;
-    assert.ok(firstAddress);
-    assert.ok(firstAddress.includes('http') && firstAddress.includes('uploads'), firstAddress);
-    assert.equal(first.out, `Attached the rectified photo to defect ${defectId}: ${firstAddress}`);
-    assert.deepEqual(Buffer.from(await (await fetchPhoto(w, firstAddress)).arrayBuffer()), SAMPLE_PHOTOS.png);
+    const firstRecord = await recordOf(w, defectId);
+    const firstAddresses = [firstRecord.rectified_image, firstRecord.rectified_thumbnail];
+    assert.equal(first.out, `Attached the rectified photo to defect ${defectId}: ${firstRecord.rectified_image}`);
+    for (const address of firstAddresses) {
+      assert.ok(typeof address === 'string' && address.includes('http') && address.includes('uploads'), String(address));
+      const served = await fetchPhoto(w, address);
+      assert.equal(served.status, 200);
+      assert.deepEqual(await pictureOf(Buffer.from(await served.arrayBuffer())), { format: 'jpeg', width: 4, height: 3 });
+    }
+    assert.notEqual(firstAddresses[0], firstAddresses[1]);
 
     const second = await admin(w, 'attach-rectified', String(defectId), fileHolding('after-2.jpeg', SAMPLE_PHOTOS.jpg));
     assert.equal(second.code, 0, second.err);
     const record = await recordOf(w, defectId);
-    const secondAddress = record.rectified_image;
-    assert.ok(secondAddress?.endsWith('.jpg'), String(secondAddress));
-    assert.deepEqual(Buffer.from(await (await fetchPhoto(w, secondAddress!)).arrayBuffer()), SAMPLE_PHOTOS.jpg);
-    assert.equal((await fetchPhoto(w, firstAddress)).status, 404, 'the replaced photo is deleted');
+    for (const address of [record.rectified_image, record.rectified_thumbnail]) {
+      assert.ok(typeof address === 'string' && address.endsWith('.jpg'), String(address));
+      assert.equal((await fetchPhoto(w, address)).status, 200);
+    }
+    for (const address of firstAddresses) assert.equal((await fetchPhoto(w, address!)).status, 404, 'the replaced photo is deleted');
     assert.equal(record.status_title, 'Resolved');
   });
 
   const refused: { what: string; args: (w: DefectWorld) => Promise<string[]>; code: number; err: RegExp }[] = [
     { what: 'a text file named like a photo', args: async (w) => [String(await defectOfA(w)), fileHolding('x.jpg', 'not a picture at all')], code: 1, err: /Only photos can be uploaded/ },
+    { what: 'a PNG that holds SVG after its first bytes', args: async (w) => [String(await defectOfA(w)), fileHolding('x.png', Buffer.concat([SAMPLE_PHOTOS.png.subarray(0, 16), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')]))], code: 1, err: /Only photos can be uploaded/ },
     { what: 'a photo over the upload limit', args: async (w) => [String(await defectOfA(w)), fileHolding('big.png', pngOfSize(MAX_UPLOAD_BYTES + 1))], code: 1, err: /too large: at most 4 KB/ },
     { what: 'a file that does not exist', args: async (w) => [String(await defectOfA(w)), path.join(dirs.make(), 'missing.png')], code: 1, err: /There is no file/ },
     { what: 'a folder', args: async (w) => [String(await defectOfA(w)), dirs.make()], code: 1, err: /There is no file/ },

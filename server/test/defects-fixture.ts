@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../src/config';
-import type { OptionTable } from '../src/db/defects-queries';
+import { type OptionTable, photoFiles } from '../src/db/defects-queries';
 import { timestamp } from '../src/clock';
 import { DEFECT_STATUSES, type DefectStatus } from '../src/defects/defect-statuses';
 import { REQUEST_STATUSES, type RequestStatus } from '../src/projects/request-statuses';
@@ -158,9 +158,12 @@ export async function arrangeDefect(world: DefectWorld, defect: ArrangedDefect):
     statusClass: status.className,
     workStarted: defect.workStarted ?? false,
     rectifiedImage: defect.rectified ? await storedPhoto(world) : null,
+    rectifiedThumbnail: defect.rectified ? await storedPhoto(world) : null,
     createdAt,
   });
-  for (let n = 0; n < (defect.photos ?? 0); n++) await data.defects.insertDefectImage(defectId, await storedPhoto(world), createdAt);
+  for (let n = 0; n < (defect.photos ?? 0); n++) {
+    await data.defects.insertDefectImage(defectId, await storedPhoto(world), await storedPhoto(world), createdAt);
+  }
   return defectId;
 }
 
@@ -197,6 +200,15 @@ export async function storedBytes(world: DefectWorld, name: string): Promise<Buf
 /** The file names of a defect's photos, as the database holds them. */
 export async function photoFilesOf(world: DefectWorld, defectId: number): Promise<string[]> {
   return (await world.server.data.defects.listDefectImages(defectId)).map((image) => image.file_name);
+}
+
+/** Every file a defect's rows name: its photos, their thumbnails and the rectified photo with its thumbnail. */
+export async function allFilesOf(world: DefectWorld, defectId: number): Promise<string[]> {
+  const { defects } = world.server.data;
+  const defect = await defects.findDefect(defectId);
+  const rectified = defect?.rectified_image ? photoFiles(defect.rectified_image, defect.rectified_thumbnail) : [];
+  const photos = (await defects.listDefectImages(defectId)).flatMap((image) => photoFiles(image.file_name, image.thumbnail_file_name));
+  return [...photos, ...rectified];
 }
 
 export async function unitDefectList(world: DefectWorld, session: Session, unitId: number): Promise<DefectRecord[]> {

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFECT_NOT_FOUND_MESSAGE } from '../src/defects/defect-access';
-import { arrangeDefect, defectOfA, defectWorldPerSuite, photoFilesOf, storedFiles, unitDefectList } from './defects-fixture';
+import { allFilesOf, arrangeDefect, defectOfA, defectWorldPerSuite, photoFilesOf, storedFiles, unitDefectList } from './defects-fixture';
 
 describe('/v2/deletedefect', () => {
   const world = defectWorldPerSuite();
@@ -10,9 +10,8 @@ describe('/v2/deletedefect', () => {
     const w = world();
     const kept = await defectOfA(w, 2);
     const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, photos: 3, rectified: true });
-    const rectified = (await w.server.data.defects.findDefect(defectId))?.rectified_image;
-    assert.ok(rectified);
-    const ownFiles = [...(await photoFilesOf(w, defectId)), rectified];
+    const ownFiles = await allFilesOf(w, defectId);
+    assert.equal(ownFiles.length, 8, 'three photos and the rectified one, each with its thumbnail');
     const otherFiles = (await storedFiles(w)).filter((name) => !ownFiles.includes(name));
     assert.ok(otherFiles.length >= 2);
 

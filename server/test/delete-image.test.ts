@@ -10,12 +10,13 @@ describe('/v2/deleteimages', () => {
     const defectId = await defectOfA(w, 3);
     const [first, second, third] = (await recordOf(w, defectId)).image ?? [];
     assert.ok(first && second && third);
-    const [, secondFile] = await photoFilesOf(w, defectId);
+    const secondRow = (await w.server.data.defects.listDefectImages(defectId))[1]!;
+    assert.ok(secondRow.thumbnail_file_name);
     const { status, reply } = await w.server.post('deleteimages', { ...w.a, defect_id: defectId, image_id: second.image_id });
     assert.equal(status, 200);
     assert.deepEqual(reply, { error: false, message: 'Image deleted successfully.', data: null });
     assert.deepEqual((await recordOf(w, defectId)).image, [first, third]);
-    assert.equal((await storedFiles(w)).includes(secondFile!), false);
+    assert.deepEqual((await storedFiles(w)).filter((name) => [secondRow.file_name, secondRow.thumbnail_file_name].includes(name)), []);
     assert.equal((await fetchPhoto(w, second.image_url)).status, 404);
     assert.equal((await fetchPhoto(w, first.image_url)).status, 200);
   });

@@ -137,10 +137,10 @@ test('defect ids are never handed out again, also in an embedded database made b
     assert.deepEqual(await data.defects.listDefectImages(8), [], 'the photos still go with their defect');
     const next = await data.defects.insertDefect({
       unitId: 1, buyerId: 1, areaId: 1, categoryId: null, tradeCategoryId: null, description: 'next',
-      statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, createdAt: 't',
+      statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, rectifiedThumbnail: null, createdAt: 't',
     });
     assert.equal(next, 9);
-    await assert.rejects(data.defects.insertDefectImage(99, 'c.png', 't'), /FOREIGN KEY/);
+    await assert.rejects(data.defects.insertDefectImage(99, 'c.png', null, 't'), /FOREIGN KEY/);
   } finally {
     await data.close();
   }

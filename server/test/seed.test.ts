@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createTestBuyer, loginBody, signIn, startTestServer, tempDirs, type TestServer } from './test-server';
 import { DEMO_BUILDERS, DEMO_BUYER, SECOND_BUYER } from '../src/seed/demo-data';
+import { pictureOf } from './sample-photos';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
 after(dirs.removeAll);
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 async function photoFiles(server: TestServer): Promise<string[]> {
   return (await server.photos.inventory()).published.sort();
@@ -45,24 +45,22 @@ describe('seed', () => {
     assert.equal(projectsWithDemoRequests.length, 2);
   });
 
-  test('writes a distinct real PNG for every photo and serves each under /uploads/', async () => {
+  test('stores a distinct real photo with its thumbnail for every seeded photo and serves each under /uploads/', async () => {
     const server = await startTestServer({ seed: true });
     try {
       const files = await photoFiles(server);
-      assert.equal(files.length, 8);
+      assert.equal(files.length, 16, 'eight photos, each with its thumbnail');
       const contents = new Set<string>();
       for (const file of files) {
-        assert.match(file, /^[0-9a-f]{32}\.png$/);
+        assert.match(file, /^[0-9a-f]{32}\.jpg$/);
         const response = await server.fetch(`/uploads/${file}`);
         assert.equal(response.status, 200);
-        assert.equal(response.headers.get('content-type'), 'image/png');
+        assert.equal(response.headers.get('content-type'), 'image/jpeg');
         const body = Buffer.from(await response.arrayBuffer());
-        assert.deepEqual(body.subarray(0, 8), PNG_SIGNATURE);
-        assert.equal(body.readUInt32BE(16), 360, 'width');
-        assert.equal(body.readUInt32BE(20), 270, 'height');
+        assert.deepEqual(await pictureOf(body), { format: 'jpeg', width: 360, height: 270 });
         contents.add(body.toString('base64'));
       }
-      assert.equal(contents.size, files.length, 'no two photos are the same picture');
+      assert.equal(contents.size, files.length, 'no two files are the same picture');
     } finally {
       await server.close();
     }

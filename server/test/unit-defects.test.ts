@@ -17,6 +17,7 @@ const RECORD_FIELDS = [
   'description',
   'image',
   'rectified_image',
+  'rectified_thumbnail',
   'status_class',
   'status_title',
   'trade_category_id',
@@ -41,7 +42,7 @@ describe('/v2/getunitdefects', () => {
     assert.equal(others.length, 0);
     assert.ok(record);
     assert.deepEqual(Object.keys(record).sort(), RECORD_FIELDS);
-    const { image, rectified_image, ...fields } = record;
+    const { image, rectified_image, rectified_thumbnail, ...fields } = record;
     assert.deepEqual(fields, {
       defect_id: defectId,
       unit_id: w.units.approved,
@@ -65,8 +66,12 @@ describe('/v2/getunitdefects', () => {
       'the photos are listed oldest first, each by its own file',
     );
     assert.ok(image.every((photo) => typeof photo.image_id === 'number'));
-    assert.ok(rectified_image);
-    for (const address of [...image.map((photo) => photo.image_url), rectified_image]) {
+    assert.ok(rectified_image && rectified_thumbnail);
+    const thumbnails = image.map((photo) => photo.thumbnail_url);
+    assert.ok(thumbnails.every((address) => typeof address === 'string' && !storedNames.some((name) => address.endsWith(name))));
+    const addresses = [...image.map((photo) => photo.image_url), rectified_image, ...thumbnails, rectified_thumbnail];
+    for (const address of addresses) {
+      assert.ok(typeof address === 'string');
       assert.ok(address.includes('http') && address.includes('uploads'), address);
       const response = await fetchPhoto(w, address);
       assert.equal(response.status, 200, address);

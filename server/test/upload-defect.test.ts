@@ -7,6 +7,7 @@ import { DEFECT_LOCKED_MESSAGE, DEFECT_NOT_FOUND_MESSAGE } from '../src/defects/
 import { MAX_PHOTOS_PER_DEFECT } from '../src/defects/upload-defect';
 import type { PhotoExtension } from '../src/uploads/image-signature';
 import {
+  allFilesOf,
   arrangeDefect,
   defectOfA,
   defectWorldPerSuite,
@@ -20,14 +21,17 @@ import {
 } from './defects-fixture';
 import { rawStaging } from './raw-staging';
 import { type Answer, BOUNDARY, multipartBody, startUpload, upload, UPLOAD_PATH, uploadFields, type UploadFile, type UploadShape } from './upload-client';
-import { pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
+import { pictureOf, pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
 import { startTestServer, tempDirs } from './test-server';
 
 // Above the JSON body limit, so that the test shows photos are not held to it.
 const MAX_BYTES = 100 * 1024;
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|heic|webp)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
 const NOT_A_PHOTO = 'Only photos can be uploaded (JPEG, PNG, HEIC or WebP).';
 const TOO_LARGE = 'The photo is too large: at most 100 KB is accepted.';
+const HTML = '<!doctype html><html><body><script>alert(document.cookie)</script></body></html>';
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="10" height="10"/></svg>';
+const HEIC_UNREADABLE = 'This HEIC photo cannot be read here: send it as JPEG, PNG or WebP.';
 
 /** What the upload left on disk and in the database, to compare before and after. */
 async function footprint(w: DefectWorld, defectId: number) {
@@ -40,30 +44,32 @@ describe('/v2/uploaddefect', () => {
   const formats: { extension: PhotoExtension; name: string; type: string }[] = [
     { extension: 'jpg', name: 'IMG_0001.jpg', type: 'image/jpeg' },
     { extension: 'png', name: 'screenshot.png', type: 'image/png' },
-    { extension: 'heic', name: 'IMG_0002.HEIC', type: 'image/heic' },
     { extension: 'webp', name: 'photo.webp', type: 'image/webp' },
     // The format is told by the bytes, not by the name or type the client gives.
     { extension: 'png', name: 'x.jpg', type: 'image/jpeg' },
     { extension: 'jpg', name: 'no-extension', type: 'application/octet-stream' },
   ];
   for (const { extension, name, type } of formats) {
-    test(`stores a ${extension} sent as "${name}" (${type}) under a name of its own, and lists and serves it`, async () => {
+    test(`stores a clean JPEG copy of a ${extension} sent as "${name}" (${type}) and its thumbnail, and lists and serves both`, async () => {
       const w = world();
       const defectId = await defectOfA(w);
-      const bytes = SAMPLE_PHOTOS[extension];
-      const { status, reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes, name, type }]);
+      const { status, reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes: SAMPLE_PHOTOS[extension], name, type }]);
       assert.equal(status, 200);
       assert.deepEqual(reply, { error: false, message: 'Image uploaded successfully.', data: null });
-      const [fileName, ...more] = await photoFilesOf(w, defectId);
+      const [row, ...more] = await w.server.data.defects.listDefectImages(defectId);
       assert.equal(more.length, 0);
-      assert.match(fileName ?? '', STORED_NAME);
-      assert.ok(fileName?.endsWith(`.${extension}`), fileName);
-      assert.deepEqual(await storedBytes(w, fileName!), bytes);
+      assert.ok(row?.thumbnail_file_name);
       const [photo] = (await recordOf(w, defectId)).image ?? [];
-      assert.ok(photo);
-      const served = await fetchPhoto(w, photo.image_url);
-      assert.equal(served.status, 200);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      assert.ok(photo?.thumbnail_url);
+      for (const [fileName, address] of [[row.file_name, photo.image_url], [row.thumbnail_file_name, photo.thumbnail_url]] as const) {
+        assert.match(fileName, STORED_NAME);
+        const stored = await storedBytes(w, fileName);
+        assert.deepEqual(await pictureOf(stored), { format: 'jpeg', width: 4, height: 3 });
+        const served = await fetchPhoto(w, address);
+        assert.equal(served.status, 200);
+        assert.equal(served.headers.get('content-type'), 'image/jpeg');
+        assert.deepEqual(Buffer.from(await served.arrayBuffer()), stored);
+      }
       assert.deepEqual(await incomingFiles(w), []);
     });
   }
@@ -76,8 +82,8 @@ describe('/v2/uploaddefect', () => {
     const { reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes: SAMPLE_PHOTOS.png, name: '../../etc/passwd.png' }]);
     assert.equal(reply.error, false, reply.message);
     const added = (await storedFiles(w)).filter((name) => !before.includes(name));
-    assert.equal(added.length, 1);
-    assert.match(added[0]!, STORED_NAME);
+    assert.equal(added.length, 2, 'the photo and its thumbnail');
+    for (const name of added) assert.match(name, STORED_NAME);
     assert.equal(fs.existsSync(path.resolve(uploads, '../../etc/passwd.png')), false);
     assert.equal(fs.existsSync(path.resolve(uploads, '../etc')), false);
   });
@@ -105,6 +111,10 @@ describe('/v2/uploaddefect', () => {
     { what: 'a GIF', files: () => [{ bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), name: 'a.gif', type: 'image/gif' }], status: 200, message: NOT_A_PHOTO },
     { what: 'an empty file', files: () => [{ bytes: Buffer.alloc(0), name: 'empty.jpg' }], status: 200, message: NOT_A_PHOTO },
     { what: 'a file shorter than any photo signature', files: () => [{ bytes: SAMPLE_PHOTOS.png.subarray(0, 11), name: 'short.png' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'a JPEG that holds HTML after its first bytes', files: () => [{ bytes: Buffer.concat([SAMPLE_PHOTOS.jpg.subarray(0, 20), Buffer.from(HTML)]), name: 'x.jpg', type: 'image/jpeg' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'a PNG that holds SVG after its first bytes', files: () => [{ bytes: Buffer.concat([SAMPLE_PHOTOS.png.subarray(0, 16), Buffer.from(SVG)]), name: 'x.png', type: 'image/png' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'a truncated JPEG', files: () => [{ bytes: SAMPLE_PHOTOS.jpg.subarray(0, 200), name: 'cut.jpg' }], status: 200, message: NOT_A_PHOTO },
+    { what: 'a HEIC photo the decoder here cannot read', files: () => [{ bytes: SAMPLE_PHOTOS.heic, name: 'IMG_0002.HEIC', type: 'image/heic' }], status: 200, message: HEIC_UNREADABLE },
     { what: 'a photo one byte too large', files: () => [{ bytes: pngOfSize(MAX_BYTES + 1), name: 'big.png' }], status: 200, message: TOO_LARGE },
     { what: 'a photo ten times too large', files: () => [{ bytes: pngOfSize(MAX_BYTES * 10), name: 'huge.png' }], status: 200, message: TOO_LARGE },
     { what: "another buyer's defect", defect: (w) => arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB }), status: 200, message: DEFECT_NOT_FOUND_MESSAGE },
@@ -212,7 +222,8 @@ describe('/v2/uploaddefect', () => {
     const photos = await photoFilesOf(w, defectId);
     assert.equal(photos.length, MAX_PHOTOS_PER_DEFECT);
     const added = (await storedFiles(w)).filter((name) => !before.includes(name));
-    assert.deepEqual(added.sort(), photos.filter((name) => name.endsWith('.webp')).sort());
+    assert.deepEqual(added.sort(), (await allFilesOf(w, defectId)).filter((name) => !before.includes(name)).sort());
+    assert.equal(added.length, 4, 'two photos, each with its thumbnail');
     assert.deepEqual(await incomingFiles(w), []);
   });
 
@@ -228,7 +239,7 @@ describe('/v2/uploaddefect', () => {
     assert.equal(status, 200);
     assert.equal(reply.error, false, reply.message);
     const [fileName] = await photoFilesOf(w, defectId);
-    assert.deepEqual(await storedBytes(w, fileName!), photo);
+    assert.deepEqual(await pictureOf(await storedBytes(w, fileName!)), { format: 'jpeg', width: 4, height: 3 });
   });
 
   test('a defect that stops being editable while its photo streams in keeps no photo', async () => {

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/platform-providers';
@@ -8,7 +8,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideHttpClient(withFetch()),
+    // The XMLHttpRequest backend: unlike fetch, it reports how far an upload has been sent.
+    provideHttpClient(),
     ...providePlatform(),
   ],
 };

@@ -1,5 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { environment } from '../environments/environment';
 import { CapacitorPhotoCamera } from './camera/capacitor-photo-camera';
 import { PhotoCamera } from './camera/photo-camera';
@@ -10,6 +11,8 @@ import { CapacitorFileAddresses } from './file-addresses/capacitor-file-addresse
 import { FileAddresses } from './file-addresses/file-addresses';
 import { WebFileAddresses } from './file-addresses/web-file-addresses';
 import { WebLocalPhotos } from './file-addresses/web-local-photos';
+import { NativePhotoTransport } from './photo-transport/native-photo-transport';
+import { PhotoTransport } from './photo-transport/photo-transport';
 import { FirebasePushMessaging } from './push-messaging/firebase-push-messaging';
 import { PushMessaging } from './push-messaging/push-messaging';
 import { WebPushMessaging } from './push-messaging/web-push-messaging';
@@ -33,5 +36,6 @@ export function providePlatform(): Provider[] {
       useFactory: () => (native ? new CapacitorPhotoCamera() : new WebPhotoCamera(inject(WebLocalPhotos), environment.maxUploadBytes)),
     },
     { provide: FileAddresses, useFactory: () => (native ? new CapacitorFileAddresses() : new WebFileAddresses(inject(WebLocalPhotos))) },
+    ...(native ? [{ provide: PhotoTransport, useFactory: () => new NativePhotoTransport(FileTransfer) }] : []),
   ];
 }

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
+import { photoFiles } from '../db/defects-queries';
+import { cleanReceived, publishCleaned } from '../uploads/cleaned-photos';
+import { PhotoCleaner } from '../uploads/photo-cleaning';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { openPhotoStore } from '../uploads/open-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
@@ -18,19 +21,23 @@ export const attachRectifiedCommand: AdminCommand = {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
-    // The same checks as a buyer's upload: a picture by its first bytes, within the size limit.
-    const { maxUploadBytes, publicUrl } = ctx.config;
-    const photos = openPhotoStore(ctx.config);
-    const received = await photos.receive(fs.createReadStream(file), maxUploadBytes);
-    if (typeof received === 'string') {
-      ctx.err(`${file}: ${photoRejectionMessage(received, maxUploadBytes)}`);
+    // The same checks and cleaning as a buyer's upload: a picture that decodes, within the limits.
+    const { config } = ctx;
+    const photos = openPhotoStore(config);
+    const received = await photos.receive(fs.createReadStream(file), config.maxUploadBytes);
+    const names =
+      typeof received === 'string'
+        ? received
+        : await cleanReceived(photos, new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes), received);
+    if (typeof names === 'string') {
+      ctx.err(`${file}: ${photoRejectionMessage(names, config)}`);
       return 1;
     }
-    // Published once its row names it; the earlier photo, no longer named, goes last.
-    await ctx.data.defects.updateRectifiedImage(defect.id, received.name);
-    await photos.publish(received.name);
-    if (defect.rectified_image !== null) await photos.discard([defect.rectified_image]);
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(publicUrl, received.name)}`);
+    // Published once its row names them; the earlier photo and thumbnail, no longer named, go last.
+    await ctx.data.defects.updateRectifiedImage(defect.id, names.photo, names.thumbnail);
+    await publishCleaned(photos, names);
+    if (defect.rectified_image !== null) await photos.discard(photoFiles(defect.rectified_image, defect.rectified_thumbnail));
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, names.photo)}`);
     return 0;
   },
 };

@@ -16,6 +16,7 @@ export interface NewDefect {
   statusClass: string;
   workStarted: boolean;
   rectifiedImage: string | null;
+  rectifiedThumbnail: string | null;
   createdAt: string;
 }
 
@@ -46,12 +47,14 @@ export interface DefectRow {
   status_class: string;
   work_started: 0 | 1;
   rectified_image: string | null;
+  rectified_thumbnail: string | null;
 }
 
 export interface DefectImageRow {
   id: number;
   defect_id: number;
   file_name: string;
+  thumbnail_file_name: string | null;
 }
 
 export interface OptionRow {
@@ -62,7 +65,7 @@ export interface OptionRow {
 const DEFECT_COLUMNS = sql`SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_at IS NULL THEN b.email END AS buyer_email, u.unit,
     d.area_id, a.title AS area_title, d.category_id, c.title AS category_title,
     d.trade_category_id, t.title AS trade_category_title,
-    d.description, d.status_title, d.status_class, d.work_started, d.rectified_image
+    d.description, d.status_title, d.status_class, d.work_started, d.rectified_image, d.rectified_thumbnail
   FROM defects d
   JOIN buyers b ON b.id = d.buyer_id
   JOIN units u ON u.id = d.unit_id
@@ -82,6 +85,13 @@ const OPTION_TABLES: Record<OptionTable, ReturnType<typeof sql.table>> = {
   trade_categories: sql.table('trade_categories'),
 };
 
+const IMAGE_COLUMNS = sql`id, defect_id, file_name, thumbnail_file_name`;
+
+/** The files a photo row names: the photo and, once made, its thumbnail. */
+export function photoFiles(fileName: string, thumbnailName: string | null): string[] {
+  return thumbnailName === null ? [fileName] : [fileName, thumbnailName];
+}
+
 /** Defects, their photos and the option lists (areas, elements, trade categories) of the defect forms. */
 export function createDefectsQueries(db: Db) {
   return {
@@ -95,14 +105,14 @@ export function createDefectsQueries(db: Db) {
     insertDefect: (defect: NewDefect): Promise<number> =>
       insertedId(db, sql<{ id: number }>`INSERT INTO defects
         (unit_id, buyer_id, area_id, category_id, trade_category_id, description, status_title, status_class,
-         work_started, rectified_image, created_at)
+         work_started, rectified_image, rectified_thumbnail, created_at)
         VALUES (${defect.unitId}, ${defect.buyerId}, ${defect.areaId}, ${defect.categoryId}, ${defect.tradeCategoryId},
           ${defect.description}, ${defect.statusTitle}, ${defect.statusClass}, ${defect.workStarted ? 1 : 0},
-          ${defect.rectifiedImage}, ${defect.createdAt})
+          ${defect.rectifiedImage}, ${defect.rectifiedThumbnail}, ${defect.createdAt})
         RETURNING id`),
-    insertDefectImage: (defectId: number, fileName: string, createdAt: string): Promise<number> =>
-      insertedId(db, sql<{ id: number }>`INSERT INTO defect_images (defect_id, file_name, created_at)
-        VALUES (${defectId}, ${fileName}, ${createdAt}) RETURNING id`),
+    insertDefectImage: (defectId: number, fileName: string, thumbnailName: string | null, createdAt: string): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO defect_images (defect_id, file_name, thumbnail_file_name, created_at)
+        VALUES (${defectId}, ${fileName}, ${thumbnailName}, ${createdAt}) RETURNING id`),
 
     buyerMaySeeUnit: (buyerId: number, unitId: number): Promise<boolean> =>
       yes(db, sql<{ yes: number }>`SELECT CASE WHEN ${buyerMaySee(buyerId, unitId)} THEN 1 ELSE 0 END AS yes`),
@@ -112,7 +122,7 @@ export function createDefectsQueries(db: Db) {
         AND ${buyerMaySee(buyerId, unitId)} ORDER BY d.id DESC`),
     /** The photos of those defects, oldest first. */
     listBuyerUnitImages: (buyerId: number, unitId: number): Promise<DefectImageRow[]> =>
-      rows(db, sql<DefectImageRow>`SELECT i.id, i.defect_id, i.file_name
+      rows(db, sql<DefectImageRow>`SELECT i.id, i.defect_id, i.file_name, i.thumbnail_file_name
         FROM defect_images i JOIN defects d ON d.id = i.defect_id
         WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId} ORDER BY i.id`),
     /** The defect when the buyer reported it and may still see its unit. */
@@ -130,7 +140,7 @@ export function createDefectsQueries(db: Db) {
           : sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.unit_id = ${unitId} ORDER BY d.id`,
       ),
     listDefectImages: (defectId: number): Promise<DefectImageRow[]> =>
-      rows(db, sql<DefectImageRow>`SELECT id, defect_id, file_name FROM defect_images WHERE defect_id = ${defectId} ORDER BY id`),
+      rows(db, sql<DefectImageRow>`SELECT ${IMAGE_COLUMNS} FROM defect_images WHERE defect_id = ${defectId} ORDER BY id`),
     countDefectImages: async (defectId: number): Promise<number> =>
       (await row(db, sql<{ count: number }>`SELECT COUNT(*) AS count FROM defect_images WHERE defect_id = ${defectId}`))?.count ?? 0,
     /** How many defects the unit holds, whoever reported them. */
@@ -141,10 +151,12 @@ export function createDefectsQueries(db: Db) {
       run(db, sql`UPDATE defects SET area_id = ${details.areaId}, category_id = ${details.categoryId},
         trade_category_id = ${details.tradeCategoryId}, description = ${details.description}
         WHERE id = ${defectId}`),
-    /** Deletes one photo of the defect; returns its file name, or undefined when the defect has no such photo. */
-    deleteDefectImage: async (defectId: number, imageId: number): Promise<string | undefined> =>
-      (await row(db, sql<{ file_name: string }>`DELETE FROM defect_images WHERE id = ${imageId} AND defect_id = ${defectId}
-        RETURNING file_name`))?.file_name,
+    /** Deletes one photo of the defect; returns its files (photo and thumbnail), or undefined when the defect has no such photo. */
+    deleteDefectImage: async (defectId: number, imageId: number): Promise<string[] | undefined> => {
+      const deleted = await row(db, sql<Pick<DefectImageRow, 'file_name' | 'thumbnail_file_name'>>`DELETE FROM defect_images
+        WHERE id = ${imageId} AND defect_id = ${defectId} RETURNING file_name, thumbnail_file_name`);
+      return deleted && photoFiles(deleted.file_name, deleted.thumbnail_file_name);
+    },
     /** Deletes the defect with its photo rows (the files are the caller's). */
     deleteDefect: (defectId: number): Promise<void> => run(db, sql`DELETE FROM defects WHERE id = ${defectId}`),
     updateDefectStatus: (defectId: number, status: { title: string; className: string }, workStarted: boolean): Promise<void> =>
@@ -152,18 +164,40 @@ export function createDefectsQueries(db: Db) {
       run(db, sql`UPDATE defects SET status_title = ${status.title}, status_class = ${status.className},
         work_started = CASE WHEN ${workStarted ? 1 : 0} = 1 THEN 1 ELSE work_started END
         WHERE id = ${defectId}`),
-    updateRectifiedImage: (defectId: number, fileName: string): Promise<void> =>
-      run(db, sql`UPDATE defects SET rectified_image = ${fileName} WHERE id = ${defectId}`),
-    /** Every photo name a row holds: defect photos and photos of rectified work. */
+    updateRectifiedImage: (defectId: number, fileName: string, thumbnailName: string): Promise<void> =>
+      run(db, sql`UPDATE defects SET rectified_image = ${fileName}, rectified_thumbnail = ${thumbnailName} WHERE id = ${defectId}`),
+    /** Photos stored before thumbnails were made, to make theirs. */
+    listImagesWithoutThumbnail: (): Promise<DefectImageRow[]> =>
+      rows(db, sql<DefectImageRow>`SELECT ${IMAGE_COLUMNS} FROM defect_images WHERE thumbnail_file_name IS NULL ORDER BY id`),
+    setImageThumbnail: (imageId: number, thumbnailName: string): Promise<void> =>
+      run(db, sql`UPDATE defect_images SET thumbnail_file_name = ${thumbnailName} WHERE id = ${imageId}`),
+    listRectifiedWithoutThumbnail: (): Promise<{ id: number; rectified_image: string }[]> =>
+      rows(db, sql<{ id: number; rectified_image: string }>`SELECT id, rectified_image FROM defects
+        WHERE rectified_image IS NOT NULL AND rectified_thumbnail IS NULL ORDER BY id`),
+    setRectifiedThumbnail: (defectId: number, thumbnailName: string): Promise<void> =>
+      run(db, sql`UPDATE defects SET rectified_thumbnail = ${thumbnailName} WHERE id = ${defectId}`),
+    /** Every photo name a row holds: defect photos, photos of rectified work, and the thumbnails of both. */
     listReferencedPhotos: async (): Promise<string[]> =>
       (
         await rows(db, sql<{ file_name: string }>`SELECT file_name FROM defect_images
-          UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL`)
+          UNION SELECT thumbnail_file_name FROM defect_images WHERE thumbnail_file_name IS NOT NULL
+          UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL
+          UNION SELECT rectified_thumbnail FROM defects WHERE rectified_thumbnail IS NOT NULL`)
       ).map((photo) => photo.file_name),
-    /** Forgets a photo whose file is lost: its photo rows go, a defect that showed it as rectified work shows none. */
-    async dropPhotoReferences(fileName: string): Promise<void> {
-      await run(db, sql`DELETE FROM defect_images WHERE file_name = ${fileName}`);
-      await run(db, sql`UPDATE defects SET rectified_image = NULL WHERE rectified_image = ${fileName}`);
+    /**
+     * Forgets a photo whose file is lost: its photo rows go, a defect that showed it as rectified work shows none.
+     * A lost thumbnail is only forgotten: the start-up makes it again from its photo. Returns the thumbnails
+     * that the rows dropped named, which no row names now.
+     */
+    async dropPhotoReferences(fileName: string): Promise<string[]> {
+      const droppedImages = await rows(db, sql<{ name: string | null }>`DELETE FROM defect_images WHERE file_name = ${fileName}
+        RETURNING thumbnail_file_name AS name`);
+      const rectifiedThumbnails = await rows(db, sql<{ name: string | null }>`SELECT rectified_thumbnail AS name FROM defects
+        WHERE rectified_image = ${fileName}`);
+      await run(db, sql`UPDATE defect_images SET thumbnail_file_name = NULL WHERE thumbnail_file_name = ${fileName}`);
+      await run(db, sql`UPDATE defects SET rectified_image = NULL, rectified_thumbnail = NULL WHERE rectified_image = ${fileName}`);
+      await run(db, sql`UPDATE defects SET rectified_thumbnail = NULL WHERE rectified_thumbnail = ${fileName}`);
+      return [...droppedImages, ...rectifiedThumbnails].map((dropped) => dropped.name).filter((name): name is string => name !== null);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
 import { DefectRecord } from '../../../contract/defect-records';
 import type { DefectImageRow, DefectRow } from '../db/defects-queries';
-import { uploadUrl } from '../uploads/upload-files';
+import { optionalUploadUrl, uploadUrl } from '../uploads/upload-files';
 
 /**
  * A defect record as this server sends it: with every field, even those the app takes as absent. The compiled
@@ -24,7 +24,12 @@ export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRo
     trade_category_id: defect.trade_category_id,
     trade_category_title: defect.trade_category_title ?? '',
     description: defect.description,
-    image: images.map((image) => ({ image_url: uploadUrl(publicUrl, image.file_name), image_id: image.id })),
-    rectified_image: defect.rectified_image === null ? null : uploadUrl(publicUrl, defect.rectified_image),
+    image: images.map((image) => ({
+      image_url: uploadUrl(publicUrl, image.file_name),
+      image_id: image.id,
+      thumbnail_url: optionalUploadUrl(publicUrl, image.thumbnail_file_name),
+    })),
+    rectified_image: optionalUploadUrl(publicUrl, defect.rectified_image),
+    rectified_thumbnail: defect.rectified_image === null ? null : optionalUploadUrl(publicUrl, defect.rectified_thumbnail),
   };
 }

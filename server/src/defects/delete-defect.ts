@@ -5,15 +5,15 @@ import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
 import { type Reply, success } from '../http/server-reply';
 import { requireEditableDefect } from './defect-access';
-import type { DefectRow } from '../db/defects-queries';
+import { type DefectRow, photoFiles } from '../db/defects-queries';
 import { withdrawnWhileDeleting } from './withdrawn-photos';
 
 /** Deletes the buyer's editable defect with its photos, their files included. */
 export async function deleteDefect(ctx: AppContext, buyer: SignedInBuyer, body: DefectIdBody): Promise<Reply<null>> {
   const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const photosOf = async (data: DataLayer, current: DefectRow) => [
-    ...(await data.defects.listDefectImages(current.id)).map((image) => image.file_name),
-    ...(current.rectified_image === null ? [] : [current.rectified_image]),
+    ...(await data.defects.listDefectImages(current.id)).flatMap((image) => photoFiles(image.file_name, image.thumbnail_file_name)),
+    ...(current.rectified_image === null ? [] : photoFiles(current.rectified_image, current.rectified_thumbnail)),
   ];
   await withdrawnWhileDeleting(ctx, await photosOf(ctx.data, defect), 'delete-defect', async (tx) => {
     // Checked again inside the deletion: the builder may have started work meanwhile.

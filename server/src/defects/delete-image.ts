@@ -4,6 +4,7 @@ import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
 import { RefusalError } from '../http/request-errors';
 import { type Reply, success } from '../http/server-reply';
+import { photoFiles } from '../db/defects-queries';
 import { requireEditableDefect } from './defect-access';
 import { withdrawnWhileDeleting } from './withdrawn-photos';
 
@@ -15,10 +16,10 @@ export async function deleteImage(ctx: AppContext, buyer: SignedInBuyer, body: D
   const imageId = requireId(body.image_id, 'image_id');
   const image = (await ctx.data.defects.listDefectImages(defect.id)).find((candidate) => candidate.id === imageId);
   if (!image) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
-  await withdrawnWhileDeleting(ctx, [image.file_name], 'delete-image', async (tx) => {
-    const fileName = await tx.data.defects.deleteDefectImage(defect.id, imageId);
-    if (fileName === undefined) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
-    return [fileName];
+  await withdrawnWhileDeleting(ctx, photoFiles(image.file_name, image.thumbnail_file_name), 'delete-image', async (tx) => {
+    const files = await tx.data.defects.deleteDefectImage(defect.id, imageId);
+    if (files === undefined) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
+    return files;
   });
   return success('Image deleted successfully.', null);
 }

@@ -30,6 +30,7 @@ export async function submitDefect(ctx: AppContext, buyer: SignedInBuyer, body: 
       statusClass: DEFECT_STATUSES.unresolved.className,
       workStarted: false,
       rectifiedImage: null,
+      rectifiedThumbnail: null,
       createdAt: timestamp(ctx.clock()),
     });
   });

@@ -11,6 +11,7 @@ import { ClientError, RefusalError } from '../http/request-errors';
 import { type Reply, success } from '../http/server-reply';
 import type { StagedPhoto } from '../uploads/photo-store';
 import { photoRejectionMessage } from '../uploads/photo-rejections';
+import { cleanReceived, publishCleaned } from '../uploads/cleaned-photos';
 import { crashPoint } from '../crash-points';
 import { countPhotoBytes, requireRoomForPhotoBytes } from '../uploads/daily-photo-quota';
 import { requireEditableDefect } from './defect-access';
@@ -62,7 +63,7 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
         continue;
       }
       const received = await ctx.photos.receive(part.file, maxUploadBytes);
-      if (typeof received === 'string') refused = new RefusalError(photoRejectionMessage(received, maxUploadBytes));
+      if (typeof received === 'string') refused = new RefusalError(photoRejectionMessage(received, ctx.config));
       else photo = received;
     }
   } catch (error) {
@@ -75,7 +76,8 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
   }
   if (!photo || !target) throw new ClientError(400, `The photo is missing: send it in the part "${PHOTO_PART}".`);
   const { buyer, defect } = target;
-  const { name } = photo;
+  const names = await cleanReceived(ctx.photos, ctx.photoCleaner, photo);
+  if (typeof names === 'string') throw new RefusalError(photoRejectionMessage(names, ctx.config));
   crashPoint('upload:staged');
   try {
     // Checked again: the defect may have changed, or other photos arrived, while this one streamed in.
@@ -84,15 +86,15 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
       await tx.data.locks.lockBuyer(buyer.buyerId);
       await requireRoomForPhoto(tx, await requireEditableDefect(tx, buyer, defect.id));
       await requireRoomForPhotoBytes(tx, buyer.buyerId, photo.size);
-      await tx.data.defects.insertDefectImage(defect.id, name, timestamp(tx.clock()));
+      await tx.data.defects.insertDefectImage(defect.id, names.photo, names.thumbnail, timestamp(tx.clock()));
       await countPhotoBytes(tx, buyer.buyerId, photo.size);
     });
   } catch (error) {
-    await ctx.photos.discard([name]);
+    await ctx.photos.discard([names.photo, names.thumbnail]);
     throw error;
   }
   crashPoint('upload:committed');
-  await ctx.photos.publish(name);
+  await publishCleaned(ctx.photos, names);
   return success('Image uploaded successfully.', null);
 }
 

@@ -1,4 +1,7 @@
 import { encodePng, type Rgb } from './png';
+import { type CleanedNames, stageCleaned } from '../uploads/cleaned-photos';
+import type { PhotoStore } from '../uploads/photo-store';
+import type { PhotoCleaner } from '../uploads/photo-cleaning';
 
 const WIDTH = 360;
 const HEIGHT = 270;
@@ -22,12 +25,15 @@ const COLOURS: Rgb[] = [
   [102, 102, 102],
 ];
 
-/** The n-th demo photo, a PNG of a distinct colour and pattern. */
-export function demoPhoto(n: number): Buffer {
+/** Stages the n-th demo photo (a distinct colour and pattern) as an upload's would be, with its thumbnail. */
+export async function stageDemoPhoto(store: PhotoStore, n: number, cleaner: PhotoCleaner): Promise<CleanedNames> {
   const colour = COLOURS[n % COLOURS.length]!;
   const pattern = PATTERNS[n % PATTERNS.length]!;
-  return encodePng(WIDTH, HEIGHT, (x, y) => {
+  const png = encodePng(WIDTH, HEIGHT, (x, y) => {
     const shade = pattern(x, y);
     return [Math.round(colour[0] * shade), Math.round(colour[1] * shade), Math.round(colour[2] * shade)];
   });
+  const cleaned = await cleaner.clean(png, 'png');
+  if (typeof cleaned === 'string') throw new Error(`The demo photo ${n} cannot be stored: ${cleaned}`);
+  return stageCleaned(store, cleaned);
 }

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { Readable } from 'node:stream';
 import type { ServerConfig } from '../config';
 import type { DataLayer } from '../db/data-layer';
 import type { OptionTable } from '../db/defects-queries';
 import { type Clock, timestamp } from '../clock';
 import { createBuyer } from '../account/buyer-accounts';
-import { demoPhoto } from './demo-photos';
+import { stageDemoPhoto } from './demo-photos';
+import { type CleanedNames, publishCleaned } from '../uploads/cleaned-photos';
 import type { PhotoStore } from '../uploads/photo-store';
+import { PhotoCleaner } from '../uploads/photo-cleaning';
 import {
   DEMO_AREAS,
   DEMO_BUILDERS,
@@ -31,7 +32,7 @@ type Deps = {
   data: DataLayer;
   clock: Clock;
   photos: PhotoStore;
-  config: Pick<ServerConfig, 'demoPassword' | 'passwordHashCost'>;
+  config: Pick<ServerConfig, 'demoPassword' | 'passwordHashCost' | 'maxPhotoPixels' | 'photoDecodes'>;
 };
 
 /** Fills an empty database with demo data; a database that already has a catalogue is left as it is. */
@@ -42,15 +43,18 @@ export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
   const demo = await demoBuyer(deps, DEMO_BUYER, password);
   const second = await demoBuyer(deps, SECOND_BUYER, password);
   const owners: Record<DemoOwner, number> = { demo: demo.id, second: second.id };
-  // Staged first and published once the rows that name them have committed, as a buyer's upload is.
-  const photoNames: string[][] = [];
-  for (const [index, defect] of DEMO_DEFECTS.entries()) {
-    const names: string[] = [];
-    for (let n = 0; n < defect.photos + (defect.rectified ? 1 : 0); n++) names.push(await stagedDemoPhoto(deps.photos, index * 3 + n));
-    photoNames.push(names);
-  }
+  const cleaner = new PhotoCleaner(deps.config.maxPhotoPixels, deps.config.photoDecodes);
+  const { photos } = deps;
+  const photoNames = await Promise.all(
+    DEMO_DEFECTS.map((defect, index) =>
+      Promise.all(
+        Array.from({ length: defect.photos + (defect.rectified ? 1 : 0) }, (_, n) => stageDemoPhoto(photos, index * 3 + n, cleaner)),
+      ),
+    ),
+  );
   await deps.data.transaction((data) => insertCatalogue({ ...deps, data }, owners, photoNames));
-  for (const name of photoNames.flat()) await deps.photos.publish(name);
+  // Published once the rows that name them have committed, as an upload's are.
+  for (const names of photoNames.flat()) await publishCleaned(photos, names);
   const demoPassword = !demo.created ? 'kept' : generatedPassword ? { generated: generatedPassword } : 'configured';
   return { seeded: true, demoEmail: DEMO_BUYER.email, demoPassword };
 }
@@ -68,7 +72,7 @@ async function demoBuyer(
   return { id: result.buyerId, created: true };
 }
 
-async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: string[][]): Promise<void> {
+async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: CleanedNames[][]): Promise<void> {
   const { projects, defects } = deps.data;
   const createdAt = timestamp(deps.clock());
   const unitIds = new Map<string, number>();
@@ -86,11 +90,12 @@ async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, ph
     }
   }
 
-  const options = async (table: OptionTable, titles: string[]) => {
-    const ids = new Map<string, number>();
-    for (const title of titles) ids.set(title, await defects.insertOption(table, title));
-    return ids;
-  };
+  const options = (table: OptionTable, titles: string[]) =>
+    (async () => {
+      const ids = new Map<string, number>();
+      for (const title of titles) ids.set(title, await defects.insertOption(table, title));
+      return ids;
+    })();
   const areas = await options('areas', DEMO_AREAS);
   const elements = await options('categories', DEMO_ELEMENTS);
   const trades = await options('trade_categories', DEMO_TRADES);
@@ -102,7 +107,7 @@ async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, ph
 
   for (const [index, defect] of DEMO_DEFECTS.entries()) {
     const names = [...(photoNames[index] ?? [])];
-    const rectifiedImage = defect.rectified ? (names.pop() ?? null) : null;
+    const rectified = defect.rectified ? names.pop() : undefined;
     const defectId = await defects.insertDefect({
       unitId: idOf(unitIds, defect.unit),
       buyerId: owners[defect.owner],
@@ -113,16 +118,10 @@ async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, ph
       statusTitle: defect.status.title,
       statusClass: defect.status.className,
       workStarted: defect.workStarted,
-      rectifiedImage,
+      rectifiedImage: rectified?.photo ?? null,
+      rectifiedThumbnail: rectified?.thumbnail ?? null,
       createdAt,
     });
-    for (const name of names) await defects.insertDefectImage(defectId, name, createdAt);
+    for (const photo of names) await defects.insertDefectImage(defectId, photo.photo, photo.thumbnail, createdAt);
   }
-}
-
-async function stagedDemoPhoto(photos: PhotoStore, n: number): Promise<string> {
-  const png = demoPhoto(n);
-  const staged = await photos.receive(Readable.from([png]), png.length);
-  if (typeof staged === 'string') throw new Error(`A demo photo was refused: ${staged}`);
-  return staged.name;
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { writeDurably } from './durable-file';
 import { checkedPhoto, type PhotoRejection } from './incoming-photos';
 import type { PhotoStore, StagedPhoto } from './photo-store';
 import { isUploadFileName, newUploadFileName, uploadsDir } from './upload-files';
@@ -46,6 +47,20 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
       const name = newUploadFileName(outcome.extension);
       await fs.promises.rename(partPath, inStaging(name));
       return { name, size: outcome.size };
+    },
+
+    async stage(jpeg) {
+      await fs.promises.mkdir(staging, { recursive: true });
+      const name = newUploadFileName('jpg');
+      await writeDurably(inStaging(name), jpeg, inStaging(`${randomBytes(16).toString('hex')}${PART_SUFFIX}`));
+      return name;
+    },
+
+    async withFile(name, use) {
+      if (!isUploadFileName(name)) throw new Error(`"${name}" is not a photo name`);
+      const staged = inStaging(name);
+      const exists = await fs.promises.access(staged).then(() => true, () => false);
+      return use(exists ? staged : inPublished(name));
     },
 
     async publish(name) {

@@ -29,6 +29,13 @@ export interface PhotoBody {
 export interface PhotoStore {
   /** Streams a picture into staging under a new name, checking its first bytes and its size on the way. */
   receive(source: AsyncIterable<Buffer>, maxBytes: number): Promise<StagedPhoto | PhotoRejection>;
+  /** Puts a picture made here (a clean copy, a thumbnail) into staging under a new name; returns that name. */
+  stage(jpeg: Buffer): Promise<string>;
+  /**
+   * Runs `use` on a local file that holds a photo, staged or published, so that a decoder reads it without
+   * the whole photo in memory: here the file itself; a remote store would fetch it first.
+   */
+  withFile<T>(name: string, use: (file: string) => Promise<T>): Promise<T>;
   /** Makes a staged photo public, under /uploads/<name>. */
   publish(name: string): Promise<void>;
   /** Takes published photos out of view, back into staging; a name not published is passed over. */

@@ -35,8 +35,13 @@ export async function reconcilePhotos(store: PhotoStore, data: DataLayer, graceM
   await store.discard(result.removed);
   const present = new Set([...published, ...staged.map((photo) => photo.name)]);
   result.lost = [...referenced].filter((name) => !present.has(name));
-  await data.transaction(async (tx) => {
-    for (const name of result.lost) await tx.defects.dropPhotoReferences(name);
+  const orphaned = await data.transaction(async (tx) => {
+    const thumbnails: string[] = [];
+    for (const name of result.lost) thumbnails.push(...(await tx.defects.dropPhotoReferences(name)));
+    return thumbnails;
   });
+  // The thumbnails of the rows dropped: a crash before this leaves them unnamed, for the next start to remove.
+  await store.discard(orphaned);
+  result.removed.push(...orphaned);
   return result;
 }

@@ -1,4 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { PassThrough, Readable } from 'node:stream';
 import {
   CopyObjectCommand,
@@ -6,6 +10,7 @@ import {
   GetObjectCommand,
   ListObjectsV2Command,
   NoSuchKey,
+  PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
@@ -56,6 +61,9 @@ export function createS3PhotoStore(client: S3Client, bucket: string): PhotoStore
     }
   };
 
+  const fetchObject = async (key: string): Promise<Readable> =>
+    (await client.send(new GetObjectCommand({ Bucket: bucket, Key: key }))).Body as Readable;
+
   const list = async (prefix: string): Promise<StoredPhoto[]> => {
     const found: StoredPhoto[] = [];
     let ContinuationToken: string | undefined;
@@ -96,6 +104,29 @@ export function createS3PhotoStore(client: S3Client, bucket: string): PhotoStore
       const name = newUploadFileName(outcome.extension);
       await moveKey(partKey, `${STAGED}${name}`);
       return { name, size: outcome.size };
+    },
+
+    async stage(jpeg) {
+      const name = newUploadFileName('jpg');
+      await client.send(new PutObjectCommand({ Bucket: bucket, Key: `${STAGED}${name}`, Body: jpeg }));
+      return name;
+    },
+
+    async withFile(name, use) {
+      if (!isUploadFileName(name)) throw new Error(`"${name}" is not a photo name`);
+      // A decoder reads a file: the object is fetched into a private temporary folder first, and removed after.
+      const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'mendora-photo-'));
+      try {
+        const file = path.join(dir, name);
+        const object = await fetchObject(`${STAGED}${name}`).catch(async (error: unknown) => {
+          ignoreMissing(error);
+          return fetchObject(`${PUBLISHED}${name}`);
+        });
+        await pipeline(object, fs.createWriteStream(file, { flags: 'wx' }));
+        return await use(file);
+      } finally {
+        await fs.promises.rm(dir, { recursive: true, force: true });
+      }
     },
 
     async publish(name) {

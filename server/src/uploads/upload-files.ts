@@ -25,3 +25,7 @@ export function isUploadFileName(name: string): boolean {
 export function uploadUrl(publicUrl: string, fileName: string): string {
   return `${publicUrl}${UPLOADS_URL_PREFIX}${encodeURIComponent(fileName)}`;
 }
+
+export function optionalUploadUrl(publicUrl: string, fileName: string | null): string | null {
+  return fileName === null ? null : uploadUrl(publicUrl, fileName);
+}

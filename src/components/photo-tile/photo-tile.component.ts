@@ -1,4 +1,4 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { Component, computed, input, output, signal } from '@angular/core';
 
 /** One photo from an address; one that cannot be loaded becomes a neutral tile, nothing is reported. */
 @Component({
@@ -9,6 +9,8 @@ import { Component, computed, input, signal } from '@angular/core';
 export class PhotoTileComponent {
   readonly src = input.required<string>();
   readonly alt = input('Photo');
+  /** The picture has been drawn. */
+  readonly loaded = output<void>();
 
   private readonly failedSrc = signal<string | undefined>(undefined);
   readonly failed = computed(() => this.failedSrc() === this.src());

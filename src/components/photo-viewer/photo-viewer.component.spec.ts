@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { settle, setUpWorld } from '../../testing/screen-test';
 import { PhotoViewerComponent } from './photo-viewer.component';
+import { ViewedPhoto } from './viewed-photo';
 import { DOUBLE_TAP_SCALE } from './zoom';
 
-const PHOTOS = ['http://h/uploads/a.jpg', 'http://h/uploads/b.jpg', 'http://h/uploads/c.jpg'];
+const PHOTOS: ViewedPhoto[] = ['http://h/uploads/a.jpg', 'http://h/uploads/b.jpg', 'http://h/uploads/c.jpg'].map((full) => ({ full }));
 
 describe('PhotoViewerComponent', () => {
   beforeEach(() => setUpWorld());
   // An open inline modal is moved out of its host, to the top of the document, and outlives its test.
   afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
-  async function viewer(openAt: number | undefined, photos: readonly string[] = PHOTOS) {
+  async function viewer(openAt: number | undefined, photos: readonly ViewedPhoto[] = PHOTOS) {
     const fixture = TestBed.createComponent(PhotoViewerComponent);
     fixture.componentRef.setInput('photos', photos);
     fixture.componentRef.setInput('openAt', openAt);
@@ -42,12 +43,21 @@ describe('PhotoViewerComponent', () => {
   it('opens at the given photo, named by its place, and the close button asks to close it', async () => {
     const { closedCount } = await viewer(1);
     expect(modal().isOpen).toBe(true);
-    expect(shownSrc()).toBe(PHOTOS[1]);
+    expect(shownSrc()).toBe(PHOTOS[1].full);
     expect(dialogName()).toBe('Photo 2 of 3');
     expect(modal().querySelector('.position')?.textContent?.trim()).toBe('2 of 3');
     expect(modal().querySelector('photo-tile img')?.getAttribute('alt')).toBe('Photo 2 of 3');
     button('Close').click();
     expect(closedCount()).toBe(1);
+  });
+
+  it('shows the preview of a photo under it until the full photo has loaded', async () => {
+    const { changed } = await viewer(0, [{ full: 'http://h/uploads/a.jpg', preview: 'http://h/uploads/a-small.jpg' }, PHOTOS[1]]);
+    const tiles = () => [...modal().querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
+    expect(tiles()).toEqual(['http://h/uploads/a.jpg', 'http://h/uploads/a-small.jpg']);
+    modal().querySelector('photo-tile img')!.dispatchEvent(new Event('load'));
+    await changed();
+    expect(tiles()).toEqual(['http://h/uploads/a.jpg']);
   });
 
   it('is closed without a photo to open at', async () => {
@@ -66,7 +76,7 @@ describe('PhotoViewerComponent', () => {
     pointer('pointerup', 1, to);
     await changed();
     expect(component.index()).toBe(shown);
-    expect(shownSrc()).toBe(PHOTOS[shown]);
+    expect(shownSrc()).toBe(PHOTOS[shown].full);
   });
 
   it('does not swipe past the first or last photo, whose buttons are disabled', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, effect, ElementRef, input, linkedSignal, output, viewChild } from '@angular/core';
+import { Component, computed, effect, ElementRef, input, linkedSignal, output, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PhotoTileComponent } from '../photo-tile/photo-tile.component';
 import { PhotoGestures } from './photo-gestures';
+import { ViewedPhoto } from './viewed-photo';
 import { isZoomed, panBy, Point, StageSize, toggleZoom, UNZOOMED, Zoom, zoomAround } from './zoom';
 
 /** A horizontal move at least this long, and longer than it is high, swipes to the next or previous photo. */
@@ -20,7 +21,8 @@ const KEY_PAN = 40;
 /**
  * A defect's photos full screen, open at `openAt` while it is set: pinch or double tap to zoom, drag to pan
  * while zoomed, swipe (or the arrow keys and buttons) for the other photos. The close button, the back button,
- * the back gesture or Escape all end in `closed`; the owner then clears `openAt`.
+ * the back gesture or Escape all end in `closed`; the owner then clears `openAt`. A photo's preview, scaled,
+ * stands in until the full photo has loaded.
  */
 @Component({
   selector: 'photo-viewer',
@@ -29,7 +31,7 @@ const KEY_PAN = 40;
   imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, PhotoTileComponent],
 })
 export class PhotoViewerComponent {
-  readonly photos = input<readonly string[]>([]);
+  readonly photos = input<readonly ViewedPhoto[]>([]);
   readonly openAt = input<number | undefined>();
   readonly closed = output<void>();
 
@@ -39,7 +41,13 @@ export class PhotoViewerComponent {
     source: this.openAt,
     computation: (at, previous) => at ?? previous?.value ?? 0,
   });
-  readonly shown = computed<string | undefined>(() => this.photos()[this.index()]);
+  readonly shown = computed<ViewedPhoto | undefined>(() => this.photos()[this.index()]);
+  private readonly loadedFull = signal<ReadonlySet<string>>(new Set());
+  /** The preview is drawn only until the full photo it stands in for has loaded. */
+  readonly preview = computed(() => {
+    const shown = this.shown();
+    return shown && !this.loadedFull().has(shown.full) ? shown.preview : undefined;
+  });
   readonly position = computed(() => `${this.index() + 1} of ${this.photos().length}`);
   readonly label = computed(() => `Photo ${this.position()}`);
   readonly hasPrevious = computed(() => this.index() > 0);
@@ -109,6 +117,10 @@ export class PhotoViewerComponent {
       return;
     }
     event.preventDefault();
+  }
+
+  fullLoaded(address: string): void {
+    this.loadedFull.update((loaded) => new Set(loaded).add(address));
   }
 
   close(): void {

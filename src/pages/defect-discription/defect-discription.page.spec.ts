@@ -136,7 +136,7 @@ describe('DefectDiscriptionPage', () => {
     const { fixture, element } = await screen(record({ image: [photo(1), photo(2)], rectified_image: 'http://h/uploads/fixed.jpg' }));
     const viewer = fixture.debugElement.query(By.directive(PhotoViewerComponent)).componentInstance as PhotoViewerComponent;
     expect(viewer.openAt()).toBeUndefined();
-    expect(viewer.photos()).toEqual(['http://h/uploads/p1.jpg', 'http://h/uploads/p2.jpg', 'http://h/uploads/fixed.jpg']);
+    expect(viewer.photos()).toEqual([{ full: 'http://h/uploads/p1.jpg' }, { full: 'http://h/uploads/p2.jpg' }, { full: 'http://h/uploads/fixed.jpg' }]);
 
     (element.querySelectorAll('.photos button')[1] as HTMLElement).click();
     await fixture.whenStable();
@@ -150,6 +150,24 @@ describe('DefectDiscriptionPage', () => {
     await fixture.whenStable();
     expect(viewer.openAt()).toBe(2);
     expect(world.navigation.moves).toEqual([]);
+  });
+
+  it('draws every tile from its thumbnail when the record has one, and hands the viewer the full photos with them', async () => {
+    const withThumbnail = (n: number): DefectImage => ({ ...photo(n), thumbnail_url: `http://h/uploads/t${n}.jpg` });
+    const { fixture, element } = await screen(record({
+      image: [withThumbnail(1), photo(2), { ...photo(3), thumbnail_url: null }],
+      rectified_image: 'http://h/uploads/fixed.jpg',
+      rectified_thumbnail: 'http://h/uploads/fixed-t.jpg',
+    }));
+    expect(photoLines(element)).toEqual([['http://h/uploads/t1.jpg', 'http://h/uploads/p2.jpg', 'http://h/uploads/p3.jpg']]);
+    expect(element.querySelector('.rectified img')?.getAttribute('src')).toBe('http://h/uploads/fixed-t.jpg');
+    const viewer = fixture.debugElement.query(By.directive(PhotoViewerComponent)).componentInstance as PhotoViewerComponent;
+    expect(viewer.photos()).toEqual([
+      { full: 'http://h/uploads/p1.jpg', preview: 'http://h/uploads/t1.jpg' },
+      { full: 'http://h/uploads/p2.jpg' },
+      { full: 'http://h/uploads/p3.jpg' },
+      { full: 'http://h/uploads/fixed.jpg', preview: 'http://h/uploads/fixed-t.jpg' },
+    ]);
   });
 
   it('names each photo button by its place among the photos and the rectified image', async () => {

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
+import { tileAddress, viewedPhoto } from '../../components/photo-viewer/viewed-photo';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
 import type { DefectRecord } from '../../../contract/defect-records';
 import { EDITABLE_STATUS } from '../defect-list/editable-status';
@@ -36,20 +37,26 @@ export class DefectDiscriptionPage {
   readonly status_data = computed(() => this.s_data());
   readonly discription = computed(() => this.status_data().description);
   readonly def_images = computed(() => this.status_data().image ?? []);
-  readonly photoLines = computed(() => rowsOf(PHOTOS_PER_LINE, this.def_images()));
+  readonly photoLines = computed(() =>
+    rowsOf(PHOTOS_PER_LINE, this.def_images().map((image) => viewedPhoto(image.image_url, image.thumbnail_url))),
+  );
   /**
    * An "Unresolved" defect opens here only when the server no longer lets the buyer change it: the builder has
    * started work. Said, so that the buyer knows why it did not open for editing.
    */
   readonly locked = computed(() => this.status_data().status_title === EDITABLE_STATUS);
   /** Set only when there is an address: absent, null and "" mean no rectified work yet. */
-  readonly rectifiedImage = computed(() => this.status_data().rectified_image || undefined);
+  readonly rectifiedImage = computed(() => {
+    const { rectified_image, rectified_thumbnail } = this.status_data();
+    return rectified_image ? viewedPhoto(rectified_image, rectified_thumbnail) : undefined;
+  });
+  readonly tileAddress = tileAddress;
 
   readonly photosPerLine = PHOTOS_PER_LINE;
   /** What the full-screen viewer swipes through: the photos, then the rectified work. */
   readonly viewerPhotos = computed(() => {
     const rectified = this.rectifiedImage();
-    return [...this.def_images().map((photo) => photo.image_url), ...(rectified ? [rectified] : [])];
+    return [...this.photoLines().flat(), ...(rectified ? [rectified] : [])];
   });
   /** The place in `viewerPhotos` shown full screen, if any. */
   readonly viewedAt = signal<number | undefined>(undefined);

@@ -14,6 +14,7 @@ import type { DefectParams } from '../../../contract/defect-records';
 import type { CallFields } from '../../providers/api/call-fields';
 import { PhotoEntry, SelectValue } from './defect-form-values';
 import { isMissing } from './is-missing';
+import { UploadPlace, UploadProgressBoard } from './upload-progress-board';
 
 const PHOTO_LIMIT = 3;
 
@@ -100,9 +101,9 @@ export abstract class DefectFormCore {
     }
   }
 
-  /** The address an <img> loads for a display address. */
-  showableAddress(address: string): string {
-    return this.files.showableAddress(address);
+  /** The address a tile's <img> loads for an entry of the display list: a stored photo's small copy if any. */
+  tileAddress(entry: PhotoEntry): string {
+    return entry.thumbnail ?? this.files.showableAddress(entry.img);
   }
 
   /** Drops every photo whose display address is the tapped one; the lists are rebuilt together. */
@@ -116,7 +117,7 @@ export abstract class DefectFormCore {
         continue;
       }
       upload.push(entry);
-      show.push({ img: shown });
+      show.push(entry.thumbnail === undefined ? { img: shown } : { img: shown, thumbnail: entry.thumbnail });
     }
     this.defect_imagePath.set(upload);
     this.defect_imagePath_for_show.set(show);
@@ -149,15 +150,17 @@ export abstract class DefectFormCore {
    * Uploads one photo with a busy indicator of its own and counts the reply, refusals included; a failure
    * below the envelope (the file unreadable too) is not counted. Resolves true when the server stored it.
    */
-  protected async uploadPhoto(defectId: string, address: string, toastOnSuccess: boolean): Promise<boolean> {
+  protected async uploadPhoto(
+    defectId: string,
+    address: string,
+    toastOnSuccess: boolean,
+    place: UploadPlace,
+  ): Promise<boolean> {
     let stored = false;
     await this.tracked(this.call.uploadForBuyer(
       '/v2/uploaddefect',
       { defect_id: defectId } satisfies CallFields<DefectIdBody>,
-      async () => {
-        const file = await this.files.readFile(address);
-        return { part: 'image', blob: file, name: file.name };
-      },
+      () => this.files.photoToSend(address, 'image'),
       {
         // The reply's own toast first: the one the form may give as it closes comes last.
         success: (reply, busy) => {
@@ -172,8 +175,15 @@ export abstract class DefectFormCore {
           busy.hide();
         },
       },
+      (percent) => place.board.report(place.photo, percent),
     ));
+    place.board.answered(place.photo);
     return stored;
+  }
+
+  /** The board of one save's uploads, told on every busy indicator. */
+  protected uploadBoard(photos: number): UploadProgressBoard {
+    return new UploadProgressBoard(photos, (text) => this.overlays.sayOnBusy(text));
   }
 
   /**

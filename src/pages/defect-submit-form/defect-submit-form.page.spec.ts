@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api';
+import { HttpEventType } from '@angular/common/http';
 import { answer, expectCall, sentBody } from '../../testing/screen-test';
 import { DefectFormWorld, openForm, pickPhoto, setUpDefectFormWorld, uploads } from '../defect-form/defect-form-world';
 import { DefectSubmitFormPage } from './defect-submit-form.page';
@@ -118,6 +119,28 @@ describe('DefectSubmitFormPage', () => {
     expect(world.navigation.moves).toEqual([]);
     await answer(first, { error: false });
     expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
+  });
+
+  it('says on the busy indicator which photo is being sent and how far, from the upload progress events', async () => {
+    const form = (await screen()).componentInstance;
+    for (const name of ['a', 'b', 'c']) await addPhoto(form, `file:///${name}.jpg`);
+    Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
+    void form.submitDefect();
+    await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
+    const [first, second, third] = uploads(world);
+    first.event({ type: HttpEventType.UploadProgress, loaded: 500, total: 1000 });
+    // The photos leave side by side; the indicator follows the first one not yet answered.
+    second.event({ type: HttpEventType.UploadProgress, loaded: 451, total: 1000 });
+    await answer(first, { error: false });
+    third.event({ type: HttpEventType.UploadProgress, loaded: 1000, total: 1000 });
+    await answer(second, { error: false });
+    await answer(third, { error: false });
+    expect(world.overlays.busyMessages).toEqual([
+      'Uploading photo 1 of 3 — 0 %',
+      'Uploading photo 1 of 3 — 50 %',
+      'Uploading photo 2 of 3 — 45 %',
+      'Uploading photo 3 of 3 — 100 %',
+    ]);
   });
 
   it('sends the defect once when "Submit" is tapped again before it is drawn disabled', async () => {

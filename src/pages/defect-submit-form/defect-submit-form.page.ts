@@ -14,6 +14,7 @@ import { JsonScalar } from '../../providers/api/server-reply';
 import { DefectFormBodyComponent } from '../defect-form/defect-form-body/defect-form-body.component';
 import { DefectFormCore } from '../defect-form/defect-form-core';
 import { PhotoEntry, SelectValue } from '../defect-form/defect-form-values';
+import { UploadPlace } from '../defect-form/upload-progress-board';
 
 @Component({
   selector: 'page-defect-submit-form',
@@ -59,13 +60,14 @@ export class DefectSubmitFormPage extends DefectFormCore {
         success: (reply, busy) => {
           busy.hide();
           const defectId = String(reply.data!.defect_id);
-          for (const photo of defect_imagePath) void this.uploadImageOnServer(defectId, photo.img);
+          const board = this.uploadBoard(defect_imagePath.length);
+          defect_imagePath.forEach((photo, n) => void this.uploadImageOnServer(defectId, photo.img, { board, photo: n + 1 }));
         },
       },
     );
   }
 
-  uploadImageOnServer(defectId: string, address: string): Promise<boolean> {
-    return this.uploadPhoto(defectId, address, false);
+  uploadImageOnServer(defectId: string, address: string, place: UploadPlace): Promise<boolean> {
+    return this.uploadPhoto(defectId, address, false, place);
   }
 }

@@ -129,6 +129,23 @@ describe('EditDefectDiscriptionPage', () => {
       ]);
     });
 
+    it('draws a stored photo from its thumbnail, and deletes it by its id when its tile is removed', async () => {
+      const record: DefectRecord = {
+        ...RECORD,
+        image: [{ ...RECORD.image![0], thumbnail_url: 'http://srv.test/uploads/a-small.jpg' }, RECORD.image![1]],
+      };
+      const fixture = await screen(record);
+      const form = fixture.componentInstance;
+      const tiles = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('photo-tile img')].map((img) => img.getAttribute('src'));
+      expect(tiles()).toEqual(['http://srv.test/uploads/a-small.jpg', 'shown:https://srv.test/uploads/b.jpg']);
+      expect(form.defect_imagePath().map((entry) => entry.img)).toEqual(['http://srv.test/uploads/a.jpg', 'https://srv.test/uploads/b.jpg']);
+      ((fixture.nativeElement as HTMLElement).querySelector('.tile .remove') as HTMLElement).click();
+      await world.overlays.press('Ok');
+      expect(sentBody(expectCall(world.http, '/v2/deleteimages'))).toEqual({ buyer_id: 12, token: 'tok', defect_id: 41, image_id: 101 });
+      fixture.detectChanges();
+      expect(tiles()).toEqual(['shown:https://srv.test/uploads/b.jpg']);
+    });
+
     it('uploads nothing and stays after a refused edit', async () => {
       const form = (await screen()).componentInstance;
       await addPhoto(form, 'file:///cache/1.jpg');

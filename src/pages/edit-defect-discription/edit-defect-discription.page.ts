@@ -16,6 +16,7 @@ import { DefectFormCore } from '../defect-form/defect-form-core';
 import { PhotoEntry, SelectValue } from '../defect-form/defect-form-values';
 import type { DefectRecord } from '../../../contract/defect-records';
 import { isNewLocalPhoto, isServerPhoto } from './server-photo';
+import { UploadPlace } from '../defect-form/upload-progress-board';
 
 @Component({
   selector: 'page-edit-defect-discription',
@@ -44,9 +45,11 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
     this.defect_discription = record.description;
     this.defect_id = record.defect_id;
     this.unit_id = record.unit_id;
-    const photos = (record.image ?? []).map((image) => image.image_url);
-    this.defect_imagePath.set(photos.map((img) => ({ img })));
-    this.defect_imagePath_for_show.set(photos.map((img) => ({ img })));
+    const photos = (record.image ?? []).map((image): PhotoEntry =>
+      image.thumbnail_url ? { img: image.image_url, thumbnail: image.thumbnail_url } : { img: image.image_url },
+    );
+    this.defect_imagePath.set(photos.map((entry) => ({ ...entry })));
+    this.defect_imagePath_for_show.set(photos.map((entry) => ({ ...entry })));
   }
 
   deleteImage(shownAddress: string): void {
@@ -106,9 +109,12 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
           busy.hide();
           this.countReply();
           const defectId = String(this.defect_id);
-          for (const photo of toUpload) {
-            void this.editImageOnserver(defectId, photo.img).then((stored) => stored && this.storedPhotos.add(photo));
-          }
+          const board = this.uploadBoard(toUpload.length);
+          toUpload.forEach((photo, n) => {
+            void this.editImageOnserver(defectId, photo.img, { board, photo: n + 1 }).then(
+              (stored) => stored && this.storedPhotos.add(photo),
+            );
+          });
           this.shortToast(reply);
         },
         refusal: this.hideAndToast,
@@ -116,8 +122,8 @@ export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit 
     ));
   }
 
-  editImageOnserver(defectId: string, address: string): Promise<boolean> {
-    return this.uploadPhoto(defectId, address, true);
+  editImageOnserver(defectId: string, address: string, place: UploadPlace): Promise<boolean> {
+    return this.uploadPhoto(defectId, address, true, place);
   }
 
   /** A defect and all its photos go with one tap: the buyer confirms first. */

@@ -1,14 +1,16 @@
 import { WebLocalPhotos } from '../file-addresses/web-local-photos';
 import { PhotoCamera, PictureRequest } from './photo-camera';
+import { downscaledPhoto } from './downscaled-photo';
 import { checkPickedPhoto } from './picked-photo-check';
 
 /**
  * The browser's file chooser stands in for both sources (with the camera offered where the browser has one).
  * The picked file is kept in memory under an address of our own: the browser's `blob:http…` address would
- * read as a server photo to the edit form.
+ * read as a server photo to the edit form. A picture larger than the server keeps is scaled down as it is
+ * picked, so that its full size never crosses the link, and the limits are those of what will be sent.
  */
 export class WebPhotoCamera extends PhotoCamera {
-  /** `maxUploadBytes`: a picked file larger than this is refused at once, as is one that is no photo. */
+  /** `maxUploadBytes`: a picture larger than this once scaled is refused at once, as is a file that is no photo. */
   constructor(private readonly photos: WebLocalPhotos, private readonly maxUploadBytes: number) {
     super();
   }
@@ -24,7 +26,10 @@ export class WebPhotoCamera extends PhotoCamera {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) return reject(new Error('no picture chosen'));
-        checkPickedPhoto(file, this.maxUploadBytes).then(() => resolve(this.photos.keep(file)), reject);
+        void downscaledPhoto(file).then(async (sent) => {
+          await checkPickedPhoto(sent, this.maxUploadBytes);
+          return this.photos.keep(sent);
+        }).then(resolve, reject);
       });
       input.addEventListener('cancel', () => reject(new Error('picture cancelled')));
       input.click();

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import type { UploadFile } from '../photo-transport/photo-transport';
 import { FileAddresses } from './file-addresses';
 
-/** Local files on a phone: the WebView loads them through Capacitor's file URLs; Filesystem reads them. */
+/** Local files on a phone: the WebView loads them through Capacitor's file URLs; the file transfer sends them. */
 export class CapacitorFileAddresses extends FileAddresses {
   async resolveLibraryPath(address: string): Promise<string> {
     if (isFilePath(address)) return address;
@@ -17,10 +18,9 @@ export class CapacitorFileAddresses extends FileAddresses {
     return Capacitor.convertFileSrc(address);
   }
 
-  async readFile(address: string): Promise<File> {
-    const { data } = await Filesystem.readFile({ path: address });
-    const bytes = typeof data === 'string' ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : data;
-    return new File([bytes], address.split('/').pop() || 'photo.jpg', { type: 'image/jpeg' });
+  /** The phone's file transfer reads the file itself: it never crosses into the WebView. */
+  async photoToSend(address: string, part: string): Promise<UploadFile> {
+    return { part, name: address.split('/').pop() || 'photo.jpg', path: address };
   }
 
   /** Nothing is held for a phone's picture: it stays a file in the app's cache, which the system clears. */

@@ -1,3 +1,4 @@
+import type { UploadFile } from '../photo-transport/photo-transport';
 import { FileAddresses } from './file-addresses';
 
 /**
@@ -26,10 +27,11 @@ export class FakeFileAddresses extends FileAddresses {
     return 'shown:' + address;
   }
 
-  async readFile(address: string): Promise<File> {
+  async photoToSend(address: string, part: string): Promise<UploadFile> {
     if (this.holdReads) await new Promise<void>((finish) => this.heldReads.set(address, finish));
     if (this.unreadable.has(address)) throw new Error('cannot read ' + address);
-    return new File([`picture at ${address}`], address.split('/').pop() ?? 'photo.jpg', { type: 'image/jpeg' });
+    const name = address.split('/').pop() ?? 'photo.jpg';
+    return { part, blob: new File([`picture at ${address}`], name, { type: 'image/jpeg' }), name };
   }
 
   release(address: string): void {

@@ -1,3 +1,5 @@
+import type { UploadFile } from '../photo-transport/photo-transport';
+
 /**
  * The addresses of local photo files. The screens hold and test local file addresses; this seam turns them
  * into what the platform needs: a resolved path, a display address, an address an <img> can load, the file.
@@ -12,8 +14,8 @@ export abstract class FileAddresses {
   /** What an <img> loads for this address; a server address is returned unchanged. */
   abstract showableAddress(address: string): string;
 
-  /** The file at a local address, for the upload. */
-  abstract readFile(address: string): Promise<File>;
+  /** The photo at a local address as the multipart part `part` of an upload. */
+  abstract photoToSend(address: string, part: string): Promise<UploadFile>;
 
   /** The photo at a local address is no longer shown or uploaded; any other address is ignored. */
   abstract release(address: string): void;

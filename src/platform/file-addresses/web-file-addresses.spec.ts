@@ -19,7 +19,7 @@ describe('WebFileAddresses', () => {
     expect(address).not.toMatch(/http|uploads/);
     expect(await addresses.resolveLibraryPath(address)).toBe(address);
     expect(addresses.displayAddress(address)).toBe(address);
-    expect(await addresses.readFile(address)).toBe(file);
+    expect(await addresses.photoToSend(address, 'image')).toEqual({ part: 'image', blob: file, name: 'http-uploads.jpg' });
   });
 
   it('shows a kept photo by one object URL and any other address unchanged', () => {
@@ -37,13 +37,14 @@ describe('WebFileAddresses', () => {
     addresses.release(first);
     addresses.release('http://srv.test/uploads/a.jpg');
     expect(revoked).toEqual(['blob:http://localhost/1']);
-    await expect(addresses.readFile(first)).rejects.toThrow(`no local photo at ${first}`);
+    await expect(addresses.photoToSend(first, 'image')).rejects.toThrow(`no local photo at ${first}`);
     const third = photos.keep(new File(['3'], '3.jpg'));
     expect(new Set([first, second, third]).size).toBe(3);
-    expect(await (await addresses.readFile(second)).text()).toBe('2');
+    const sent = await addresses.photoToSend(second, 'image');
+    expect('blob' in sent && (await sent.blob.text())).toBe('2');
   });
 
   it('refuses to read an address it did not make', async () => {
-    await expect(addresses.readFile('local-photo:9')).rejects.toThrow('no local photo at local-photo:9');
+    await expect(addresses.photoToSend('local-photo:9', 'image')).rejects.toThrow('no local photo at local-photo:9');
   });
 });

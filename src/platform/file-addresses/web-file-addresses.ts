@@ -1,3 +1,4 @@
+import type { UploadFile } from '../photo-transport/photo-transport';
 import { FileAddresses } from './file-addresses';
 import { WebLocalPhotos } from './web-local-photos';
 
@@ -19,10 +20,10 @@ export class WebFileAddresses extends FileAddresses {
     return this.photos.objectUrl(address) ?? address;
   }
 
-  async readFile(address: string): Promise<File> {
+  async photoToSend(address: string, part: string): Promise<UploadFile> {
     const file = this.photos.file(address);
     if (!file) throw new Error(`no local photo at ${address}`);
-    return file;
+    return { part, blob: file, name: file.name };
   }
 
   release(address: string): void {

@@ -1,6 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { filter, firstValueFrom, Observable, tap } from 'rxjs';
+import { PhotoTransport, UploadFile } from '../../platform/photo-transport/photo-transport';
 import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
 import { ApiProvider, replyText } from './api';
@@ -22,12 +23,8 @@ export interface CallOutcome<D> {
   refusal?: ReplyHandler<D>;
 }
 
-/** One photo sent as a multipart part. */
-export interface UploadFile {
-  part: string;
-  blob: Blob;
-  name: string;
-}
+/** Told the whole percentage of an upload sent so far: 0 as it leaves, then at each upload event. */
+export type UploadProgress = (percent: number) => void;
 
 /** What a call sends: the body, for the log, and the request that carries it. */
 interface Outgoing {
@@ -43,6 +40,7 @@ interface Outgoing {
 @Injectable({ providedIn: 'root' })
 export class ServerCall {
   private readonly http = inject(HttpClient);
+  private readonly photos = inject(PhotoTransport);
   private readonly api = inject(ApiProvider);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
@@ -70,29 +68,42 @@ export class ServerCall {
 
   /**
    * A multipart upload for the signed-in buyer: the Session and the fields as texts, then the file. The file is
-   * read once the busy indicator shows; a file that cannot be read is a failure below the envelope.
+   * read once the busy indicator shows; a file that cannot be read is a failure below the envelope. `progress`
+   * follows the HTTP client's upload events.
    */
   uploadForBuyer<D>(
     path: string,
     fields: Record<string, string>,
     readFile: () => Promise<UploadFile>,
     outcome: CallOutcome<D> = {},
+    progress?: UploadProgress,
   ): Promise<void> {
     const texts = { ...this.session(), ...fields };
     const turn = this.takeUploadTurn();
     return this.send(path, outcome, async () => {
       try {
-        const [{ part, blob, name }] = await Promise.all([readFile(), turn.earlierLeft]);
-        const form = new FormData();
-        for (const [key, value] of Object.entries(texts)) form.append(key, String(value));
-        form.append(part, blob, name);
+        const [file] = await Promise.all([readFile(), turn.earlierLeft]);
+        const fields = Object.fromEntries(Object.entries(texts).map(([key, value]) => [key, String(value)]));
         // The request is subscribed to, and so leaves, in the same step; later uploads follow after it.
-        return { body: form, request: (url) => (turn.left(), this.http.post(url, form, TEXT_REPLY)) };
+        return {
+          body: { ...fields, [file.part]: file.name },
+          request: (url) => (turn.left(), this.sentWithProgress(this.photos.send(url, fields, file), progress)),
+        };
       } catch (failure) {
         turn.left();
         throw failure;
       }
     });
+  }
+
+  private sentWithProgress(events: Observable<HttpEvent<string>>, progress?: UploadProgress): Observable<HttpResponse<string>> {
+    progress?.(0);
+    return events.pipe(
+      tap((event) => {
+        if (event.type === HttpEventType.UploadProgress && event.total) progress?.(Math.floor((100 * event.loaded) / event.total));
+      }),
+      filter((event: HttpEvent<string>): event is HttpResponse<string> => event.type === HttpEventType.Response),
+    );
   }
 
   /**

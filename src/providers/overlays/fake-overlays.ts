@@ -9,6 +9,8 @@ export interface ShownToast {
 export class FakeOverlays implements Pick<Overlays, keyof Overlays> {
   readonly toasts: ShownToast[] = [];
   readonly alerts: AlertOptions[] = [];
+  /** What the busy indicators were told to say, in order. */
+  readonly busyMessages: string[] = [];
   busyShown = 0;
   busyHidden = 0;
 
@@ -25,6 +27,10 @@ export class FakeOverlays implements Pick<Overlays, keyof Overlays> {
         hidden = true;
       },
     };
+  }
+
+  sayOnBusy(message: string): void {
+    this.busyMessages.push(message);
   }
 
   toast(message: string, duration: 1000 | 2000): void {

@@ -48,6 +48,8 @@ export class Overlays {
    */
   private readonly inputGuard = inject(DOCUMENT).createElement('div');
   private coversPending = 0;
+  /** The indicators not yet hidden, whichever of them Ionic shows on top. */
+  private readonly liveBusy = new Set<Promise<HTMLIonLoadingElement>>();
 
   constructor() {
     this.inputGuard.className = 'overlay-input-guard';
@@ -61,11 +63,13 @@ export class Overlays {
       if (!hidden) await el.present();
       return el;
     });
+    this.liveBusy.add(shown);
     return {
       hide: () => {
         if (hidden) return;
         hidden = true;
         this.busyShown--;
+        this.liveBusy.delete(shown);
         uncover();
         // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
         void shown.then(async (el) => {
@@ -73,6 +77,14 @@ export class Overlays {
         });
       },
     };
+  }
+
+  /**
+   * Says what the work under way is, on every busy indicator now shown: the one on top may belong to a call
+   * that waits behind the one at work.
+   */
+  sayOnBusy(message: string): void {
+    for (const shown of this.liveBusy) void shown.then((el) => (el.message = message));
   }
 
   /** Puts the guard up until the returned function is called; calling it again does nothing. */

@@ -5,6 +5,7 @@ import { accountDeletion } from './003-account-deletion';
 import { defectIdsNeverReused } from './004-defect-ids-never-reused';
 import { sessionLastUse } from './005-session-last-use';
 import { attemptCounters } from './006-attempt-counters';
+import { photoThumbnails } from './007-photo-thumbnails';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   defectIdsNeverReused,
   sessionLastUse,
   attemptCounters,
+  photoThumbnails,
 ];
