@@ -89,9 +89,12 @@ describe('two instances on one PostgreSQL and one store', { skip: !onSharedEngin
     const photos = (relisted.data as UnitRecord[]).find((record) => record.defect_id === defect?.defect_id)?.image ?? [];
     assert.equal(photos.length, defect.image.length + 1);
     const added = new URL(photos.at(-1)!.image_url);
-    const served = await fetch(`${other.address}${added.pathname}`);
-    assert.equal(served.status, 200);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), SAMPLE_PHOTOS.png);
+    // The stored photo is the cleaned copy the instance made: the other serves the very same bytes.
+    const fromOne = await fetch(`${one.address}${added.pathname}`);
+    const fromOther = await fetch(`${other.address}${added.pathname}`);
+    assert.equal(fromOther.status, 200);
+    assert.equal(fromOther.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await fromOther.arrayBuffer()), Buffer.from(await fromOne.arrayBuffer()));
   });
 
   test('the sign-in attempt limit counts failures on both instances together', async () => {
