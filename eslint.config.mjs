@@ -5,7 +5,7 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['www/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
+  { ignores: ['www/', 'www-console/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   {
     files: ['**/*.ts', 'scripts/*.mts'],
     extends: [js.configs.recommended, tseslint.configs.recommendedTypeChecked],
@@ -13,6 +13,8 @@ export default defineConfig(
       parserOptions: {
         project: [
           './tsconfig.app.json',
+          './console/tsconfig.app.json',
+          './console/tsconfig.spec.json',
           './tsconfig.spec.json',
           './server/tsconfig.json',
           './bench/tsconfig.json',
@@ -48,7 +50,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'console/src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
@@ -65,7 +67,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'console/src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
 );

@@ -10,6 +10,8 @@ export interface FixtureSizes {
   listDefects: number;
   photosPerDefect: number;
   uploadDefects: number;
+  /** Defects of one more unit, in every status, for the builder console's inbox; 0 for none. */
+  inboxDefects?: number;
 }
 
 /**
@@ -24,15 +26,18 @@ export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes,
   const areaId = (await data.defects.listOptions('areas'))[0]?.id;
   if (areaId === undefined) throw new Error('the demo data has no areas');
   return data.transaction(async (tx) => {
-    const projectId = await tx.projects.insertProject(await tx.projects.insertBuilder('Bench Builder'), 'Bench Project');
+    const builderUserId = await tx.projects.insertBuilder('Bench Builder');
+    const projectId = await tx.projects.insertProject(builderUserId, 'Bench Project');
     const approvedUnit = async (unit: string): Promise<number> => {
       const unitId = await tx.projects.insertUnit({ projectId, unit, blockLevel: '1', block: 'Bench' });
       await tx.projects.insertUnitRequest({ buyerId: buyer.id, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
       return unitId;
     };
-    const addDefects = async (unitId: number, count: number, photos: number): Promise<number[]> => {
+    const statuses = Object.values(DEFECT_STATUSES);
+    const addDefects = async (unitId: number, count: number, photos: number, varied = false): Promise<number[]> => {
       const ids: number[] = [];
       for (let n = 0; n < count; n++) {
+        const status = varied ? (statuses[n % statuses.length] ?? DEFECT_STATUSES.unresolved) : DEFECT_STATUSES.unresolved;
         const defectId = await tx.defects.insertDefect({
           unitId,
           buyerId: buyer.id,
@@ -40,8 +45,8 @@ export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes,
           categoryId: null,
           tradeCategoryId: null,
           description: `Bench defect ${n + 1}: a crack along the skirting board, about thirty centimetres long.`,
-          statusTitle: DEFECT_STATUSES.unresolved.title,
-          statusClass: DEFECT_STATUSES.unresolved.className,
+          statusTitle: status.title,
+          statusClass: status.className,
           workStarted: false,
           rectifiedImage: null,
           rectifiedThumbnail: null,
@@ -58,6 +63,7 @@ export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes,
     await addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
     const uploadUnitId = await approvedUnit('BENCH-UPLOAD');
     const uploadDefectIds = await addDefects(uploadUnitId, sizes.uploadDefects, 0);
-    return { listUnitId, uploadUnitId, uploadDefectIds };
+    await addDefects(await approvedUnit('BENCH-INBOX'), sizes.inboxDefects ?? 0, 0, true);
+    return { listUnitId, uploadUnitId, uploadDefectIds, builderUserId };
   });
 }

@@ -7,7 +7,8 @@ import { seedIfEmpty } from '../server/src/seed/seed';
 import { openPhotoStore } from '../server/src/uploads/open-photo-store';
 import { arrangeBenchFixtures, type FixtureSizes } from './bench-fixtures';
 import { ResidentPeak } from './resident-peak';
-import { BENCH_PASSWORD, type ChildMessage, type ParentMessage } from './server-protocol';
+import { BENCH_MANAGER, BENCH_PASSWORD, type ChildMessage, type ParentMessage } from './server-protocol';
+import { createStaff } from '../server/src/console/staff-accounts';
 
 // The reference server as the phone app meets it, run as a child of the bench runner so that its resident
 // memory is its own. It runs on the data directory the runner gives it, and stops when the runner disconnects.
@@ -34,6 +35,15 @@ async function main(): Promise<void> {
   const data = await openDataLayer(config, systemClock);
   await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });
   const fixtures = await arrangeBenchFixtures(data, sizes, systemClock());
+  const manager = await createStaff({ data, clock: systemClock, config }, {
+    builderUserId: fixtures.builderUserId,
+    email: BENCH_MANAGER,
+    name: 'Bench Manager',
+    role: 'manager',
+    projectIds: [],
+    password: BENCH_PASSWORD,
+  });
+  if (!manager.ok) throw new Error(`the bench manager cannot be created: ${manager.message}`);
   const app = await buildApp(config, { data });
   await app.listen({ host: config.host, port: 0 });
   const address = app.server.address();

@@ -1,6 +1,6 @@
 import { getJson, postJson, type ServerReply } from './http-client';
 import type { RatioResult } from './ratio-result';
-import { median } from './median';
+import { alternateMedians } from './alternate-medians';
 import { startServerChild } from './server-child';
 import type { ServerRuntime } from './server-runtime';
 
@@ -48,25 +48,16 @@ export async function measureListTimes(runtime: ServerRuntime): Promise<ListTime
     const count = Array.isArray(listed.data) ? listed.data.length : 0;
     if (listed.error || count !== LIST_DEFECTS) throw new Error(`the unit lists ${count} defects, not ${LIST_DEFECTS}: ${listed.message}`);
 
-    const listTimes: number[] = [];
-    const paramTimes: number[] = [];
-    for (let n = 0; n < WARM_UP + REPETITIONS; n++) {
-      const listTime = await timed(list);
-      const paramTime = await timed(params);
-      if (n < WARM_UP) continue;
-      listTimes.push(listTime);
-      paramTimes.push(paramTime);
-    }
-    return { runtime: runtime.name, listMs: median(listTimes), paramsMs: median(paramTimes) };
+    const refusedThrows = (call: () => Promise<ServerReply>) => async () => {
+      const reply = await call();
+      if (reply.error) throw new Error(`a timed call was refused: ${reply.message}`);
+    };
+    const { measuredMs, baselineMs } = await alternateMedians(refusedThrows(list), refusedThrows(params), {
+      warmUp: WARM_UP,
+      repetitions: REPETITIONS,
+    });
+    return { runtime: runtime.name, listMs: measuredMs, paramsMs: baselineMs };
   } finally {
     await server.stop();
   }
-}
-
-async function timed(call: () => Promise<ServerReply>): Promise<number> {
-  const start = performance.now();
-  const reply = await call();
-  const elapsed = performance.now() - start;
-  if (reply.error) throw new Error(`a timed call was refused: ${reply.message}`);
-  return elapsed;
 }

@@ -10,6 +10,7 @@ import { measurePhotoDecoding } from './photo-decoding';
 import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
 import { measureEngines } from './engine-throughput';
+import { measureConsoleInbox } from './console-inbox';
 
 // Runs every measure, prints the table, and fails when a measure exceeds its target ratio.
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     await measureUploadMemory(),
     ...(await measurePhotoDecoding()),
     ...(await measureThumbnailGrid()),
+    ...(await measureConsoleInbox()),
   ];
   const compiled = await compiledRuntime();
   try {

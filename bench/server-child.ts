@@ -46,13 +46,14 @@ export async function startServerChild(
   });
   try {
     const ready = await nextMessage(child, 'ready', START_TIMEOUT_MS);
-    const { url, listUnitId, uploadUnitId, uploadDefectIds } = ready;
+    const { url, listUnitId, uploadUnitId, uploadDefectIds, builderUserId } = ready;
     const session = await signIn(url);
     return {
       url,
       listUnitId,
       uploadUnitId,
       uploadDefectIds,
+      builderUserId,
       session,
       async residentPeakDuring(work) {
         await exchange(child, { type: 'peak-start' }, 'peak-started');

@@ -10,7 +10,11 @@ export interface BenchFixtures {
   uploadUnitId: number;
   /** Editable defects of the demo buyer, one for each photo upload the runner makes. */
   uploadDefectIds: number[];
+  /** The builder of those units, whose manager BENCH_MANAGER signs in to the console. */
+  builderUserId: number;
 }
+
+export const BENCH_MANAGER = 'manager@bench.mendora.test';
 
 export type ChildMessage =
   | ({ type: 'ready'; url: string } & BenchFixtures)

@@ -3,14 +3,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// `npm start` builds the web app only when www/ is not the build of the sources as they are now. The record of
-// the last build is a digest of every input's path, size and modification time, and of the build's own
-// index.html, so that an edited, added, removed or renamed source, an `npm install`, or another build into www/
+// `npm start` builds the web app and the builder console only when www/ and www-console/ are not the builds of
+// the sources as they are now. The record of the last build is a digest of every input's path, size and
+// modification time, and of each build's own index.html, so that an edited, added, removed or renamed source, an `npm install`, or another build into www/
 // (such as the production one) each lead to a new build.
 
 const ROOT = path.join(import.meta.dirname, '..');
 const INPUTS = [
   'src',
+  'console',
   'contract',
   'builders',
   'angular.json',
@@ -19,7 +20,7 @@ const INPUTS = [
   'package.json',
   'node_modules/.package-lock.json',
 ];
-const OUTPUT = path.join(ROOT, 'www', 'index.html');
+const OUTPUTS = [path.join(ROOT, 'www', 'index.html'), path.join(ROOT, 'www-console', 'index.html')];
 const RECORD = path.join(ROOT, '.angular', 'web-build-inputs.sha256');
 
 function fingerprint(): string {
@@ -31,15 +32,17 @@ function fingerprint(): string {
     if (stat.isDirectory()) for (const name of fs.readdirSync(file).sort()) visit(path.join(file, name));
   };
   for (const input of INPUTS) visit(path.join(ROOT, input));
-  visit(OUTPUT);
+  for (const output of OUTPUTS) visit(output);
   return hash.digest('hex');
 }
 
-const recorded = fs.existsSync(OUTPUT) && fs.existsSync(RECORD) ? fs.readFileSync(RECORD, 'utf8') : '';
+const recorded = OUTPUTS.every((output) => fs.existsSync(output)) && fs.existsSync(RECORD) ? fs.readFileSync(RECORD, 'utf8') : '';
 if (recorded === fingerprint()) {
-  process.stdout.write('The web build in www/ is up to date with the sources.\n');
+  process.stdout.write('The web builds in www/ and www-console/ are up to date with the sources.\n');
 } else {
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const ng = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  execFileSync(process.execPath, [ng, 'build'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(process.execPath, [ng, 'build', 'console'], { cwd: ROOT, stdio: 'inherit' });
   fs.mkdirSync(path.dirname(RECORD), { recursive: true });
   fs.writeFileSync(RECORD, fingerprint());
 }

@@ -24,12 +24,8 @@ const IONIC_OWN: { rule: string; node: (html: string, target: string) => boolean
 const isIonicOwn = (rule: string, node: { html: string; target: unknown[] }) =>
   IONIC_OWN.some((known) => known.rule === rule && known.node(node.html, node.target.join(' ')));
 
-/**
- * Runs axe-core over the whole page as it stands (screen and any open overlay) and expects no serious or critical
- * violation, and every card's text at a contrast of at least 4.5:1.
- */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  await settled(page);
+/** Runs axe-core over the whole page as it stands and expects no serious or critical violation. */
+export async function expectNoGraveViolations(page: Page, where: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -42,5 +38,14 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     }))
     .filter((finding) => finding.nodes.length > 0);
   expect(findings, `axe-core on ${where}`).toEqual([]);
+}
+
+/**
+ * Once the screen stands still, no serious or critical axe-core violation on the whole page (screen and any open
+ * overlay), and every card's text at a contrast of at least 4.5:1.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settled(page);
+  await expectNoGraveViolations(page, where);
   await expectReadableCards(page, where);
 }

@@ -111,7 +111,7 @@ function isApiReply(value: unknown): value is ApiReply {
 }
 
 function serverEnv(dataDir: string): Record<string, string> {
-  return { DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: join(ROOT, 'www'), HOST: '127.0.0.1' };
+  return { DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: join(ROOT, 'www'), CONSOLE_DIR: join(ROOT, 'www-console'), HOST: '127.0.0.1' };
 }
 
 function freePort(): Promise<number> {

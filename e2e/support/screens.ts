@@ -104,7 +104,7 @@ export async function expectLoaded(image: Locator): Promise<void> {
   expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 }
 
-const SCREENSHOTS = join(__dirname, '..', '..', 'docs', 'screenshots');
+export const SCREENSHOTS = join(__dirname, '..', '..', 'docs', 'screenshots');
 
 /**
  * A picture of the app for the README. Every run takes it; it replaces the README's copy only with

@@ -13,6 +13,7 @@ import { registerProjectsRoutes } from './projects/routes';
 import { registerAccountPages } from './account/pages/routes';
 import { registerDefectRoutes } from './defects/routes';
 import { registerStaticFiles } from './web/static-files';
+import { registerConsoleRoutes } from './console/routes';
 import { reconcilePhotos } from './uploads/reconcile-photos';
 import { answerMalformedRequest } from './http/malformed-requests';
 import { addResponseHeaders } from './http/response-headers';
@@ -93,6 +94,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
     },
     { prefix: '/api/v2' },
   );
+  await app.register(async (consoleApi) => registerConsoleRoutes(consoleApi, ctx), { prefix: '/api/console' });
   await app.register(async (pages) => registerAccountPages(pages, ctx));
   await app.register(async (scope) => registerPrivacyPage(scope, privacyNotice));
   await registerStaticFiles(app, config, ctx.photos);

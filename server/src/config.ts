@@ -11,6 +11,11 @@ export interface ServerConfig {
   /** Base address for photo addresses and e-mail links, without a trailing "/". */
   publicUrl: string;
   webDir: string;
+  /** The builder console's web build, served at /console/. */
+  consoleDir: string;
+  /** A console session ends after this long without a request, and this long after sign-in at the latest. */
+  consoleIdleMs: number;
+  consoleSessionMs: number;
   maxUploadBytes: number;
   /** Largest picture accepted, in pixels (width times height), told from its header before decoding. */
   maxPhotoPixels: number;
@@ -86,6 +91,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: text(env, 'DEMO_PASSWORD'),
     publicUrl: publicUrl.replace(/\/+$/, ''),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? './www'),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? './www-console'),
+    consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
+    consoleSessionMs: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 90) * 3_600_000,
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 15 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     maxPhotoPixels: integer(env, 'PHOTO_MAX_MEGAPIXELS', 120, 1, 1000) * 1_000_000,
     photoDecodes: integer(env, 'PHOTO_DECODES', 2, 1, 64),

@@ -4,6 +4,7 @@ import type { DataLayer } from './db/data-layer';
 import { Sessions } from './auth/sessions';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { Mailer } from './mail/mailer';
+import { StaffSessions } from './console/staff-sessions';
 import { PhotoCleaner } from './uploads/photo-cleaning';
 import type { PhotoStore } from './uploads/photo-store';
 import { openPhotoStore } from './uploads/open-photo-store';
@@ -14,6 +15,8 @@ export interface AppContext {
   clock: Clock;
   data: DataLayer;
   sessions: Sessions;
+  /** The builder console's cookie sessions. */
+  staffSessions: StaffSessions;
   mailer: Mailer;
   photos: PhotoStore;
   /** Shared by every kind of limited attempt; callers keep their keys apart by a prefix. */
@@ -23,19 +26,20 @@ export interface AppContext {
 }
 
 export function createContext(config: ServerConfig, data: DataLayer, clock: Clock): AppContext {
-  return withData({ config, clock, photos: openPhotoStore(config) }, data);
+  // One cleaner for the app: it bounds the decodes running at once.
+  return withData({ config, clock, photos: openPhotoStore(config), photoCleaner: new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes) }, data);
 }
 
 /** The context with every query going to `data` (a transaction's). */
-export function withData(base: Pick<AppContext, 'config' | 'clock' | 'photos'>, data: DataLayer): AppContext {
+export function withData(base: Pick<AppContext, 'config' | 'clock' | 'photos' | 'photoCleaner'>, data: DataLayer): AppContext {
   const { config, clock } = base;
   return {
     ...base,
     data,
     sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
+    staffSessions: new StaffSessions(data.staff, clock, { idleMs: config.consoleIdleMs, absoluteMs: config.consoleSessionMs }),
     mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(data, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
-    photoCleaner: new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes),
   };
 }
 

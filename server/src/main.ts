@@ -2,10 +2,12 @@ import { listeningAddress, loadConfig } from './config';
 import { systemClock } from './clock';
 import { openDataLayer } from './db/data-layer';
 import { seedIfEmpty, type SeedResult } from './seed/seed';
-import { DEMO_BUYER } from './seed/demo-data';
+import { DEMO_BUILDERS, DEMO_BUYER } from './seed/demo-data';
 import { buildApp } from './app';
 import { openPhotoStore } from './uploads/open-photo-store';
 import type { CatalogueSummary } from './db/seed-queries';
+
+const DEMO_MANAGER_EMAIL = DEMO_BUILDERS[0]?.staff[0]?.email ?? '';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -58,8 +60,10 @@ function startBanner(address: string, publicUrl: string, seed: SeedResult, summa
     } else {
       lines.push('  with the password that buyer already had');
     }
+    lines.push(`Builder console at ${publicUrl}/console/: sign in as ${seed.consoleEmail} with the same password`);
   } else {
     lines.push(`Demo buyer: ${DEMO_BUYER.email} (password as set when the demo data was created)`);
+    lines.push(`Builder console at ${publicUrl}/console/ (demo manager ${DEMO_MANAGER_EMAIL})`);
   }
   return lines;
 }

@@ -19,7 +19,12 @@ describe('seed', () => {
   test('fills an empty database with buyers, builders, requests in every state and defects in every status', async () => {
     const server = await startTestServer({ seed: true });
     try {
-      assert.deepEqual(server.seed, { seeded: true, demoEmail: DEMO_BUYER.email, demoPassword: 'configured' });
+      assert.deepEqual(server.seed, {
+        seeded: true,
+        demoEmail: DEMO_BUYER.email,
+        consoleEmail: 'manager@harbourview.mendora.test',
+        demoPassword: 'configured',
+      });
       await signIn(server, DEMO_BUYER.email, 'demo-password-1');
       await signIn(server, SECOND_BUYER.email, 'demo-password-1');
 

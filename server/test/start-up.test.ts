@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startChildServer } from './child-server';
@@ -57,6 +57,49 @@ test('by default e-mails stay off the console, and the banner says where to read
     });
     assert.equal(((await response.json()) as { error: unknown }).error, false);
     assert.doesNotMatch(server.output(), /token=/);
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the start names the builder console and its demo manager, who signs in with the password printed', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
+  const consoleDir = path.join(dataDir, 'console-build');
+  mkdirSync(consoleDir);
+  writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><title>Console</title>');
+  writeFileSync(path.join(consoleDir, 'main.js'), 'console.log("console");');
+  const server = await startChildServer(
+    {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      CONSOLE_DIR: consoleDir,
+      PASSWORD_HASH_COST: '1024',
+      LOG_LEVEL: 'silent',
+    },
+    compiled.entry('main'),
+  );
+  try {
+    const output = server.output();
+    const password = /with the password (\S+) \(generated now/.exec(output)?.[1];
+    const manager = /Builder console at (\S+)\/console\/: sign in as (\S+) with the same password/.exec(output);
+    assert.ok(password && manager, output);
+    assert.equal(manager[1], server.address);
+    const response = await fetch(`${server.address}/api/console/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: manager[2], password }),
+    });
+    assert.equal(((await response.json()) as { error: unknown }).error, false);
+    // The Router's addresses all answer with the console's index, so a shared link opens its view.
+    for (const address of ['/console/', '/console/defects?status=Resolved', '/console/defects/3']) {
+      const page = await fetch(`${server.address}${address}`);
+      assert.equal(await page.text(), '<!doctype html><title>Console</title>', address);
+    }
+    assert.equal(await (await fetch(`${server.address}/console/main.js`)).text(), 'console.log("console");');
+    const bare = await fetch(`${server.address}/console`, { redirect: 'manual' });
+    assert.equal(bare.headers.get('location'), '/console/');
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

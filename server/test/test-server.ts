@@ -47,6 +47,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     port: 0,
     dataDir,
     webDir: path.join(dataDir, 'no-web-build'),
+    consoleDir: path.join(dataDir, 'no-console-build'),
     demoPassword: 'demo-password-1',
     logLevel: 'silent',
     mailToConsole: false,

@@ -2,12 +2,10 @@ import fs from 'node:fs';
 import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
-import { photoFiles } from '../db/defects-queries';
-import { cleanReceived, publishCleaned } from '../uploads/cleaned-photos';
 import { PhotoCleaner } from '../uploads/photo-cleaning';
-import { photoRejectionMessage } from '../uploads/photo-rejections';
 import { openPhotoStore } from '../uploads/open-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
+import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
 
 export const attachRectifiedCommand: AdminCommand = {
   name: 'attach-rectified',
@@ -21,23 +19,15 @@ export const attachRectifiedCommand: AdminCommand = {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
-    // The same checks and cleaning as a buyer's upload: a picture that decodes, within the limits.
     const { config } = ctx;
     const photos = openPhotoStore(config);
-    const received = await photos.receive(fs.createReadStream(file), config.maxUploadBytes);
-    const names =
-      typeof received === 'string'
-        ? received
-        : await cleanReceived(photos, new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes), received);
-    if (typeof names === 'string') {
-      ctx.err(`${file}: ${photoRejectionMessage(names, config)}`);
+    const photoCleaner = new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes);
+    const outcome = await attachRectifiedPhoto({ ...ctx, photos, photoCleaner }, defect.id, fs.createReadStream(file));
+    if (!outcome.ok) {
+      ctx.err(`${file}: ${outcome.message}`);
       return 1;
     }
-    // Published once its row names them; the earlier photo and thumbnail, no longer named, go last.
-    await ctx.data.defects.updateRectifiedImage(defect.id, names.photo, names.thumbnail);
-    await publishCleaned(photos, names);
-    if (defect.rectified_image !== null) await photos.discard(photoFiles(defect.rectified_image, defect.rectified_thumbnail));
-    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, names.photo)}`);
+    ctx.out(`Attached the rectified photo to defect ${defect.id}: ${uploadUrl(config.publicUrl, outcome.fileName)}`);
     return 0;
   },
 };

@@ -1,6 +1,7 @@
 import type { AdminCommand } from './admin-command';
 import { createBuyerCommand } from './create-buyer';
 import { deleteBuyerCommand } from './delete-buyer';
+import { createStaffCommand } from './create-staff';
 import { outboxCommand } from './outbox';
 import { requestsCommand } from './requests';
 import { approveCommand, declineCommand } from './decide-request';
@@ -13,6 +14,7 @@ import { copyToPostgresCommand } from './copy-to-postgres';
 export const adminCommands: readonly AdminCommand[] = [
   createBuyerCommand,
   deleteBuyerCommand,
+  createStaffCommand,
   outboxCommand,
   requestsCommand,
   approveCommand,

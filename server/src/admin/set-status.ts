@@ -4,6 +4,7 @@ import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
 import { DEFECT_STATUSES } from '../defects/defect-statuses';
 import { isEditable } from '../defects/editability';
+import { changeDefectStatus } from '../defects/change-defect-status';
 
 const STATUS_NAMES = Object.values(DEFECT_STATUSES).map((status) => status.className);
 
@@ -17,7 +18,7 @@ export const setStatusCommand: AdminCommand = {
     if (!status) throw new UsageError(`"${statusArg}" is not a status: use one of ${STATUS_NAMES.join(', ')}`);
     const defect = await namedDefect(defectArg, ctx);
     if (!defect) return 1;
-    await ctx.data.defects.updateDefectStatus(defect.id, status, status === DEFECT_STATUSES.inProgress);
+    await changeDefectStatus(ctx, defect, status, { staffId: null, name: 'admin command' });
     const updated = await ctx.data.defects.findDefect(defect.id);
     const editable = updated !== undefined && isEditable(updated);
     ctx.out(`Defect ${defect.id} is now "${status.title}"; the buyer ${editable ? 'can still' : 'can no longer'} change it.`);

@@ -6,6 +6,9 @@ import { createOutboxQueries } from './outbox-queries';
 import { createProjectsQueries } from './projects-queries';
 import { createDefectsQueries } from './defects-queries';
 import { createSeedQueries } from './seed-queries';
+import { createStaffQueries } from './staff-queries';
+import { createConsoleDefectsQueries } from './console-defects-queries';
+import { createConsoleProjectsQueries } from './console-projects-queries';
 import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
 import { createRowLocks } from './row-locks';
@@ -20,6 +23,9 @@ export interface DataLayer {
   projects: ReturnType<typeof createProjectsQueries>;
   defects: ReturnType<typeof createDefectsQueries>;
   seed: ReturnType<typeof createSeedQueries>;
+  staff: ReturnType<typeof createStaffQueries>;
+  consoleDefects: ReturnType<typeof createConsoleDefectsQueries>;
+  consoleProjects: ReturnType<typeof createConsoleProjectsQueries>;
   attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   locks: ReturnType<typeof createRowLocks>;
@@ -59,6 +65,9 @@ function createDataLayer(connection: Connection, db: Db, inTransaction: boolean)
     projects: createProjectsQueries(db),
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
+    staff: createStaffQueries(db),
+    consoleDefects: createConsoleDefectsQueries(db, engine),
+    consoleProjects: createConsoleProjectsQueries(db),
     attempts: createAttemptQueries(db, engine),
     quotas: createQuotaQueries(db),
     locks: createRowLocks(db, engine),

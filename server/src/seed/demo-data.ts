@@ -14,8 +14,18 @@ export interface DemoUnit {
   requests?: Partial<Record<DemoOwner, RequestStatus>>;
 }
 
+export interface DemoStaff {
+  name: string;
+  email: string;
+  role: 'manager' | 'site';
+  /** The projects of a site member, by name. */
+  projects?: string[];
+}
+
 export interface DemoBuilder {
   companyName: string;
+  /** The console accounts; the first is the builder's manager. */
+  staff: DemoStaff[];
   projects: { projectName: string; units: DemoUnit[] }[];
 }
 
@@ -24,6 +34,10 @@ const { pending, approved, accepted, declined } = REQUEST_STATUSES;
 export const DEMO_BUILDERS: DemoBuilder[] = [
   {
     companyName: 'Harbourview Developments',
+    staff: [
+      { name: 'Morgan Manager', email: 'manager@harbourview.mendora.test', role: 'manager' },
+      { name: 'Sid Site', email: 'site@harbourview.mendora.test', role: 'site', projects: ['Harbourview Gardens'] },
+    ],
     projects: [
       {
         projectName: 'Harbourview Residences',
@@ -47,6 +61,7 @@ export const DEMO_BUILDERS: DemoBuilder[] = [
   },
   {
     companyName: 'Stonebridge Builders',
+    staff: [{ name: 'Stella Stone', email: 'manager@stonebridge.mendora.test', role: 'manager' }],
     projects: [
       {
         projectName: 'Stonebridge Terraces',
@@ -61,6 +76,7 @@ export const DEMO_BUILDERS: DemoBuilder[] = [
   },
   {
     companyName: 'Crestline Homes',
+    staff: [{ name: 'Chris Crest', email: 'manager@crestline.mendora.test', role: 'manager' }],
     projects: [
       {
         projectName: 'Crestline Park Lots',

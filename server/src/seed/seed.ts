@@ -8,6 +8,7 @@ import { stageDemoPhoto } from './demo-photos';
 import { type CleanedNames, publishCleaned } from '../uploads/cleaned-photos';
 import type { PhotoStore } from '../uploads/photo-store';
 import { PhotoCleaner } from '../uploads/photo-cleaning';
+import { createStaff } from '../console/staff-accounts';
 import {
   DEMO_AREAS,
   DEMO_BUILDERS,
@@ -24,6 +25,8 @@ export type SeedResult =
   | {
       seeded: true;
       demoEmail: string;
+      /** The first demo builder's manager, who signs in to the console with the demo buyer's password. */
+      consoleEmail: string;
       /** A generated password is shown this once and stored nowhere; "kept" is a demo buyer that already existed. */
       demoPassword: { generated: string } | 'configured' | 'kept';
     };
@@ -55,8 +58,10 @@ export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
   await deps.data.transaction((data) => insertCatalogue({ ...deps, data }, owners, photoNames));
   // Published once the rows that name them have committed, as an upload's are.
   for (const names of photoNames.flat()) await publishCleaned(photos, names);
+  await demoStaff(deps, password);
   const demoPassword = !demo.created ? 'kept' : generatedPassword ? { generated: generatedPassword } : 'configured';
-  return { seeded: true, demoEmail: DEMO_BUYER.email, demoPassword };
+  const consoleEmail = DEMO_BUILDERS[0]?.staff[0]?.email ?? '';
+  return { seeded: true, demoEmail: DEMO_BUYER.email, consoleEmail, demoPassword };
 }
 
 /** An active buyer; one that already exists under the address (made by an admin command) is kept as it is. */
@@ -70,6 +75,22 @@ async function demoBuyer(
   const result = await createBuyer(deps, { ...buyer, password, active: true });
   if (!result.ok) throw new Error(`The demo buyer ${buyer.email} cannot be created: ${result.message}`);
   return { id: result.buyerId, created: true };
+}
+
+/** The console accounts of each demo builder; one that already exists (made by an admin command) is kept. */
+async function demoStaff(deps: Deps, password: string): Promise<void> {
+  const builders = await deps.data.projects.listBuilders();
+  for (const builder of DEMO_BUILDERS) {
+    const builderUserId = builders.find((row) => row.company_name === builder.companyName)?.user_id;
+    if (builderUserId === undefined) throw new Error(`The demo builder ${builder.companyName} is missing`);
+    const projects = await deps.data.projects.projectsOfBuilder(builderUserId);
+    for (const member of builder.staff) {
+      if (await deps.data.staff.findStaffByEmail(member.email)) continue;
+      const projectIds = (member.projects ?? []).map((name) => projects.find((project) => project.project_name === name)?.id ?? 0);
+      const outcome = await createStaff(deps, { builderUserId, ...member, projectIds, password });
+      if (!outcome.ok) throw new Error(`The demo staff member ${member.email} cannot be created: ${outcome.message}`);
+    }
+  }
 }
 
 async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: CleanedNames[][]): Promise<void> {

@@ -1,17 +1,13 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
+import { findWebRoot } from './web-root';
+import { registerConsoleFiles } from './console-files';
 import type { PhotoStore } from '../uploads/photo-store';
 import { servePhotosFromStore } from '../uploads/photo-route';
 import { setPhotoHeaders } from './photo-headers';
-
-/** The folder holding the web build's index.html: WEB_DIR itself, or the "browser" folder Angular writes into it. */
-function findWebRoot(webDir: string): string | undefined {
-  return [webDir, path.join(webDir, 'browser')].find((dir) => fs.existsSync(path.join(dir, 'index.html')));
-}
 
 /** The web app may not be framed by another site, and sends its address to no other site. */
 const WEB_APP_HEADERS = {
@@ -20,7 +16,7 @@ const WEB_APP_HEADERS = {
   'referrer-policy': 'same-origin',
 };
 
-/** Serves stored photos under /uploads/ and the app's web build at /, when there is one. */
+/** Serves stored photos under /uploads/, the console's build at /console/ and the app's web build at /, when there are ones. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig, photos: PhotoStore): Promise<void> {
   if (config.photoStore.kind === 'files') {
     const uploads = uploadsDir(config.dataDir);
@@ -42,6 +38,7 @@ export async function registerStaticFiles(app: FastifyInstance, config: ServerCo
     web.addHook('onSend', async (_request, reply) => {
       reply.headers(WEB_APP_HEADERS);
     });
+    await registerConsoleFiles(web, config.consoleDir);
     if (webRoot) {
       await web.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
       return;

@@ -6,6 +6,7 @@ import { defectIdsNeverReused } from './004-defect-ids-never-reused';
 import { sessionLastUse } from './005-session-last-use';
 import { attemptCounters } from './006-attempt-counters';
 import { photoThumbnails } from './007-photo-thumbnails';
+import { builderConsole } from './008-builder-console';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   sessionLastUse,
   attemptCounters,
   photoThumbnails,
+  builderConsole,
 ];

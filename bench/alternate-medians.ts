@@ -1,0 +1,29 @@
+import { median } from './median';
+
+/** Time of one call, in milliseconds; the call throws when its reply is not what was measured for. */
+async function timed(call: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await call();
+  return performance.now() - start;
+}
+
+/**
+ * Median times of a measured call and its baseline, called alternately so that both meet the same state of the
+ * machine; the first `warmUp` rounds are not counted.
+ */
+export async function alternateMedians(
+  measured: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+  rounds: { warmUp: number; repetitions: number },
+): Promise<{ measuredMs: number; baselineMs: number }> {
+  const measuredTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let n = 0; n < rounds.warmUp + rounds.repetitions; n++) {
+    const measuredTime = await timed(measured);
+    const baselineTime = await timed(baseline);
+    if (n < rounds.warmUp) continue;
+    measuredTimes.push(measuredTime);
+    baselineTimes.push(baselineTime);
+  }
+  return { measuredMs: median(measuredTimes), baselineMs: median(baselineTimes) };
+}
