@@ -5,7 +5,9 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['www/', 'www-console/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
+  {
+    ignores: ['www/', 'www-console/', 'bench/shell/www/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'],
+  },
   {
     files: ['**/*.ts', 'scripts/*.mts'],
     extends: [js.configs.recommended, tseslint.configs.recommendedTypeChecked],
@@ -18,6 +20,7 @@ export default defineConfig(
           './tsconfig.spec.json',
           './server/tsconfig.json',
           './bench/tsconfig.json',
+          './bench/shell/tsconfig.json',
           './e2e/tsconfig.json',
           './scripts/tsconfig.json',
           './builders/tsconfig.json',
@@ -50,7 +53,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/**/*.ts', 'console/src/**/*.ts'],
+    files: ['src/**/*.ts', 'console/src/**/*.ts', 'bench/shell/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {

@@ -1,11 +1,5 @@
 import { median } from './median';
-
-/** Time of one call, in milliseconds; the call throws when its reply is not what was measured for. */
-async function timed(call: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await call();
-  return performance.now() - start;
-}
+import { timed } from './timed-call';
 
 /**
  * Median times of a measured call and its baseline, called alternately so that both meet the same state of the

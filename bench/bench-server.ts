@@ -14,8 +14,8 @@ import { createStaff } from '../server/src/console/staff-accounts';
 // memory is its own. It runs on the data directory the runner gives it, and stops when the runner disconnects.
 
 async function main(): Promise<void> {
-  const [dataDir, sizesJson] = process.argv.slice(2);
-  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON');
+  const [dataDir, sizesJson, settingsJson = '{}'] = process.argv.slice(2);
+  if (!dataDir || !sizesJson) throw new Error('usage: bench-server.ts DATA_DIR FIXTURE_SIZES_JSON [SETTINGS_JSON]');
   const sizes = JSON.parse(sizesJson) as FixtureSizes;
   const config = loadConfig({
     HOST: '127.0.0.1',
@@ -26,11 +26,11 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'silent',
     MAIL_TO_CONSOLE: 'false',
     PASSWORD_HASH_COST: '1024',
-    DATABASE_URL: process.env['DATABASE_URL'],
     // Sign-ins are measured many at a time from one address: the limits would refuse them, as they should a guesser.
     ATTEMPT_LIMIT: '1000000',
     CLIENT_ATTEMPT_LIMIT: '1000000',
     ACCOUNT_ATTEMPT_LIMIT: '1000000',
+    ...(JSON.parse(settingsJson) as Record<string, string>),
   });
   const data = await openDataLayer(config, systemClock);
   await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });

@@ -23,3 +23,15 @@ export function listOnBothRuntimes(tsx: ListTimes, compiled: ListTimes): RatioRe
     note: 'medians as above',
   };
 }
+
+/** The compiled server against Fastify alone: the start-up work the server adds to Fastify's own. */
+export function serveStartUpVsBareFastify(bareMs: number, compiledMs: number, rounds: number): RatioResult {
+  return {
+    name: '`npm run serve` until listening, compiled vs bare Fastify',
+    baseline: { value: bareMs, unit: 'ms' },
+    measured: { value: compiledMs, unit: 'ms' },
+    maxRatio: 1.5,
+    informationalWhy: 'informational: the data layer opened at start-up is being replaced',
+    note: `median of ${rounds} alternating starts`,
+  };
+}

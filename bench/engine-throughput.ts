@@ -63,8 +63,8 @@ export async function measureEngines(runtime: ServerRuntime): Promise<RatioResul
   const databaseUrl = postgresDatabase();
   if (!databaseUrl) return [];
   const embedded = await startServerChild(SIZES, [], runtime);
-  const one = await startServerChild(SIZES, [], runtime, databaseUrl);
-  const two = await startServerChild(SIZES, [], runtime, databaseUrl);
+  const one = await startServerChild(SIZES, [], runtime, { DATABASE_URL: databaseUrl });
+  const two = await startServerChild(SIZES, [], runtime, { DATABASE_URL: databaseUrl });
   try {
     const results: RatioResult[] = [];
     for (const [name, call] of Object.entries(CALLS_BY_NAME)) {

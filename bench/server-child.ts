@@ -19,6 +19,7 @@ export interface Session {
 /** The bench server running in a child process, with the demo buyer signed in. */
 export interface ServerChild extends BenchFixtures {
   url: string;
+  dataDir: string;
   session: Session;
   /** The child's highest resident memory, in bytes, while `work` runs. */
   residentPeakDuring(work: () => Promise<void>): Promise<number>;
@@ -29,18 +30,17 @@ export interface ServerChild extends BenchFixtures {
 
 /**
  * Starts the bench server with the given fixtures on a new temporary data directory, removed once the server
- * has stopped; `nodeFlags` go to its Node.js process, `databaseUrl` names a PostgreSQL in place of the
- * embedded database.
+ * has stopped; `nodeFlags` go to its Node.js process, `settings` are added to its environment's settings
+ * (`DATABASE_URL` names a PostgreSQL in place of the embedded database).
  */
 export async function startServerChild(
   sizes: FixtureSizes,
   nodeFlags: readonly string[] = [],
   runtime: ServerRuntime = TSX_RUNTIME,
-  databaseUrl?: string,
+  settings: Record<string, string> = {},
 ): Promise<ServerChild> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
-  const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes)], {
-    env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
+  const child = fork(runtime.entry('bench-server'), [dataDir, JSON.stringify(sizes), JSON.stringify(settings)], {
     execArgv: [...runtime.execArgv, '--expose-gc', ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -50,6 +50,7 @@ export async function startServerChild(
     const session = await signIn(url);
     return {
       url,
+      dataDir,
       listUnitId,
       uploadUnitId,
       uploadDefectIds,

@@ -1,8 +1,11 @@
 import type { ServerReply } from './http-client';
 import type { ServerChild } from './server-child';
 
+/** Where an upload goes: the server's address and the signed-in demo buyer (a yardstick server takes the same). */
+type UploadTarget = Pick<ServerChild, 'url' | 'session'>;
+
 /** Uploads one photo to a defect of the signed-in demo buyer, as the app does; a refusal is an error. */
-export async function uploadPhoto(server: ServerChild, defectId: number, photo: Blob): Promise<void> {
+export async function uploadPhoto(server: UploadTarget, defectId: number, photo: Blob): Promise<void> {
   const form = new FormData();
   form.append('buyer_id', String(server.session.buyer_id));
   form.append('token', server.session.token);

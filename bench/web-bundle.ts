@@ -1,22 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { entryScripts, initialScripts } from '../builders/initial-scripts';
 import type { RatioResult } from './ratio-result';
-
-const WEB_DIR = path.resolve('www');
-// A static import in the build's output, as esbuild writes it; `import("…")` is a lazy one and not matched.
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g;
-const ENTRY_SCRIPT = /<script\b[^>]*\bsrc="([^"]+\.js)"/g;
+import { APP_WEB_DIR as WEB_DIR } from './web-builds';
 
 /**
  * The JavaScript the browser must load before the first screen (the entry script and all it imports
  * statically) against all the JavaScript of the web build. For information: the size budget itself is
- * enforced by `ng build`. Undefined when there is no web build.
+ * enforced by `ng build`.
  */
-export function measureWebBundle(): RatioResult | undefined {
+export function measureWebBundle(): RatioResult {
   const indexFile = path.join(WEB_DIR, 'index.html');
-  if (!fs.existsSync(indexFile)) return undefined;
-  const entries = [...fs.readFileSync(indexFile, 'utf8').matchAll(ENTRY_SCRIPT)].map((match) => match[1]!);
-  const initial = staticallyReached(entries);
+  const initial = initialScripts(WEB_DIR, entryScripts(fs.readFileSync(indexFile, 'utf8')));
   const all = fs.readdirSync(WEB_DIR).filter((name) => name.endsWith('.js'));
   const sizeOf = (names: Iterable<string>) => [...names].reduce((sum, name) => sum + fs.statSync(path.join(WEB_DIR, name)).size, 0);
   return {
@@ -25,18 +20,6 @@ export function measureWebBundle(): RatioResult | undefined {
     measured: kilobytes(sizeOf(initial)),
     note: `${initial.size} of ${all.length} files`,
   };
-}
-
-function staticallyReached(entries: string[]): Set<string> {
-  const reached = new Set<string>();
-  const pending = [...entries];
-  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
-    if (reached.has(name)) continue;
-    reached.add(name);
-    const code = fs.readFileSync(path.join(WEB_DIR, name), 'utf8');
-    for (const match of code.matchAll(STATIC_IMPORT)) pending.push(match[1]!);
-  }
-  return reached;
 }
 
 function kilobytes(bytes: number) {

@@ -32,7 +32,21 @@ function withPolicy(html, policy) {
 }
 
 /**
- * Angular's application build, with index.html's Content-Security-Policy made from the build's environment.
+ * The folder the build writes the browser's files to.
+ * @param {import('@angular/build').ApplicationBuilderOptions} options
+ * @param {string} workspaceRoot
+ * @returns {string}
+ */
+function browserOutputDir(options, workspaceRoot) {
+  const output = options.outputPath;
+  const base = typeof output === 'string' ? output : output.base;
+  const browser = typeof output === 'string' ? 'browser' : (output.browser ?? 'browser');
+  return path.resolve(workspaceRoot, base, browser);
+}
+
+/**
+ * Angular's application build, with index.html's Content-Security-Policy made from the build's environment,
+ * and, once written, every initial script preloaded and the text files pre-compressed.
  * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
  */
@@ -42,8 +56,14 @@ async function* build(options, context) {
   const environmentUrl = pathToFileURL(path.join(context.workspaceRoot, environmentFile(options))).href;
   /** @type {{ environment: import('./content-security-policy').PolicyHosts }} */
   const { environment } = await tsImport(environmentUrl, import.meta.url);
+  /** @type {typeof import('./finished-web-build')} */
+  const { finishWebBuild } = await tsImport('./finished-web-build.ts', import.meta.url);
   const policy = contentSecurityPolicy(environment);
-  yield* buildApplication(options, context, { indexHtmlTransformer: async (html) => withPolicy(html, policy) });
+  const outputDir = browserOutputDir(options, context.workspaceRoot);
+  for await (const result of buildApplication(options, context, { indexHtmlTransformer: async (html) => withPolicy(html, policy) })) {
+    if (result.success) finishWebBuild(outputDir);
+    yield result;
+  }
 }
 
 export default createBuilder(build);

@@ -38,6 +38,8 @@ test('the demo buyer signs in and stays signed in across a reload', async ({ pag
 
 test('an expired session signs the buyer out to the sign-in screen, which a reload keeps', async ({ page, mendora }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  // Aged only once the project list has loaded, so that the first refusal comes from the tap below.
+  await expect(sideMenu(page).locator('ion-item.signed-in')).toBeAttached();
   mendora.ageSessions();
   await tapMenuEntry(page, 'Project List');
   await expectToast(page, 'Your session has expired. Please sign in again.');

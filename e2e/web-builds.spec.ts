@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { test as plain } from '@playwright/test';
 import { contentSecurityPolicy } from '../builders/content-security-policy';
+import { entryScripts, initialScripts } from '../builders/initial-scripts';
 import { expect, test } from './support/fixtures';
 
 const POLICY_OF = (images: string, calls: string) =>
@@ -42,6 +43,22 @@ plain('the production build allows the API and photo hosts of its environment, a
     expect(scriptsWithTypeBox(buildDir)).toEqual([]);
   } finally {
     fs.rmSync(outputDir, { recursive: true, force: true });
+  }
+});
+
+plain('the web build preloads every script of the first screen, and ships its larger files pre-compressed', () => {
+  const buildDir = path.resolve('www');
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const entries = entryScripts(html);
+  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((match) => match[1]);
+  const imported = [...initialScripts(buildDir, entries)].filter((name) => !entries.includes(name));
+  expect(imported.length).toBeGreaterThan(10);
+  expect(new Set(preloaded)).toEqual(new Set(imported));
+
+  const larger = fs.readdirSync(buildDir).filter((name) => /\.(js|css|html)$/.test(name) && fs.statSync(path.join(buildDir, name)).size > 2048);
+  expect(larger).toContain('index.html');
+  for (const name of larger) {
+    expect([fs.existsSync(path.join(buildDir, `${name}.br`)), fs.existsSync(path.join(buildDir, `${name}.gz`))], name).toEqual([true, true]);
   }
 });
 

@@ -35,7 +35,9 @@ async function dropRunDatabases(url: string): Promise<void> {
 async function main(): Promise<number> {
   const url = postgresUrl();
   const store = await startS3Server();
-  const files = fs.readdirSync(path.join(ROOT, 'server/test')).filter((name) => name.endsWith('.test.ts'));
+  // Test files given on the command line run alone, for a focused run while working.
+  const given = process.argv.slice(2).map((file) => path.basename(file));
+  const files = given.length > 0 ? given : fs.readdirSync(path.join(ROOT, 'server/test')).filter((name) => name.endsWith('.test.ts'));
   try {
     const child = spawn(
       process.execPath,

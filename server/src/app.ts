@@ -25,6 +25,8 @@ import { slowestUploadMs, type UploadPace } from './limits/upload-pace';
 import { loadPrivacyNotice } from './privacy/privacy-notice';
 import { registerPrivacyPage } from './privacy/routes';
 import { makeMissingThumbnails } from './uploads/missing-thumbnails';
+import { NotificationWorker } from './notifications/notification-worker';
+import { configuredSenders } from './notifications/senders';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -33,6 +35,8 @@ export interface BuildOptions {
   /** An open data layer to use (and close with the app); by default DATA_DIR's database is opened. */
   data?: DataLayer;
   clock?: Clock;
+  /** Run the worker that sends notifications and mail (default true). */
+  notificationWorker?: boolean;
 }
 
 /** The whole server, ready to listen. Closing it closes the database. */
@@ -40,15 +44,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const clock = options.clock ?? systemClock;
   const data = options.data ?? (await openDataLayer(config, clock));
   try {
-    return await assemble(config, data, clock);
+    return await assemble(config, data, clock, options.notificationWorker ?? true);
   } catch (error) {
     await data.close();
     throw error;
   }
 }
 
-async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Promise<FastifyInstance> {
+async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, worker: boolean): Promise<FastifyInstance> {
   const ctx = createContext(config, data, clock);
+  const senders = configuredSenders(config);
   const uploadPace: UploadPace = { graceMs: config.requestTimeoutMs, minBytesPerSecond: config.uploadMinBytesPerSecond };
   const privacyNotice = loadPrivacyNotice(config);
   const app = Fastify({
@@ -79,6 +84,11 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock): Pr
   // After the settling, so that every listed photo that can have a thumbnail has one before any request.
   const thumbnails = await makeMissingThumbnails(ctx);
   if (thumbnails > 0) app.log.info({ thumbnails }, 'made the thumbnails of photos stored before thumbnails were');
+  if (worker) {
+    const notifications = new NotificationWorker(ctx, senders, app.log);
+    app.addHook('onReady', async () => notifications.start());
+    app.addHook('preClose', () => notifications.stop());
+  }
   app.setErrorHandler(sendErrorReply);
   // The API speaks JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');

@@ -59,6 +59,28 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** At start-up, photos staged this recently are left to the instance that may still be working on them. */
   stagedPhotoGraceMs: number;
+  /** smtp:// or smtps:// address of the mail relay, credentials included; undefined: mail stays in the outbox. */
+  smtpUrl: string | undefined;
+  /** The From of every mail sent by SMTP. */
+  mailFrom: string;
+  /** The Firebase service-account JSON file; undefined: no push. */
+  fcmServiceAccountFile: string | undefined;
+  /** Where FCM's HTTP v1 API and the OAuth token endpoint are; undefined token URL: the service account's own. */
+  fcmBaseUrl: string;
+  fcmTokenUrl: string | undefined;
+  notifications: NotificationTiming;
+}
+
+/** How the notification worker paces itself. */
+export interface NotificationTiming {
+  /** Pause between looks for new work while there is none. */
+  pollMs: number;
+  /** The first retry's delay; each further one doubles it, up to an hour. */
+  retryBaseMs: number;
+  /** A delivery still failing this long after it was queued is given up. */
+  giveUpAfterMs: number;
+  /** How long a claimed delivery stays with its worker before another may take it (a worker that died). */
+  leaseMs: number;
 }
 
 export type PhotoStoreSettings = { kind: 'files' } | ({ kind: 's3' } & S3Settings);
@@ -122,6 +144,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     // One instance on its own database settles everything at once; instances sharing one may be mid-upload.
     stagedPhotoGraceMs: databaseUrl === undefined ? 0 : 60 * 60 * 1000,
+    smtpUrl: address(env, 'SMTP_URL', ['smtp', 'smtps']),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Mendora <no-reply@localhost>',
+    fcmServiceAccountFile: optionalPath(env, 'FCM_SERVICE_ACCOUNT'),
+    fcmBaseUrl: (address(env, 'FCM_BASE_URL', ['http', 'https']) ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    fcmTokenUrl: address(env, 'FCM_TOKEN_URL', ['http', 'https']),
+    notifications: {
+      pollMs: integer(env, 'NOTIFY_POLL_MS', 200, 10, 60_000),
+      retryBaseMs: integer(env, 'NOTIFY_RETRY_SECONDS', 30, 1, 3600) * 1000,
+      giveUpAfterMs: integer(env, 'NOTIFY_GIVE_UP_HOURS', 24, 1, 24 * 30) * 3_600_000,
+      leaseMs: integer(env, 'NOTIFY_LEASE_SECONDS', 120, 1, 3600) * 1000,
+    },
   };
   if (config.maxConnectionsPerAddress > config.maxConnections) {
     throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
@@ -160,6 +193,17 @@ function photoStore(env: Env): PhotoStoreSettings {
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** An absolute address of one of the given schemes; the message never repeats it, as it may hold a password. */
+function address(env: Env, name: string, schemes: string[]): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  const protocol = URL.canParse(raw) ? new URL(raw).protocol : '';
+  if (!schemes.some((scheme) => protocol === `${scheme}:`)) {
+    throw new Error(`${name} must be an address starting with ${schemes.map((scheme) => `${scheme}://`).join(' or ')}`);
+  }
+  return raw;
 }
 
 function optionalPath(env: Env, name: string): string | undefined {

@@ -38,7 +38,7 @@ export function withData(base: Pick<AppContext, 'config' | 'clock' | 'photos' | 
     data,
     sessions: new Sessions(data.account, clock, { idleMs: config.sessionIdleMs, lifetimeMs: config.sessionLifetimeMs }),
     staffSessions: new StaffSessions(data.staff, clock, { idleMs: config.consoleIdleMs, absoluteMs: config.consoleSessionMs }),
-    mailer: new Mailer(data.outbox, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
+    mailer: new Mailer(data, config.smtpUrl !== undefined, clock, config.mailToConsole ? (text) => process.stdout.write(text) : undefined),
     attempts: new AttemptLimiter(data, { limit: config.attemptLimit, windowMs: config.attemptWindowMs }, clock),
   };
 }

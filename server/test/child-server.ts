@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 export interface ChildServer {
   address: string;
@@ -6,8 +7,20 @@ export interface ChildServer {
   output(): string;
   /** Resolves with the signal that ended the process, if one did, once it has exited. */
   exited: Promise<NodeJS.Signals | null>;
-  /** Stops the server and resolves once it has exited. */
-  stop(): Promise<void>;
+  /** Stops the server and resolves once it has exited; SIGKILL, as `kill -9`, gives it no chance to finish anything. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** The settings of a quick test server on any free port, seeded, on `dataDir`, printing no mail. */
+export function childServerSettings(dataDir: string): Record<string, string> {
+  return {
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    DEMO_PASSWORD: 'demo-password-1',
+    PASSWORD_HASH_COST: '1024',
+    MAIL_TO_CONSOLE: 'false',
+  };
 }
 
 /**
@@ -35,8 +48,8 @@ export async function startChildServer(env: Record<string, string>, entry?: stri
     address,
     output: () => output,
     exited,
-    async stop() {
-      child.kill();
+    async stop(signal = 'SIGTERM') {
+      child.kill(signal);
       await exited;
     },
   };

@@ -32,6 +32,12 @@ test('defaults without any setting', () => {
   assert.equal(config.maxDefectsPerUnit, 500);
   assert.equal(config.maxPhotoBytesPerDay, 500 * 1024 * 1024);
   assert.equal(config.privacyNoticeFile, undefined);
+  assert.equal(config.smtpUrl, undefined);
+  assert.equal(config.mailFrom, 'Mendora <no-reply@localhost>');
+  assert.equal(config.fcmServiceAccountFile, undefined);
+  assert.equal(config.fcmBaseUrl, 'https://fcm.googleapis.com');
+  assert.equal(config.fcmTokenUrl, undefined);
+  assert.deepEqual(config.notifications, { pollMs: 200, retryBaseMs: 30_000, giveUpAfterMs: 86_400_000, leaseMs: 120_000 });
 });
 
 test('every setting is read from its variable', () => {
@@ -72,6 +78,15 @@ test('every setting is read from its variable', () => {
     S3_REGION: 'eu-central-1',
     S3_FORCE_PATH_STYLE: 'true',
     TRUST_PROXY: 'true',
+    SMTP_URL: 'smtps://mailer:secret@mail.example.test:465',
+    MAIL_FROM: 'Builder <defects@builder.example.test>',
+    FCM_SERVICE_ACCOUNT: '/etc/mendora/firebase.json',
+    FCM_BASE_URL: 'https://fcm.example.test/',
+    FCM_TOKEN_URL: 'https://oauth.example.test/token',
+    NOTIFY_POLL_MS: '50',
+    NOTIFY_RETRY_SECONDS: '10',
+    NOTIFY_GIVE_UP_HOURS: '48',
+    NOTIFY_LEASE_SECONDS: '30',
   });
   assert.deepEqual(config, {
     host: '0.0.0.0',
@@ -114,6 +129,12 @@ test('every setting is read from its variable', () => {
     },
     trustProxy: true,
     stagedPhotoGraceMs: 60 * 60 * 1000,
+    smtpUrl: 'smtps://mailer:secret@mail.example.test:465',
+    mailFrom: 'Builder <defects@builder.example.test>',
+    fcmServiceAccountFile: '/etc/mendora/firebase.json',
+    fcmBaseUrl: 'https://fcm.example.test',
+    fcmTokenUrl: 'https://oauth.example.test/token',
+    notifications: { pollMs: 50, retryBaseMs: 10_000, giveUpAfterMs: 48 * 3_600_000, leaseMs: 30_000 },
   });
 });
 
@@ -153,6 +174,14 @@ test('unusable values are refused with the name of the setting', () => {
     [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'store.example.test' }, /S3_ENDPOINT must/],
     [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'sometimes' }, /S3_FORCE_PATH_STYLE must/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must/],
+    [{ SMTP_URL: 'mail.example.test' }, /SMTP_URL must be an address starting with smtp:\/\/ or smtps:\/\/$/],
+    [{ SMTP_URL: 'https://user:secret@mail.example.test' }, /^Error: SMTP_URL must[^:]*:\/\/[^:]*:\/\/$/],
+    [{ FCM_BASE_URL: 'fcm' }, /FCM_BASE_URL must/],
+    [{ FCM_TOKEN_URL: 'ftp://oauth.example.test' }, /FCM_TOKEN_URL must/],
+    [{ NOTIFY_POLL_MS: '0' }, /NOTIFY_POLL_MS must/],
+    [{ NOTIFY_RETRY_SECONDS: 'soon' }, /NOTIFY_RETRY_SECONDS must/],
+    [{ NOTIFY_GIVE_UP_HOURS: '0' }, /NOTIFY_GIVE_UP_HOURS must/],
+    [{ NOTIFY_LEASE_SECONDS: '0' }, /NOTIFY_LEASE_SECONDS must/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadConfig(env), message, JSON.stringify(env));

@@ -80,7 +80,7 @@ describe('e-mails printed on the console', () => {
 
   test('keep the lines of the mail and show what a client typed into it without its control characters', async () => {
     const printed: string[] = [];
-    const mailer = new Mailer(server.data.outbox, server.clock.now, (text) => printed.push(text));
+    const mailer = new Mailer(server.data, false, server.clock.now, (text) => printed.push(text));
     const mail = { recipient: 'eve\u001b[2J@example.test', subject: 'Activate your Mendora account', body: `Hello ${HOSTILE},\n\nOpen this link:\nhttp://link.test/a?token=t`, link: 'http://link.test/a?token=t' };
     await mailer.send(mail);
 

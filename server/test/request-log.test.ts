@@ -1,7 +1,6 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { startChildServer } from './child-server';
+import { childServerSettings, startChildServer } from './child-server';
 import { tempDirs } from './test-server';
 import { PASSWORD_RESET_PAGE_PATH } from '../src/account/email-links';
 
@@ -18,15 +17,7 @@ interface LogLine {
 
 test('the server logs one line per request: method, path without query, status and milliseconds', async () => {
   const dataDir = dirs.make();
-  const server = await startChildServer({
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    DEMO_PASSWORD: 'demo-password-1',
-    PASSWORD_HASH_COST: '1024',
-    MAIL_TO_CONSOLE: 'false',
-    LOG_LEVEL: 'info',
-  });
+  const server = await startChildServer({ ...childServerSettings(dataDir), LOG_LEVEL: 'info' });
   try {
     await (await fetch(`${server.address}/api/v2/getdefectparms`)).text();
     await (await fetch(`${server.address}${PASSWORD_RESET_PAGE_PATH}?token=secret-in-the-query`)).text();

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startChildServer } from './child-server';
+import { childServerSettings, startChildServer } from './child-server';
 import { type CompiledServer, compileServer } from './compiled-server';
 
 let compiled: CompiledServer;
@@ -12,15 +12,7 @@ after(() => compiled.remove());
 
 function startCompiled(dataDir: string, mailToConsole: string) {
   return startChildServer(
-    {
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      DEMO_PASSWORD: 'demo-password-1',
-      PASSWORD_HASH_COST: '1024',
-      MAIL_TO_CONSOLE: mailToConsole,
-      LOG_LEVEL: 'silent',
-    },
+    { ...childServerSettings(dataDir), MAIL_TO_CONSOLE: mailToConsole, LOG_LEVEL: 'silent' },
     compiled.entry('main'),
   );
 }

@@ -12,7 +12,12 @@ import { ChangePasswordScreen, ProjectListScreen } from './screens';
 describe('MyApp', () => {
   let world: TestWorld;
 
-  beforeEach(() => (world = setUpWorld('android')));
+  beforeEach(async () => {
+    world = setUpWorld('android');
+    // The side menu is deferred: its code is resolved before the module settles.
+    TestBed.configureTestingModule({ imports: [MyApp] });
+    await TestBed.compileComponents();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   async function app() {

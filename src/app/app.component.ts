@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
+import { PushNotices } from './push-notices';
 import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { SystemBars } from '../platform/system-bars/system-bars';
@@ -49,6 +50,7 @@ export class MyApp implements AfterViewInit {
   private readonly ionic = inject(Platform);
   private readonly log = inject(Log);
   private readonly signedInBuyer = inject(SignedInBuyer);
+  private readonly notices = inject(PushNotices);
 
   constructor() {
     this.rootPage = SingInFormPage;
@@ -86,6 +88,7 @@ export class MyApp implements AfterViewInit {
 
   logOut(): void {
     this.signedInBuyer.forget();
+    this.notices.signedOut();
     this.preferences.store('login_status', LOGGED_OUT).catch((e) => this.log.failure('log-out store', e));
     void this.nav.setRoot(SingInFormPage);
   }

@@ -72,11 +72,11 @@ describe('PushRegistration', () => {
     expect(Object.fromEntries(world.preferences.values)).toEqual({ fcmtoken: TOKEN });
   });
 
-  it.each([true, false])('notes a message (tapped: %s) in the log and changes nothing else', async (tapped) => {
+  it.each([true, false])('notes a message (tapped: %s) in the log; one without text or unit changes nothing else', async (tapped) => {
     start();
     await settle();
     consoleLines.length = 0;
-    world.push.deliverMessage(tapped);
+    world.push.deliverMessage({ tapped });
     await settle();
     expect(consoleLines).toHaveLength(1);
     expect(api.getFcmTocken()).toBe(FCM_TOKEN_PLACEHOLDER);
@@ -86,11 +86,19 @@ describe('PushRegistration', () => {
     expect(world.navigation.moves).toEqual([]);
   });
 
+  it('hands a message with text to the notices: it shows as a toast', async () => {
+    start();
+    await settle();
+    world.push.deliverMessage({ tapped: false, title: 'Defect 41 is now Resolved', body: 'Kitchen, Tiles — unit A-1' });
+    await settle();
+    expect(world.overlays.toasts.map((t) => t.message)).toEqual(['Defect 41 is now Resolved — Kitchen, Tiles — unit A-1']);
+  });
+
   it('never writes the token to the log', async () => {
     start();
     world.push.deliverToken(TOKEN);
     world.push.refreshToken(TOKEN + '-refreshed');
-    world.push.deliverMessage(true);
+    world.push.deliverMessage({ tapped: true });
     await settle();
     expect(consoleLines.length).toBeGreaterThan(0);
     expect(consoleLines.join('\n')).not.toContain(TOKEN);

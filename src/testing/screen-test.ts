@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Provider, provideZonelessChangeDetection, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeNavigation } from '../app/fake-navigation';
@@ -58,7 +58,13 @@ export function setUpWorld(platform: FakePlatformName = 'web', extra: Provider[]
       ...extra,
     ],
   });
-  return { ...world, http: TestBed.inject(HttpTestingController) };
+  // Read on use: injecting now would settle the module before a test could compile a screen's deferred parts.
+  return {
+    ...world,
+    get http() {
+      return TestBed.inject(HttpTestingController);
+    },
+  };
 }
 
 /** Creates a screen with its navigation parameters as inputs and lets its start-up work run. */
@@ -67,6 +73,8 @@ export async function createScreen<T>(screen: Type<T>, params: Record<string, un
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   await settle();
   fixture.detectChanges();
+  // What a screen loads once the page is idle is there in a test from the start.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   return fixture;
 }
 

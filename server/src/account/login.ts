@@ -5,6 +5,8 @@ import { refusal, type Reply, success } from '../http/server-reply';
 import { spendVerificationTime } from '../auth/password-hash';
 import { buyerPasswordMatches } from './buyer-password';
 import { normalizeEmail } from './account-rules';
+import { isPushToken } from './push-token';
+import { timestamp } from '../clock';
 import { signInAttemptKeys } from '../auth/sign-in-attempts';
 
 const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct.';
@@ -29,6 +31,10 @@ export async function logIn(ctx: AppContext, body: LoginBody, client: string): P
   if (!buyer.active) return refusal<NotActivated>(NOT_ACTIVATED_MESSAGE, { verified: 'false' });
 
   await ctx.data.account.updateDevice(buyer.id, body.device_id, body.device_type);
+  // Each phone the buyer signs in on gets the pushes, until FCM says its token is gone.
+  if (isPushToken(body.device_id)) {
+    await ctx.data.devices.registerDevice(buyer.id, body.device_id, body.device_type, timestamp(ctx.clock()));
+  }
   const token = await ctx.sessions.start(buyer.id);
   return success('You are signed in.', { buyer_id: buyer.id, token });
 }

@@ -12,7 +12,7 @@ function decisionCommand(name: string, decision: RequestDecision, summary: strin
     async run(args, ctx) {
       const requestId = args.length === 1 ? parseId(args[0]) : undefined;
       if (requestId === undefined) throw new UsageError('give one request id, as "requests" lists them');
-      const outcome = await decideRequest(ctx.data, requestId, decision);
+      const outcome = await decideRequest(ctx, requestId, decision);
       if (!outcome.ok) {
         ctx.err(outcome.message);
         return 1;

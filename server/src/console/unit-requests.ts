@@ -25,7 +25,7 @@ export async function decideUnitRequests(ctx: AppContext, scope: StaffScope, bod
       outcomes.push({ request_id: requestId, done: false, message: `There is no unit request ${requestId}.` });
       continue;
     }
-    const outcome = await decideRequest(ctx.data, requestId, decision);
+    const outcome = await decideRequest(ctx, requestId, decision);
     outcomes.push(
       outcome.ok
         ? { request_id: requestId, done: true, message: `${outcome.request.unit}: ${decision}.` }

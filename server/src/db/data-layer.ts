@@ -12,6 +12,10 @@ import { createConsoleProjectsQueries } from './console-projects-queries';
 import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
 import { createRowLocks } from './row-locks';
+import { createDeviceQueries } from './device-queries';
+import { createNotificationQueries } from './notification-queries';
+import { createDeliveryQueries } from './delivery-queries';
+import { createUnsubscribeQueries } from './unsubscribe-queries';
 import type { Clock } from '../clock';
 
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
@@ -29,6 +33,10 @@ export interface DataLayer {
   attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
   locks: ReturnType<typeof createRowLocks>;
+  devices: ReturnType<typeof createDeviceQueries>;
+  notifications: ReturnType<typeof createNotificationQueries>;
+  deliveries: ReturnType<typeof createDeliveryQueries>;
+  unsubscribe: ReturnType<typeof createUnsubscribeQueries>;
   /**
    * Runs `work` in one transaction: all its writes land, or none. Every query of the work goes through the
    * data layer it is given; inside, a further transaction is the same one.
@@ -71,6 +79,10 @@ function createDataLayer(connection: Connection, db: Db, inTransaction: boolean)
     attempts: createAttemptQueries(db, engine),
     quotas: createQuotaQueries(db),
     locks: createRowLocks(db, engine),
+    devices: createDeviceQueries(db),
+    notifications: createNotificationQueries(db, engine),
+    deliveries: createDeliveryQueries(db, engine),
+    unsubscribe: createUnsubscribeQueries(db),
     transaction: (work) =>
       inTransaction ? work(data) : db.transaction().execute((tx) => work(createDataLayer(connection, tx, true))),
     close: () => connection.db.destroy(),

@@ -7,19 +7,23 @@ export interface OutboxMail {
   subject: string;
   body: string;
   link: string | null;
+  /** Status mails only: the page that turns them off, also named in the List-Unsubscribe header. */
+  unsubscribeLink?: string;
 }
 
-export interface OutboxRow extends OutboxMail {
+export interface OutboxRow extends Omit<OutboxMail, 'unsubscribeLink'> {
   id: number;
+  unsubscribe_link: string | null;
   created_at: string;
 }
 
-/** The e-mails the server has sent, kept as a mailbox that tests and the admin command read. */
+/** Every e-mail the server has sent or queued for SMTP, kept as a mailbox that tests and the admin command read. */
 export function createOutboxQueries(db: Db) {
   return {
     insertMail: (mail: OutboxMail, createdAt: string): Promise<number> =>
-      insertedId(db, sql<{ id: number }>`INSERT INTO outbox (recipient, subject, body, link, created_at)
-        VALUES (${mail.recipient}, ${mail.subject}, ${mail.body}, ${mail.link}, ${createdAt}) RETURNING id`),
+      insertedId(db, sql<{ id: number }>`INSERT INTO outbox (recipient, subject, body, link, unsubscribe_link, created_at)
+        VALUES (${mail.recipient}, ${mail.subject}, ${mail.body}, ${mail.link}, ${mail.unsubscribeLink ?? null}, ${createdAt})
+        RETURNING id`),
     /** Oldest first; only those to one address (any letter case) when `to` is given. */
     listMail: (to?: string): Promise<OutboxRow[]> =>
       rows(
@@ -30,5 +34,3 @@ export function createOutboxQueries(db: Db) {
       ),
   };
 }
-
-export type OutboxQueries = ReturnType<typeof createOutboxQueries>;

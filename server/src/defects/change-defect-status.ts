@@ -3,6 +3,7 @@ import { timestamp } from '../clock';
 import type { DataLayer } from '../db/data-layer';
 import type { DefectRow } from '../db/defects-queries';
 import { DEFECT_STATUSES, type DefectStatus } from './defect-statuses';
+import { raiseDefectStatusEvent } from '../notifications/buyer-events';
 
 /** Who set a status: a member of staff, or the operator through an admin command (no staff id). */
 export interface StatusActor {
@@ -11,8 +12,8 @@ export interface StatusActor {
 }
 
 /**
- * Sets a defect's status and records the change in its history. "In Progress" also marks the work started,
- * which ends the buyer's right to change the defect. Setting the status it already has changes nothing.
+ * Sets a defect's status, records the change in its history and tells the buyer, in one transaction. "In Progress"
+ * also marks the work started, which ends the buyer's right to change the defect. Setting the status it already has changes nothing.
  */
 export async function changeDefectStatus(
   deps: { data: DataLayer; clock: Clock },
@@ -31,6 +32,8 @@ export async function changeDefectStatus(
       changedBy: actor.name,
       changedAt: timestamp(deps.clock()),
     });
+    const changed = await data.defects.findDefect(defect.id);
+    if (changed) await raiseDefectStatusEvent({ data, clock: deps.clock }, changed);
   });
 }
 

@@ -1,6 +1,7 @@
 import type { DataLayer } from '../db/data-layer';
 import type { RequestReviewRow } from '../db/projects-queries';
 import { GRANTING_STATUSES, REQUEST_STATUSES } from './request-statuses';
+import { type ChangeContext, raiseRequestDecidedEvent } from '../notifications/buyer-events';
 
 /** The builder's answer to a unit request. */
 export type RequestDecision = typeof REQUEST_STATUSES.approved | typeof REQUEST_STATUSES.declined;
@@ -14,9 +15,9 @@ export function pendingRequests(data: DataLayer): Promise<RequestReviewRow[]> {
   return data.projects.requestsInState(REQUEST_STATUSES.pending);
 }
 
-/** Sets a request's state; a unit is granted to one buyer at a time. */
-export function decideRequest(data: DataLayer, requestId: number, decision: RequestDecision): Promise<DecisionOutcome> {
-  return data.transaction(async (tx): Promise<DecisionOutcome> => {
+/** Sets a request's state; a unit is granted to one buyer at a time. The buyer is told when the answer changes. */
+export function decideRequest(ctx: ChangeContext, requestId: number, decision: RequestDecision): Promise<DecisionOutcome> {
+  return ctx.data.transaction(async (tx): Promise<DecisionOutcome> => {
     const request = await tx.projects.findRequest(requestId);
     if (!request) return { ok: false, message: `There is no unit request ${requestId}.` };
     await tx.locks.lockUnit(request.unit_id);
@@ -27,6 +28,9 @@ export function decideRequest(data: DataLayer, requestId: number, decision: Requ
     await tx.projects.setRequestStatus(requestId, decision);
     const decided = await tx.projects.reviewRequest(requestId);
     if (!decided) throw new Error(`Request ${requestId} went missing while it was decided`);
+    if (request.request_status !== decision) {
+      await raiseRequestDecidedEvent({ data: tx, clock: ctx.clock }, { ...decided, ...request }, grants);
+    }
     return { ok: true, request: decided, previous: request.request_status };
   });
 }

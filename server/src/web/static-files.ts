@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
@@ -15,6 +16,18 @@ const WEB_APP_HEADERS = {
   'x-frame-options': 'DENY',
   'referrer-policy': 'same-origin',
 };
+
+// Angular writes content-hashed names (main-ABCD1234.js, media/x-ABCD1234.woff2): such a file never changes.
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * A hashed file may be kept for a year; anything else (index.html, the assets) is checked on every use, so a
+ * new build reaches the phone at once.
+ */
+function setWebFileHeaders(reply: FastifyReply, filePath: string): void {
+  const logicalPath = filePath.replace(/\.(br|gz)$/, '');
+  void reply.header('cache-control', HASHED_FILE.test(path.basename(logicalPath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
 
 /** Serves stored photos under /uploads/, the console's build at /console/ and the app's web build at /, when there are ones. */
 export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig, photos: PhotoStore): Promise<void> {
@@ -40,7 +53,15 @@ export async function registerStaticFiles(app: FastifyInstance, config: ServerCo
     });
     await registerConsoleFiles(web, config.consoleDir);
     if (webRoot) {
-      await web.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+      await web.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: setWebFileHeaders,
+      });
       return;
     }
     web.get('/', (_request, reply) =>

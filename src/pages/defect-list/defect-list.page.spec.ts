@@ -7,6 +7,7 @@ import type { DefectRecord } from '../../../contract/defect-records';
 import { DefectListPage } from './defect-list.page';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
 import { SERVER_UNREACHABLE, SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
+import { PushNotices } from '../../app/push-notices';
 
 function defect(id: number | string, status_title: string, status_class: string): DefectRecord {
   return {
@@ -64,6 +65,24 @@ describe('DefectListPage', () => {
       await answer(request, { error: false, data: [] });
     }
     expect(world.overlays.busyVisible).toBe(0);
+  });
+
+  it.each([[7], ['7']])('reloads, while shown, when a message about its unit %j arrives; not for another unit or once left', async (unit_id) => {
+    const fixture = await screen(unit_id);
+    await shownWith(fixture, { error: false, data: [UNRESOLVED] });
+    const notices = TestBed.inject(PushNotices);
+    const message = { tapped: false, title: 'Defect 11 is now Resolved', body: 'Kitchen, Wall — unit A-101' };
+
+    await notices.receive({ ...message, unitId: 7 });
+    await answer(expectCall(world.http, '/v2/getunitdefects'), { error: false, data: [defect(11, 'Resolved', 'resolved')] });
+    await fixture.whenStable();
+    expect(cards(fixture)[0].querySelector('status-badge')!.textContent).toBe('Resolved');
+
+    await notices.receive({ ...message, unitId: 8 });
+    fixture.componentInstance.ionViewWillLeave();
+    await notices.receive({ ...message, unitId: 7 });
+    await settle();
+    expect(world.http.match(() => true)).toEqual([]);
   });
 
   it('shows one card per defect with its unit, badge and four labelled values, in the order received', async () => {

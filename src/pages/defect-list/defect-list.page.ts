@@ -1,4 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +25,7 @@ import type { DefectIdBody, UnitDefectsBody } from '../../../contract/defect-bod
 import type { DefectRecord, Editability } from '../../../contract/defect-records';
 import type { CallFields } from '../../providers/api/call-fields';
 import { EDITABLE_STATUS } from './editable-status';
+import { PushNotices } from '../../app/push-notices';
 
 @Component({
   selector: 'page-defect-list',
@@ -52,9 +54,25 @@ export class DefectListPage {
   private readonly navigation = inject(Navigation);
   /** The screen being opened, if any: a double tap would otherwise open it twice. */
   private opening?: Promise<void>;
+  /** Shown, not covered by a screen pushed on top. */
+  private visible = false;
+
+  constructor() {
+    // A push message about this unit, arriving while the list is shown, brings the changed status in at once.
+    inject(PushNotices)
+      .unitChanged.pipe(takeUntilDestroyed())
+      .subscribe((unitId) => {
+        if (this.visible && String(this.unit_id()) === String(unitId)) void this.getDefectDetails();
+      });
+  }
 
   ionViewWillEnter(): void {
+    this.visible = true;
     void this.getDefectDetails();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
   }
 
   getDefectDetails(): Promise<void> {

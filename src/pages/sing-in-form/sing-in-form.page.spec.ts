@@ -4,7 +4,8 @@ import {
   answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, settle, setUpWorld, TestWorld,
 } from '../../testing/screen-test';
 import { SingInFormPage } from './sing-in-form.page';
-import { ForgetPasswordScreen, ProjectListScreen, SingUpFormScreen } from '../../app/screens';
+import { DefectListScreen, ForgetPasswordScreen, ProjectListScreen, SingInFormScreen, SingUpFormScreen } from '../../app/screens';
+import { PushNotices } from '../../app/push-notices';
 import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
 describe('SingInFormPage', () => {
@@ -41,6 +42,26 @@ describe('SingInFormPage', () => {
     expect(api.getByerId()).toBe('12');
     expect(api.getBuyerToken()).toBe('tok');
     expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListScreen, params: undefined }]);
+  });
+
+  it('opens the defect list of a tapped message once a restored sign-in has made the project list root', async () => {
+    world.preferences.values.set('login_status', 'login<1>12<1>tok');
+    await TestBed.inject(PushNotices).receive({ tapped: true, title: 'Defect 4 is now Resolved', body: 'Hall', unitId: 3 });
+    await screen('login<1>12<1>tok');
+    expect(world.navigation.moves).toEqual([
+      { move: 'setRoot', screen: ProjectListScreen, params: undefined },
+      { move: 'push', screen: DefectListScreen, params: { unit_id: 3 } },
+    ]);
+  });
+
+  it('signed out, a tapped message leads through the sign-in to the project list and then the defect list', async () => {
+    await TestBed.inject(PushNotices).receive({ tapped: true, title: 'Defect 4 is now Resolved', body: 'Hall', unitId: 3 });
+    await signIn({ error: false, data: { buyer_id: 12, token: 'tok' } });
+    expect(world.navigation.moves).toEqual([
+      { move: 'setRoot', screen: SingInFormScreen, params: undefined },
+      { move: 'setRoot', screen: ProjectListScreen, params: undefined },
+      { move: 'push', screen: DefectListScreen, params: { unit_id: 3 } },
+    ]);
   });
 
   it.each(['logout', '', 'login<1>12', 'Login<1>12<1>tok'])('stays on sign-in with the record %j', async (record) => {

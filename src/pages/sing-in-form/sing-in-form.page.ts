@@ -23,6 +23,7 @@ import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 import { readLoginRecord, signedInRecord } from './login-record';
+import { PushNotices } from '../../app/push-notices';
 
 /** The `data` of a sign-in reply: the Session on success, `verified` on a refusal for an inactive account. */
 type LoginData = LoginSession & Partial<NotActivated>;
@@ -43,6 +44,7 @@ export class SingInFormPage {
   private readonly preferences = inject(SecurePreferences);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  private readonly notices = inject(PushNotices);
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
@@ -56,6 +58,7 @@ export class SingInFormPage {
     this.api.setByerId(session.buyerId);
     this.api.setBuyerToken(session.token);
     await this.navigation.setRoot(ProjectListScreen);
+    await this.notices.enteredSignedIn();
   }
 
   singInBuyer(): Promise<void> | void {
@@ -81,6 +84,7 @@ export class SingInFormPage {
           this.store('token', String(token));
           await this.navigation.setRootFrom(this.host, ProjectListScreen);
           busy.hide();
+          await this.notices.enteredSignedIn();
         },
         refusal: (reply, busy) => {
           busy.hide();

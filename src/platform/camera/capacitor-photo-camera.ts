@@ -1,9 +1,12 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { PhotoCamera, PictureRequest } from './photo-camera';
 
-/** The phone's camera and library; Capacitor returns JPEG files on iOS and Android. */
+/**
+ * The phone's camera and library; Capacitor returns JPEG files on iOS and Android. The plugin loads when the
+ * first picture is asked for, not with the first screen.
+ */
 export class CapacitorPhotoCamera extends PhotoCamera {
   async takePicture({ quality, source }: PictureRequest): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality,
       source: source === 'library' ? CameraSource.Photos : CameraSource.Camera,

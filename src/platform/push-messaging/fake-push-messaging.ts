@@ -1,10 +1,11 @@
 import { PushMessaging } from './push-messaging';
+import type { PushMessage } from './push-message';
 
 /** Push messaging for tests: the token arrives when the test says so. */
 export class FakePushMessaging extends PushMessaging {
   readonly topics: string[] = [];
   private resolveToken?: (token: string | null) => void;
-  private readonly messageListeners: ((tapped: boolean) => void)[] = [];
+  private readonly messageListeners: ((message: PushMessage) => void)[] = [];
   private readonly refreshListeners: ((token: string) => void)[] = [];
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -15,7 +16,7 @@ export class FakePushMessaging extends PushMessaging {
     return new Promise((resolve) => (this.resolveToken = resolve));
   }
 
-  onMessage(listener: (tapped: boolean) => void): void {
+  onMessage(listener: (message: PushMessage) => void): void {
     this.messageListeners.push(listener);
   }
 
@@ -27,8 +28,9 @@ export class FakePushMessaging extends PushMessaging {
     this.resolveToken?.(token);
   }
 
-  deliverMessage(tapped: boolean): void {
-    this.messageListeners.forEach((l) => l(tapped));
+  deliverMessage(message: Partial<PushMessage> & Pick<PushMessage, 'tapped'>): void {
+    const full: PushMessage = { title: '', body: '', unitId: undefined, ...message };
+    this.messageListeners.forEach((l) => l(full));
   }
 
   refreshToken(token: string): void {

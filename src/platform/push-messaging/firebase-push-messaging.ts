@@ -1,4 +1,5 @@
 import { PushMessaging } from './push-messaging';
+import { type PushMessage, readPushMessage } from './push-message';
 
 // Loaded on a phone only: the plugin's web code drags in the whole firebase library.
 const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
@@ -15,10 +16,10 @@ export class FirebasePushMessaging extends PushMessaging {
     return token ?? null;
   }
 
-  onMessage(listener: (tapped: boolean) => void): void {
+  onMessage(listener: (message: PushMessage) => void): void {
     void plugin().then((m) => {
-      void m.addListener('notificationReceived', () => listener(false));
-      void m.addListener('notificationActionPerformed', () => listener(true));
+      void m.addListener('notificationReceived', ({ notification }) => listener(readPushMessage(notification, false)));
+      void m.addListener('notificationActionPerformed', ({ notification }) => listener(readPushMessage(notification, true)));
     });
   }
 

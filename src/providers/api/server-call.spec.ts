@@ -6,6 +6,7 @@ import { UploadFile } from '../../platform/photo-transport/photo-transport';
 import { ServerCall } from './server-call';
 import { Log } from '../log/log';
 import { SingInFormScreen } from '../../app/screens';
+import { PushNotices } from '../../app/push-notices';
 import { SERVER_UNREACHABLE, SOMETHING_WENT_WRONG } from './call-failure';
 
 describe('ServerCall', () => {
@@ -128,6 +129,18 @@ describe('ServerCall', () => {
       expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: SingInFormScreen, params: undefined }]);
       expect(world.overlays.busyVisible).toBe(0);
       expect([screen.received, screen.success, screen.refusal].map((handler) => handler.mock.calls.length)).toEqual([0, 0, 0]);
+    });
+
+    it('also signs the push notices out: a message tapped next leads through the sign-in', async () => {
+      const notices = TestBed.inject(PushNotices);
+      await notices.enteredSignedIn();
+      await Promise.all([call.postForBuyer('/v2/getbuyer', {}), answer(expectCall(world.http, '/v2/getbuyer'), EXPIRED)]);
+      await settle();
+      await notices.receive({ tapped: true, title: 'Defect 4 is now Resolved', body: 'Hall', unitId: 3 });
+      expect(world.navigation.moves).toEqual([
+        { move: 'setRoot', screen: SingInFormScreen, params: undefined },
+        { move: 'setRoot', screen: SingInFormScreen, params: undefined },
+      ]);
     });
 
     it('signs out once for the replies to calls sent together', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
+import { PushNotices } from '../../app/push-notices';
 import { SingInFormScreen } from '../../app/screens';
 import { LOGIN_STATUS_KEY } from '../../pages/sing-in-form/login-record';
 import { SecurePreferences } from '../../platform/secure-preferences/secure-preferences';
@@ -19,6 +20,7 @@ export class SessionSignOut {
   private readonly preferences = inject(SecurePreferences);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(Log);
+  private readonly notices = inject(PushNotices);
   /** The token already signed out: the replies to other calls sent with it tell nothing new. */
   private signedOutToken?: JsonScalar;
 
@@ -27,6 +29,7 @@ export class SessionSignOut {
     if (this.signedOutToken === token) return;
     this.signedOutToken = token;
     this.api.showToast(replyText(reply));
+    this.notices.signedOut();
     await this.preferences.remove(LOGIN_STATUS_KEY).catch((e: unknown) => this.log.failure('sign-out remove', e));
     await this.navigation.setRoot(SingInFormScreen);
   }

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton, AlertInput } from '@ionic/angular';
+import { lazyService } from '../lazy-service/lazy-service';
+import { Log } from '../log/log';
 import { ToastQueue } from './toast-queue';
 
 /** A modal busy indicator; hiding it twice, or before it has appeared, is harmless. */
@@ -33,12 +33,16 @@ function tapOnlyIfUnlabelled(button: AlertButton): AlertButton {
   return { ...button, cssClass: TAP_ONLY, htmlAttributes: { ...button.htmlAttributes, 'aria-hidden': 'true' } };
 }
 
-/** The busy indicator, toasts and alerts of every screen. */
+/**
+ * The busy indicator, toasts and alerts of every screen. Ionic's code for the busy indicator and the alerts
+ * loads on first use, not with the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loading = inject(LoadingController);
+  private readonly loading = lazyService(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly toasts = inject(ToastQueue);
-  private readonly alerts = inject(AlertController);
+  private readonly log = inject(Log);
+  private readonly alerts = lazyService(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   /** Indicators shown and not yet hidden, counted from the call: Ionic presents each a moment later. */
   private busyShown = 0;
   /**
@@ -49,7 +53,7 @@ export class Overlays {
   private readonly inputGuard = inject(DOCUMENT).createElement('div');
   private coversPending = 0;
   /** The indicators not yet hidden, whichever of them Ionic shows on top. */
-  private readonly liveBusy = new Set<Promise<HTMLIonLoadingElement>>();
+  private readonly liveBusy = new Set<Promise<HTMLIonLoadingElement | void>>();
 
   constructor() {
     this.inputGuard.className = 'overlay-input-guard';
@@ -59,10 +63,14 @@ export class Overlays {
     let hidden = false;
     this.busyShown++;
     const uncover = this.coverScreen();
-    const shown = this.loading.create({ spinner: 'bubbles', message: '' }).then(async (el) => {
-      if (!hidden) await el.present();
-      return el;
-    });
+    // Ionic's code for it may fail to load: the screen stays usable, the failure is logged.
+    const shown = this.loading()
+      .then(async (loading) => {
+        const el = await loading.create({ spinner: 'bubbles', message: '' });
+        if (!hidden) await el.present();
+        return el;
+      })
+      .catch((failure: unknown) => this.log.failure('busy indicator', failure));
     this.liveBusy.add(shown);
     return {
       hide: () => {
@@ -73,7 +81,7 @@ export class Overlays {
         uncover();
         // Hidden before it could appear: Ionic leaves a never-presented indicator in the page.
         void shown.then(async (el) => {
-          if (!(await el.dismiss())) el.remove();
+          if (el && !(await el.dismiss())) el.remove();
         });
       },
     };
@@ -84,7 +92,11 @@ export class Overlays {
    * that waits behind the one at work.
    */
   sayOnBusy(message: string): void {
-    for (const shown of this.liveBusy) void shown.then((el) => (el.message = message));
+    for (const shown of this.liveBusy) {
+      void shown.then((el) => {
+        if (el) el.message = message;
+      });
+    }
   }
 
   /** Puts the guard up until the returned function is called; calling it again does nothing. */
@@ -111,13 +123,16 @@ export class Overlays {
 
   alert({ messageAsHeading, buttons, ...options }: AlertOptions): void {
     const uncover = this.coverScreen();
-    void this.alerts
-      .create({ ...options, buttons: buttons.map(tapOnlyIfUnlabelled), cssClass: messageAsHeading ? 'message-as-heading' : undefined })
+    void this.alerts()
+      .then((alerts) =>
+        alerts.create({ ...options, buttons: buttons.map(tapOnlyIfUnlabelled), cssClass: messageAsHeading ? 'message-as-heading' : undefined }),
+      )
       .then((alert) => {
         // Ionic gives every alert button tabindex 0 when it renders; set once rendered, this stays.
         alert.querySelectorAll(`.${TAP_ONLY}`).forEach((button) => button.setAttribute('tabindex', '-1'));
         return alert.present();
       })
+      .catch((failure: unknown) => this.log.failure('alert', failure))
       .finally(uncover);
   }
 
@@ -127,6 +142,6 @@ export class Overlays {
    * that button included.
    */
   async blocksInput(): Promise<boolean> {
-    return this.busyShown > 0 || (await this.alerts.getTop()) !== undefined;
+    return this.busyShown > 0 || (await (await this.alerts()).getTop()) !== undefined;
   }
 }

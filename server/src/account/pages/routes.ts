@@ -5,6 +5,8 @@ import { ACTIVATION_PAGE_PATH, CONFIRM_DELETION_PAGE_PATH, PASSWORD_RESET_PAGE_P
 import { activateAccount, activationForm } from './activation-page';
 import { passwordResetForm, resetPassword } from './password-reset-page';
 import { addPageHeaders, sendPage } from './page-replies';
+import { unsubscribe, unsubscribeForm } from './unsubscribe-page';
+import { UNSUBSCRIBE_PAGE_PATH } from '../../notifications/unsubscribe-link';
 import {
   confirmDeletion, confirmDeletionForm, DELETE_ACCOUNT_PAGE_PATH, deletionRequestForm, requestDeletionLink,
 } from './account-deletion-page';
@@ -48,6 +50,11 @@ export async function registerAccountPages(pages: FastifyInstance, ctx: AppConte
         confirmPassword: field(request.body, 'confirm_password'),
       }),
     ),
+  );
+
+  pages.get(UNSUBSCRIBE_PAGE_PATH, async (request, reply) => sendPage(reply, await unsubscribeForm(ctx, field(request.query, 'token'))));
+  pages.post(UNSUBSCRIBE_PAGE_PATH, async (request, reply) =>
+    sendPage(reply, await unsubscribe(ctx, field(request.body, 'token') || field(request.query, 'token'))),
   );
 
   pages.get(DELETE_ACCOUNT_PAGE_PATH, (_request, reply) => sendPage(reply, deletionRequestForm()));

@@ -7,6 +7,7 @@ import { sessionLastUse } from './005-session-last-use';
 import { attemptCounters } from './006-attempt-counters';
 import { photoThumbnails } from './007-photo-thumbnails';
 import { builderConsole } from './008-builder-console';
+import { notifications } from './009-notifications';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   attemptCounters,
   photoThumbnails,
   builderConsole,
+  notifications,
 ];

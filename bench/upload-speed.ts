@@ -1,0 +1,51 @@
+import { startAnchor } from './anchor-child';
+import { median } from './median';
+import { pngOfSize } from '../server/test/sample-photos';
+import type { RatioResult } from './ratio-result';
+import { startServerChild } from './server-child';
+import type { ServerRuntime } from './server-runtime';
+import { uploadPhoto } from './upload-photo';
+
+const PHOTO_BYTES = 15_600_000;
+const ROUNDS = 5;
+
+/**
+ * MB/s of one large photo upload to the server (received, checked and stored durably before it answers)
+ * against Node's bare HTTP server reading the same request and dropping it, alternately, median of each.
+ */
+export async function measureUploadSpeed(runtime: ServerRuntime): Promise<RatioResult> {
+  const server = await startServerChild({ listDefects: 0, photosPerDefect: 0, uploadDefects: ROUNDS + 1 }, [], runtime);
+  const anchor = await startAnchor('bare-node');
+  try {
+    // A picture of few pixels padded to a photo's size: the bytes are what this measures, not the decoding.
+    const photo = new Blob([new Uint8Array(pngOfSize(PHOTO_BYTES))], { type: 'image/png' });
+    const toAnchor = { url: anchor.url, session: server.session };
+    const [warmUpDefect, ...defects] = server.uploadDefectIds;
+    await uploadPhoto(server, warmUpDefect!, photo);
+    await uploadPhoto(toAnchor, warmUpDefect!, photo);
+    const serverTimes: number[] = [];
+    const anchorTimes: number[] = [];
+    for (const defectId of defects) {
+      anchorTimes.push(await timed(() => uploadPhoto(toAnchor, defectId, photo)));
+      serverTimes.push(await timed(() => uploadPhoto(server, defectId, photo)));
+    }
+    const speed = (ms: number) => ({ value: PHOTO_BYTES / 1e6 / (ms / 1000), unit: 'MB/s' });
+    return {
+      name: `upload of a ${PHOTO_BYTES / 1e6} MB photo vs bare Node`,
+      baseline: speed(median(anchorTimes)),
+      measured: speed(median(serverTimes)),
+      minRatio: 0.5,
+      informationalWhy: 'informational: the photo handling is being replaced',
+      note: `median of ${ROUNDS} alternating uploads`,
+    };
+  } finally {
+    await anchor.stop();
+    await server.stop();
+  }
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
