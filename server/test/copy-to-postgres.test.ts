@@ -1,5 +1,8 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../src/db/connection';
 import { DEMO_BUYER } from '../src/seed/demo-data';
 import { createDatabase, onSharedEngines } from './shared-engines';
 import { freshBucket } from './s3-test-server';
@@ -9,6 +12,19 @@ import { adminWith } from './admin-runner';
 const dirs = tempDirs();
 after(dirs.removeAll);
 
+/** The tables of an embedded database but the migrations' own record, which the target keeps for itself. */
+function embeddedTables(dataDir: string): string[] {
+  const file = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return file
+      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
+      .pluck()
+      .all();
+  } finally {
+    file.close();
+  }
+}
+
 const EMBEDDED = { databaseUrl: undefined, photoStore: { kind: 'files' } } as const;
 
 describe('copy-to-postgres', { skip: !onSharedEngines && 'runs in npm run test:server:shared' }, () => {
@@ -16,6 +32,7 @@ describe('copy-to-postgres', { skip: !onSharedEngines && 'runs in npm run test:s
     const dataDir = dirs.make();
     const embedded = await startTestServer({ dataDir, seed: true, config: EMBEDDED });
     const summary = await embedded.data.seed.catalogueSummary();
+    const tables = embeddedTables(dataDir);
     const { published } = await embedded.photos.inventory();
     await embedded.close();
 
@@ -38,6 +55,8 @@ describe('copy-to-postgres', { skip: !onSharedEngines && 'runs in npm run test:s
     assert.match(first.out, new RegExp(`^buyers: ${summary.buyers} rows here, ${summary.buyers} in PostgreSQL$`, 'm'));
     assert.match(first.out, new RegExp(`^photos: ${published.length} here, ${published.length} copied now, ${published.length} with the same SHA-256`, 'm'));
     assert.match(first.out, /Every row count matches and every photo checksum matches\.$/);
+    const copied = [...first.out.matchAll(/^(\w+): \d+ rows here/gm)].map((match) => match[1]);
+    assert.deepEqual(copied.sort(), tables, 'every table of the embedded schema is copied');
     const again = await copy();
     assert.equal(again.code, 0, again.err);
     assert.match(again.out, new RegExp(`^photos: ${published.length} here, 0 copied now`, 'm'));

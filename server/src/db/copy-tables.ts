@@ -19,6 +19,15 @@ const TABLES: readonly { name: string; key: readonly string[]; identity?: string
   { name: 'defect_images', key: ['id'], identity: 'id' },
   { name: 'attempt_counters', key: ['key'] },
   { name: 'photo_upload_days', key: ['buyer_id', 'day'] },
+  { name: 'staff', key: ['id'], identity: 'id' },
+  { name: 'staff_projects', key: ['staff_id', 'project_id'] },
+  { name: 'staff_sessions', key: ['id'], identity: 'id' },
+  { name: 'staff_invitations', key: ['id'], identity: 'id' },
+  { name: 'defect_status_changes', key: ['id'], identity: 'id' },
+  { name: 'buyer_devices', key: ['token'] },
+  { name: 'unsubscribe_tokens', key: ['token_hash'] },
+  { name: 'notification_events', key: ['id'], identity: 'id' },
+  { name: 'deliveries', key: ['id'], identity: 'id' },
 ];
 
 // Rows sent per INSERT: far below PostgreSQL's limit of bound values in one statement.
@@ -28,6 +37,12 @@ export interface TableCount {
   table: string;
   source: number;
   target: number;
+}
+
+/** A row already there takes the source's values; one that is all key (a link table) is already the same. */
+function onConflict(others: readonly string[]) {
+  if (others.length === 0) return sql`DO NOTHING`;
+  return sql`DO UPDATE SET ${sql.join(others.map((column) => sql`${sql.ref(column)} = excluded.${sql.ref(column)}`))}`;
 }
 
 const count = async (db: Db, table: string) =>
@@ -48,8 +63,7 @@ export async function copyTables(source: Db, target: Db): Promise<TableCount[]> 
         const values = all.slice(start, start + BATCH).map((row) => sql`(${sql.join(columns.map((column) => row[column]))})`);
         await run(tx, sql`INSERT INTO ${sql.table(name)} (${sql.join(columns.map((column) => sql.ref(column)))})
           VALUES ${sql.join(values)}
-          ON CONFLICT (${sql.join(key.map((column) => sql.ref(column)))}) DO UPDATE SET
-          ${sql.join(others.map((column) => sql`${sql.ref(column)} = excluded.${sql.ref(column)}`))}`);
+          ON CONFLICT (${sql.join(key.map((column) => sql.ref(column)))}) ${onConflict(others)}`);
       }
       if (identity) {
         await run(tx, sql`SELECT setval(pg_get_serial_sequence(${name}, ${identity}),
