@@ -19,25 +19,26 @@ export interface FixtureSizes {
  * to upload photos to, both approved for the demo buyer. The listed photos are rows only: listing a unit
  * builds their addresses and never opens the files.
  */
-export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: number): BenchFixtures {
-  const buyer = data.account.findBuyerByEmail(DEMO_BUYER.email);
+export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: number): Promise<BenchFixtures> {
+  const buyer = await data.account.findBuyerByEmail(DEMO_BUYER.email);
   if (!buyer) throw new Error('the demo buyer is missing: was the demo data seeded?');
   const createdAt = timestamp(now);
-  const areaId = data.defects.listOptions('areas')[0]?.id;
+  const areaId = (await data.defects.listOptions('areas'))[0]?.id;
   if (areaId === undefined) throw new Error('the demo data has no areas');
-  return data.transaction(() => {
-    const builderUserId = data.projects.insertBuilder('Bench Builder');
-    const projectId = data.projects.insertProject(builderUserId, 'Bench Project');
-    const approvedUnit = (unit: string): number => {
-      const unitId = data.projects.insertUnit({ projectId, unit, blockLevel: '1', block: 'Bench' });
-      data.projects.insertUnitRequest({ buyerId: buyer.id, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
+  return data.transaction(async (tx) => {
+    const builderUserId = await tx.projects.insertBuilder('Bench Builder');
+    const projectId = await tx.projects.insertProject(builderUserId, 'Bench Project');
+    const approvedUnit = async (unit: string): Promise<number> => {
+      const unitId = await tx.projects.insertUnit({ projectId, unit, blockLevel: '1', block: 'Bench' });
+      await tx.projects.insertUnitRequest({ buyerId: buyer.id, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
       return unitId;
     };
     const statuses = Object.values(DEFECT_STATUSES);
-    const addDefects = (unitId: number, count: number, photos: number, varied = false): number[] =>
-      Array.from({ length: count }, (_, n) => {
+    const addDefects = async (unitId: number, count: number, photos: number, varied = false): Promise<number[]> => {
+      const ids: number[] = [];
+      for (let n = 0; n < count; n++) {
         const status = varied ? (statuses[n % statuses.length] ?? DEFECT_STATUSES.unresolved) : DEFECT_STATUSES.unresolved;
-        const defectId = data.defects.insertDefect({
+        const defectId = await tx.defects.insertDefect({
           unitId,
           buyerId: buyer.id,
           areaId,
@@ -51,14 +52,18 @@ export function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: 
           rectifiedThumbnail: null,
           createdAt,
         });
-        for (let p = 0; p < photos; p++) data.defects.insertDefectImage(defectId, newUploadFileName('jpg'), newUploadFileName('jpg'), createdAt);
-        return defectId;
-      });
-    const listUnitId = approvedUnit('BENCH-LIST');
-    addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
-    const uploadUnitId = approvedUnit('BENCH-UPLOAD');
-    const uploadDefectIds = addDefects(uploadUnitId, sizes.uploadDefects, 0);
-    addDefects(approvedUnit('BENCH-INBOX'), sizes.inboxDefects ?? 0, 0, true);
+        for (let p = 0; p < photos; p++) {
+          await tx.defects.insertDefectImage(defectId, newUploadFileName('jpg'), newUploadFileName('jpg'), createdAt);
+        }
+        ids.push(defectId);
+      }
+      return ids;
+    };
+    const listUnitId = await approvedUnit('BENCH-LIST');
+    await addDefects(listUnitId, sizes.listDefects, sizes.photosPerDefect);
+    const uploadUnitId = await approvedUnit('BENCH-UPLOAD');
+    const uploadDefectIds = await addDefects(uploadUnitId, sizes.uploadDefects, 0);
+    await addDefects(await approvedUnit('BENCH-INBOX'), sizes.inboxDefects ?? 0, 0, true);
     return { listUnitId, uploadUnitId, uploadDefectIds, builderUserId };
   });
 }

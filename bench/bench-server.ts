@@ -4,6 +4,7 @@ import { systemClock } from '../server/src/clock';
 import { loadConfig } from '../server/src/config';
 import { openDataLayer } from '../server/src/db/data-layer';
 import { seedIfEmpty } from '../server/src/seed/seed';
+import { openPhotoStore } from '../server/src/uploads/open-photo-store';
 import { arrangeBenchFixtures, type FixtureSizes } from './bench-fixtures';
 import { ResidentPeak } from './resident-peak';
 import { BENCH_MANAGER, BENCH_PASSWORD, type ChildMessage, type ParentMessage } from './server-protocol';
@@ -25,11 +26,15 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'silent',
     MAIL_TO_CONSOLE: 'false',
     PASSWORD_HASH_COST: '1024',
+    // Sign-ins are measured many at a time from one address: the limits would refuse them, as they should a guesser.
+    ATTEMPT_LIMIT: '1000000',
+    CLIENT_ATTEMPT_LIMIT: '1000000',
+    ACCOUNT_ATTEMPT_LIMIT: '1000000',
     ...(JSON.parse(settingsJson) as Record<string, string>),
   });
-  const data = openDataLayer(dataDir, systemClock);
-  await seedIfEmpty({ data, clock: systemClock, config });
-  const fixtures = arrangeBenchFixtures(data, sizes, systemClock());
+  const data = await openDataLayer(config, systemClock);
+  await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });
+  const fixtures = await arrangeBenchFixtures(data, sizes, systemClock());
   const manager = await createStaff({ data, clock: systemClock, config }, {
     builderUserId: fixtures.builderUserId,
     email: BENCH_MANAGER,

@@ -39,9 +39,9 @@ export async function measureNotificationDrain(): Promise<RatioResult[]> {
     FCM_BASE_URL: fcm.baseUrl,
     FCM_TOKEN_URL: fcm.tokenUrl,
   });
-  const data = openDataLayer(server.dataDir, systemClock);
+  const data = await openDataLayer({ dataDir: server.dataDir, databaseUrl: undefined }, systemClock);
   try {
-    const defectIds = data.defects.listDefects(server.listUnitId).map((defect) => defect.id);
+    const defectIds = (await data.defects.listDefects(server.listUnitId)).map((defect) => defect.id);
     const changes = new StatusChanges(data, defectIds, server.session.buyer_id);
     const list = () =>
       timed(async () => {
@@ -53,12 +53,12 @@ export async function measureNotificationDrain(): Promise<RatioResult[]> {
     for (let n = 0; n < IDLE_LIST_CALLS; n++) idleList.push(await list());
     const idleLatency: number[] = [];
     for (let n = 0; n < IDLE_EVENTS; n++) {
-      const sent = changes.make(1);
+      const sent = await changes.make(1);
       await arrivals(smtp, fcm, changes.total);
       idleLatency.push(...latencies(smtp, fcm, sent));
     }
 
-    const sent = changes.make(PENDING_EVENTS);
+    const sent = await changes.make(PENDING_EVENTS);
     const drainingList: number[] = [];
     const drained = arrivals(smtp, fcm, changes.total, DRAIN_TIMEOUT_MS).then(() => (done = true));
     let done = false;
@@ -79,7 +79,7 @@ export async function measureNotificationDrain(): Promise<RatioResult[]> {
       },
     ];
   } finally {
-    data.close();
+    await data.close();
     await stopAll(server, smtp, fcm);
     fs.rmSync(peerDir, { recursive: true, force: true });
   }
@@ -106,18 +106,19 @@ class StatusChanges {
   ) {}
 
   /** Makes `count` changes; returns the time of each by its event id. */
-  make(count: number): Map<number, number> {
-    const known = new Set(this.data.notifications.buyerEvents(this.buyerId).map((event) => event.id));
+  async make(count: number): Promise<Map<number, number>> {
+    const known = new Set((await this.data.notifications.buyerEvents(this.buyerId)).map((event) => event.id));
     const times: number[] = [];
     const statuses = [DEFECT_STATUSES.inProgress, DEFECT_STATUSES.resolved];
     for (let n = 0; n < count; n++, this.next++) {
       const defectId = this.defectIds[this.next % this.defectIds.length]!;
       const status = statuses[Math.floor(this.next / this.defectIds.length) % statuses.length]!;
-      const defect = this.data.defects.findDefect(defectId)!;
+      const defect = await this.data.defects.findDefect(defectId);
+      if (!defect) throw new Error(`defect ${defectId} is gone`);
       times.push(Date.now());
-      changeDefectStatus({ data: this.data, clock: systemClock }, defect, status, { staffId: null, name: 'bench' });
+      await changeDefectStatus({ data: this.data, clock: systemClock }, defect, status, { staffId: null, name: 'bench' });
     }
-    const fresh = this.data.notifications.buyerEvents(this.buyerId).filter((event) => !known.has(event.id));
+    const fresh = (await this.data.notifications.buyerEvents(this.buyerId)).filter((event) => !known.has(event.id));
     if (fresh.length !== count) throw new Error(`${count} changes raised ${fresh.length} events`);
     this.total += count;
     return new Map(fresh.map((event, n) => [event.id, times[n]!]));

@@ -15,6 +15,7 @@ import { APP_WEB_DIR, buildWebApps, SHELL_WEB_DIR } from './web-builds';
 import { measurePhotoDecoding } from './photo-decoding';
 import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
+import { measureEngines } from './engine-throughput';
 import { measureConsoleInbox } from './console-inbox';
 import { measureNotificationDrain } from './notification-drain';
 
@@ -58,6 +59,7 @@ async function measureServerRows(): Promise<RatioResult[]> {
     const compiledList = await measureListTimes(compiled);
     const [compiledStart, tsxStart, bareStart] = await medianStartUps([serveCommand(compiled), serveCommand(TSX_RUNTIME), BARE_FASTIFY_START]);
     results.push(
+      ...(await measureEngines(compiled)),
       listLatency(compiledList),
       listOnBothRuntimes(tsxList, compiledList),
       serveStartUp(tsxStart!, compiledStart!, START_UP_ROUNDS),

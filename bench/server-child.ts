@@ -30,7 +30,8 @@ export interface ServerChild extends BenchFixtures {
 
 /**
  * Starts the bench server with the given fixtures on a new temporary data directory, removed once the server
- * has stopped; `nodeFlags` go to its Node.js process, `settings` are added to its environment's settings.
+ * has stopped; `nodeFlags` go to its Node.js process, `settings` are added to its environment's settings
+ * (`DATABASE_URL` names a PostgreSQL in place of the embedded database).
  */
 export async function startServerChild(
   sizes: FixtureSizes,

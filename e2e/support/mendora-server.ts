@@ -1,6 +1,5 @@
 import { ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,21 +19,22 @@ export class MendoraServer {
     private readonly process: ChildProcess,
   ) {}
 
+  /**
+   * Starts a server on a port of its own choosing and takes its address from its banner: a port probed free
+   * beforehand may be taken by another process before the server binds it, whose answers would then pass for ours.
+   */
   static async start(): Promise<MendoraServer> {
-    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'mendora-e2e-'));
-    const url = `http://127.0.0.1:${port}`;
     const child = spawn(process.execPath, [...TSX, 'server/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, ...serverEnv(dataDir), PORT: String(port), PUBLIC_URL: url },
+      env: { ...process.env, ...serverEnv(dataDir), PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const output: string[] = [];
     child.stdout?.on('data', (d) => output.push(String(d)));
     child.stderr?.on('data', (d) => output.push(String(d)));
-    const server = new MendoraServer(url, dataDir, child);
-    await server.waitUntilUp(output);
-    return server;
+    const url = await runningAddress(child, output);
+    return new MendoraServer(url, dataDir, child);
   }
 
   /** Runs an admin command against this server's database and returns what it printed. */
@@ -83,18 +83,6 @@ export class MendoraServer {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  private async waitUntilUp(output: string[]): Promise<void> {
-    for (let attempt = 0; attempt < 200; attempt++) {
-      if (this.process.exitCode !== null) throw new Error(`the server exited:\n${output.join('')}`);
-      try {
-        if ((await fetch(this.url)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`the server did not start:\n${output.join('')}`);
-  }
 }
 
 /** The envelope of every API reply; `data` is the endpoint's own and unchecked here. */
@@ -114,13 +102,19 @@ function serverEnv(dataDir: string): Record<string, string> {
   return { DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: join(ROOT, 'www'), CONSOLE_DIR: join(ROOT, 'www-console'), HOST: '127.0.0.1' };
 }
 
-function freePort(): Promise<number> {
+/** The address the server's banner names once it is listening. */
+function runningAddress(child: ChildProcess, output: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output.join('')}`)), 20_000);
+    child.stdout?.on('data', () => {
+      const running = /Mendora is running at (\S+)/.exec(output.join(''));
+      if (!running) return;
+      clearTimeout(timer);
+      resolve(running[1]!);
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited:\n${output.join('')}`));
     });
   });
 }

@@ -42,11 +42,11 @@ export interface BuildOptions {
 /** The whole server, ready to listen. Closing it closes the database. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const data = options.data ?? openDataLayer(config.dataDir, clock);
+  const data = options.data ?? (await openDataLayer(config, clock));
   try {
     return await assemble(config, data, clock, options.notificationWorker ?? true);
   } catch (error) {
-    data.close();
+    await data.close();
     throw error;
   }
 }
@@ -60,6 +60,9 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
     logger: { level: config.logLevel },
     logController: new OneLinePerRequest(),
     bodyLimit: config.jsonBodyLimit,
+    // Off unless a load balancer in front sets X-Forwarded-For, as a client could otherwise pick its own address.
+    // On, only the address that the balancer itself appended counts: what the client sent before it does not.
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // A text where a number belongs is a wrong request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
@@ -76,7 +79,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
     requestTimeout: slowestUploadMs(uploadPace, config.maxUploadBytes) + config.requestTimeoutMs,
   });
   limitConnections(app.server, { perAddress: config.maxConnectionsPerAddress, total: config.maxConnections }, app.log);
-  app.addHook('onClose', async () => data.close());
+  app.addHook('onClose', async () => await data.close());
   await settlePhotos(app, ctx);
   // After the settling, so that every listed photo that can have a thumbnail has one before any request.
   const thumbnails = await makeMissingThumbnails(ctx);
@@ -104,13 +107,13 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
   await app.register(async (consoleApi) => registerConsoleRoutes(consoleApi, ctx), { prefix: '/api/console' });
   await app.register(async (pages) => registerAccountPages(pages, ctx));
   await app.register(async (scope) => registerPrivacyPage(scope, privacyNotice));
-  await registerStaticFiles(app, config);
+  await registerStaticFiles(app, config, ctx.photos);
   return app;
 }
 
 /** Before any request: what a crash left half done with photos is settled, and said in the log. */
 async function settlePhotos(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { published, removed, lost } = await reconcilePhotos(ctx.photos, ctx.data);
+  const { published, removed, lost } = await reconcilePhotos(ctx.photos, ctx.data, ctx.config.stagedPhotoGraceMs);
   if (published.length + removed.length > 0) {
     app.log.info({ published: published.length, removed: removed.length }, 'photos left by an interrupted change settled');
   }

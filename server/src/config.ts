@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { S3Settings } from './uploads/s3-settings';
 
 /** Everything the server can be told from outside; the README lists each setting. */
 export interface ServerConfig {
@@ -51,6 +52,13 @@ export interface ServerConfig {
   maxPhotoBytesPerDay: number;
   /** The operator's privacy notice, Markdown or HTML by its extension; undefined: the built-in notice. */
   privacyNoticeFile: string | undefined;
+  /** PostgreSQL's address; when absent, the embedded SQLite file in the data directory. */
+  databaseUrl: string | undefined;
+  photoStore: PhotoStoreSettings;
+  /** Take the client's address from X-Forwarded-For, as the one load balancer in front appends it. */
+  trustProxy: boolean;
+  /** At start-up, photos staged this recently are left to the instance that may still be working on them. */
+  stagedPhotoGraceMs: number;
   /** smtp:// or smtps:// address of the mail relay, credentials included; undefined: mail stays in the outbox. */
   smtpUrl: string | undefined;
   /** The From of every mail sent by SMTP. */
@@ -75,6 +83,8 @@ export interface NotificationTiming {
   leaseMs: number;
 }
 
+export type PhotoStoreSettings = { kind: 'files' } | ({ kind: 's3' } & S3Settings);
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -95,6 +105,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http or https address without query or fragment, not "${publicUrl}"`);
   }
+  const databaseUrl = postgresUrl(env);
   const config: ServerConfig = {
     host,
     port,
@@ -128,6 +139,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxDefectsPerUnit: integer(env, 'MAX_DEFECTS_PER_UNIT', 500, 1, 1_000_000),
     maxPhotoBytesPerDay: integer(env, 'MAX_PHOTO_BYTES_PER_DAY', 500 * 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
     privacyNoticeFile: optionalPath(env, 'PRIVACY_NOTICE_FILE'),
+    databaseUrl,
+    photoStore: photoStore(env),
+    trustProxy: boolean(env, 'TRUST_PROXY', false),
+    // One instance on its own database settles everything at once; instances sharing one may be mid-upload.
+    stagedPhotoGraceMs: databaseUrl === undefined ? 0 : 60 * 60 * 1000,
     smtpUrl: address(env, 'SMTP_URL', ['smtp', 'smtps']),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Mendora <no-reply@localhost>',
     fcmServiceAccountFile: optionalPath(env, 'FCM_SERVICE_ACCOUNT'),
@@ -144,6 +160,34 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
   }
   return config;
+}
+
+function postgresUrl(env: Env): string | undefined {
+  const url = text(env, 'DATABASE_URL');
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    // The address may hold a password: it is not repeated.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return url;
+}
+
+function photoStore(env: Env): PhotoStoreSettings {
+  const kind = text(env, 'PHOTO_STORE') ?? 'files';
+  if (kind === 'files') return { kind };
+  if (kind !== 's3') throw new Error(`PHOTO_STORE must be files or s3, not "${kind}"`);
+  const bucket = text(env, 'S3_BUCKET');
+  if (!bucket) throw new Error('S3_BUCKET must name the bucket when PHOTO_STORE is s3');
+  const endpoint = text(env, 'S3_ENDPOINT');
+  if (endpoint !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(endpoint)) {
+    throw new Error(`S3_ENDPOINT must be an http or https address, not "${endpoint}"`);
+  }
+  return {
+    kind,
+    bucket,
+    region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    endpoint,
+    forcePathStyle: boolean(env, 'S3_FORCE_PATH_STYLE', false),
+  };
 }
 
 function text(env: Env, name: string): string | undefined {

@@ -4,18 +4,19 @@ import { openDataLayer } from './db/data-layer';
 import { seedIfEmpty, type SeedResult } from './seed/seed';
 import { DEMO_BUILDERS, DEMO_BUYER } from './seed/demo-data';
 import { buildApp } from './app';
+import { openPhotoStore } from './uploads/open-photo-store';
 import type { CatalogueSummary } from './db/seed-queries';
 
 const DEMO_MANAGER_EMAIL = DEMO_BUILDERS[0]?.staff[0]?.email ?? '';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const data = openDataLayer(config.dataDir, systemClock);
+  const data = await openDataLayer(config, systemClock);
   let seed: SeedResult;
   try {
-    seed = await seedIfEmpty({ data, clock: systemClock, config });
+    seed = await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });
   } catch (error) {
-    data.close();
+    await data.close();
     throw error;
   }
   const app = await buildApp(config, { data });
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   // With PORT=0 and no PUBLIC_URL, the default named port 0; links must name the port given. No request has
   // been served yet: connections are taken only after this step.
   if (config.publicUrl === listeningAddress(config.host, 0)) config.publicUrl = running;
-  const summary = seed.seeded ? data.seed.catalogueSummary() : undefined;
+  const summary = seed.seeded ? await data.seed.catalogueSummary() : undefined;
   const banner = [...startBanner(running, config.publicUrl, seed, summary), mailNote(config.mailToConsole)];
   process.stdout.write(`${banner.join('\n')}\n`);
 

@@ -16,7 +16,7 @@ async function askForLink(s: TestServer, email: string, typed = email): Promise<
   const response = await submitForm(s, '/account/delete', { email: typed });
   assert.equal(response.status, 200);
   assert.match(await response.text(), /If this address belongs to an account, an e-mail with a link to delete it has been sent/);
-  return lastLinkTo(s, email);
+  return await lastLinkTo(s, email);
 }
 
 function confirm(s: TestServer, link: string, password: string): Promise<Response> {
@@ -53,7 +53,7 @@ describe('the web pages that delete an account', () => {
     assert.match(await done.text(), /Your account has been deleted/);
     assert.equal((await s.post('getbuyer', session)).reply.error, true);
     assert.equal((await s.post('login', loginBody(buyer.email, buyer.password))).reply.message, WRONG_CREDENTIALS_MESSAGE);
-    assert.deepEqual(s.data.outbox.listMail(buyer.email), [], 'the deletion mail went with the others');
+    assert.deepEqual(await s.data.outbox.listMail(buyer.email), [], 'the deletion mail went with the others');
 
     for (const again of [() => s.fetch(link), () => confirm(s, link, buyer.password)]) {
       const response = await again();
@@ -67,7 +67,7 @@ describe('the web pages that delete an account', () => {
     const response = await submitForm(s, '/account/delete', { email: 'nobody@example.test' });
     assert.equal(response.status, 200);
     assert.match(await response.text(), /If this address belongs to an account/);
-    assert.deepEqual(s.data.outbox.listMail(), []);
+    assert.deepEqual(await s.data.outbox.listMail(), []);
   });
 
   test('refuses what is no e-mail address, and keeps the form', async (t) => {
@@ -79,7 +79,7 @@ describe('the web pages that delete an account', () => {
       assert.match(html, /Please enter a valid e-mail address\./);
       assert.match(html, /name="email"/);
     }
-    assert.deepEqual(s.data.outbox.listMail(), []);
+    assert.deepEqual(await s.data.outbox.listMail(), []);
   });
 
   test('a link older than an hour, or replaced by a newer one, cannot be used', async (t) => {

@@ -23,11 +23,11 @@ async function signUp(server: TestServer, email: string): Promise<string> {
     device_type: '',
   });
   assert.equal(reply.error, false);
-  return lastLinkTo(server, email);
+  return await lastLinkTo(server, email);
 }
 
 async function isActive(server: TestServer, email: string): Promise<boolean> {
-  return server.data.account.findBuyerByEmail(email)?.active === 1;
+  return (await server.data.account.findBuyerByEmail(email))?.active === 1;
 }
 
 describe('activation link', () => {
@@ -91,9 +91,9 @@ describe('/v2/resendactivation', () => {
     const { status, reply } = await server.post('resendactivation', { email: 'Resend@example.test' });
     assert.equal(status, 200);
     assert.deepEqual(reply, { error: false, message: RESEND_ACTIVATION_MESSAGE, data: null });
-    const mails = server.data.outbox.listMail('resend@example.test');
+    const mails = await server.data.outbox.listMail('resend@example.test');
     assert.equal(mails.length, 2);
-    const secondLink = lastLinkTo(server, 'resend@example.test');
+    const secondLink = await lastLinkTo(server, 'resend@example.test');
     assert.notEqual(secondLink, firstLink);
     assert.equal((await server.fetch(firstLink)).status, 200, 'the earlier link still works until used');
     const done = await submitForm(server, '/account/activate', { token: tokenOf(secondLink) });
@@ -106,7 +106,7 @@ describe('/v2/resendactivation', () => {
     for (const email of ['nobody@example.test', active.email]) {
       const { reply } = await server.post('resendactivation', { email });
       assert.deepEqual(reply, { error: false, message: RESEND_ACTIVATION_MESSAGE, data: null });
-      assert.equal(server.data.outbox.listMail(email).length, 0);
+      assert.equal((await server.data.outbox.listMail(email)).length, 0);
     }
   });
 });

@@ -6,6 +6,7 @@ import { runAdmin } from '../src/admin/run-admin';
 import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
 import { arrangeDefect, defectOfA, defectWorldPerSuite, type DefectWorld, fetchPhoto, incomingFiles, recordOf, storedFiles } from './defects-fixture';
 import { tempDirs } from './test-server';
+import { engineVariables } from './shared-engines';
 import { pictureOf, pngOfSize, SAMPLE_PHOTOS } from './sample-photos';
 
 const MAX_UPLOAD_BYTES = 4096;
@@ -17,7 +18,7 @@ async function admin(w: DefectWorld, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runAdmin(argv, {
-    env: { DATA_DIR: w.server.config.dataDir, MAX_UPLOAD_BYTES: String(MAX_UPLOAD_BYTES) },
+    env: { DATA_DIR: w.server.config.dataDir, MAX_UPLOAD_BYTES: String(MAX_UPLOAD_BYTES), ...engineVariables(w.server.config) },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });
@@ -46,7 +47,7 @@ describe('admin set-status', () => {
   for (const status of statuses) {
     test(`"${status.name}" sets status_title "${status.title}" with status_class "${status.name}"`, async () => {
       const w = world();
-      const defectId = defectOfA(w);
+      const defectId = await defectOfA(w);
       const { code, out, err } = await admin(w, 'set-status', String(defectId), status.name);
       assert.equal(code, 0, err);
       assert.match(out, new RegExp(`Defect ${defectId} is now "${status.title}"; the buyer ${status.editable ? 'can still' : 'can no longer'} change it`));
@@ -58,7 +59,7 @@ describe('admin set-status', () => {
 
   test('work once started keeps the defect locked when it is set back to "unresolved"', async () => {
     const w = world();
-    const defectId = defectOfA(w);
+    const defectId = await defectOfA(w);
     assert.equal((await admin(w, 'set-status', String(defectId), 'in-progress')).code, 0);
     const back = await admin(w, 'set-status', String(defectId), 'unresolved');
     assert.equal(back.code, 0, back.err);
@@ -69,7 +70,7 @@ describe('admin set-status', () => {
 
   test('a defect resolved without work started opens again when set back to "unresolved"', async () => {
     const w = world();
-    const defectId = defectOfA(w);
+    const defectId = await defectOfA(w);
     await admin(w, 'set-status', String(defectId), 'resolved');
     await admin(w, 'set-status', String(defectId), 'unresolved');
     assert.deepEqual(await editable(w, defectId), { editable: true });
@@ -96,7 +97,7 @@ describe('admin attach-rectified', () => {
 
   test('attaches a clean copy of the photo from a file with its thumbnail; a new one replaces both', async () => {
     const w = world();
-    const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, status: DEFECT_STATUSES.resolved });
+    const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, status: DEFECT_STATUSES.resolved });
     const first = await admin(w, 'attach-rectified', String(defectId), fileHolding('after.png', SAMPLE_PHOTOS.png));
     assert.equal(first.code, 0, first.err);
     const firstRecord = await recordOf(w, defectId);
@@ -121,26 +122,26 @@ describe('admin attach-rectified', () => {
     assert.equal(record.status_title, 'Resolved');
   });
 
-  const refused: { what: string; args: (w: DefectWorld) => string[]; code: number; err: RegExp }[] = [
-    { what: 'a text file named like a photo', args: (w) => [String(defectOfA(w)), fileHolding('x.jpg', 'not a picture at all')], code: 1, err: /Only photos can be uploaded/ },
-    { what: 'a PNG that holds SVG after its first bytes', args: (w) => [String(defectOfA(w)), fileHolding('x.png', Buffer.concat([SAMPLE_PHOTOS.png.subarray(0, 16), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')]))], code: 1, err: /Only photos can be uploaded/ },
-    { what: 'a photo over the upload limit', args: (w) => [String(defectOfA(w)), fileHolding('big.png', pngOfSize(MAX_UPLOAD_BYTES + 1))], code: 1, err: /too large: at most 4 KB/ },
-    { what: 'a file that does not exist', args: (w) => [String(defectOfA(w)), path.join(dirs.make(), 'missing.png')], code: 1, err: /There is no file/ },
-    { what: 'a folder', args: (w) => [String(defectOfA(w)), dirs.make()], code: 1, err: /There is no file/ },
-    { what: 'a defect that does not exist', args: () => ['999999', fileHolding('after.png', SAMPLE_PHOTOS.png)], code: 1, err: /There is no defect 999999/ },
-    { what: 'a missing file argument', args: (w) => [String(defectOfA(w))], code: 2, err: /Expected <defect id> <image file>/ },
+  const refused: { what: string; args: (w: DefectWorld) => Promise<string[]>; code: number; err: RegExp }[] = [
+    { what: 'a text file named like a photo', args: async (w) => [String(await defectOfA(w)), fileHolding('x.jpg', 'not a picture at all')], code: 1, err: /Only photos can be uploaded/ },
+    { what: 'a PNG that holds SVG after its first bytes', args: async (w) => [String(await defectOfA(w)), fileHolding('x.png', Buffer.concat([SAMPLE_PHOTOS.png.subarray(0, 16), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')]))], code: 1, err: /Only photos can be uploaded/ },
+    { what: 'a photo over the upload limit', args: async (w) => [String(await defectOfA(w)), fileHolding('big.png', pngOfSize(MAX_UPLOAD_BYTES + 1))], code: 1, err: /too large: at most 4 KB/ },
+    { what: 'a file that does not exist', args: async (w) => [String(await defectOfA(w)), path.join(dirs.make(), 'missing.png')], code: 1, err: /There is no file/ },
+    { what: 'a folder', args: async (w) => [String(await defectOfA(w)), dirs.make()], code: 1, err: /There is no file/ },
+    { what: 'a defect that does not exist', args: async () => ['999999', fileHolding('after.png', SAMPLE_PHOTOS.png)], code: 1, err: /There is no defect 999999/ },
+    { what: 'a missing file argument', args: async (w) => [String(await defectOfA(w))], code: 2, err: /Expected <defect id> <image file>/ },
   ];
   for (const { what, args, code, err } of refused) {
     test(`refuses ${what} and stores nothing`, async () => {
       const w = world();
-      const argv = args(w);
-      const files = storedFiles(w);
+      const argv = await args(w);
+      const files = await storedFiles(w);
       const result = await admin(w, 'attach-rectified', ...argv);
       assert.equal(result.code, code);
       assert.match(result.err, err);
-      assert.deepEqual(storedFiles(w), files);
-      assert.deepEqual(incomingFiles(w), []);
-      const defect = w.server.data.defects.findDefect(Number(argv[0]));
+      assert.deepEqual(await storedFiles(w), files);
+      assert.deepEqual(await incomingFiles(w), []);
+      const defect = await w.server.data.defects.findDefect(Number(argv[0]));
       assert.equal(defect?.rectified_image ?? null, null);
     });
   }
@@ -151,15 +152,15 @@ describe('admin defects', () => {
 
   test('lists every defect with its unit, status, state and buyer, or those of one unit', async () => {
     const w = world();
-    const open = defectOfA(w);
-    const started = arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB, status: DEFECT_STATUSES.inProgress, workStarted: true, rectified: true });
-    const emailOf = (buyerId: number) => w.server.data.account.findBuyerById(buyerId)?.email;
+    const open = await defectOfA(w);
+    const started = await arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB, status: DEFECT_STATUSES.inProgress, workStarted: true, rectified: true });
+    const emailOf = async (buyerId: number) => (await w.server.data.account.findBuyerById(buyerId))?.email;
 
     const all = await admin(w, 'defects');
     assert.equal(all.code, 0, all.err);
     assert.deepEqual(all.out.split('\n'), [
-      `#${open}  unit A-1 (id ${w.units.approved})  Unresolved, editable by the buyer  ${emailOf(w.a.buyer_id)}  Kitchen: Arranged defect`,
-      `#${started}  unit B-1 (id ${w.units.onlyB})  In Progress, work started, rectified photo attached  ${emailOf(w.b.buyer_id)}  Kitchen: Arranged defect`,
+      `#${open}  unit A-1 (id ${w.units.approved})  Unresolved, editable by the buyer  ${await emailOf(w.a.buyer_id)}  Kitchen: Arranged defect`,
+      `#${started}  unit B-1 (id ${w.units.onlyB})  In Progress, work started, rectified photo attached  ${await emailOf(w.b.buyer_id)}  Kitchen: Arranged defect`,
     ]);
     const one = await admin(w, 'defects', '--unit', String(w.units.onlyB));
     assert.deepEqual(one.out.split('\n'), [all.out.split('\n')[1]]);
@@ -168,8 +169,8 @@ describe('admin defects', () => {
 
   test('shortens a long description and refuses a unit that is not an id', async () => {
     const w = world();
-    const defectId = defectOfA(w);
-    w.server.data.defects.updateDefectDetails(defectId, { areaId: w.areas[0]!, categoryId: null, tradeCategoryId: null, description: 'x'.repeat(200) });
+    const defectId = await defectOfA(w);
+    await w.server.data.defects.updateDefectDetails(defectId, { areaId: w.areas[0]!, categoryId: null, tradeCategoryId: null, description: 'x'.repeat(200) });
     const { out } = await admin(w, 'defects', '--unit', String(w.units.approved));
     assert.ok(out.endsWith(`Kitchen: ${'x'.repeat(60)}…`), out);
     const bad = await admin(w, 'defects', '--unit', 'A-1');

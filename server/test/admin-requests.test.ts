@@ -9,7 +9,7 @@ const { pending, approved, declined } = REQUEST_STATUSES;
 describe('admin requests', () => {
   test('says so when no request is waiting', async (t) => {
     const { server, alice, catalogue, arrangeRequest } = await startProjectsWorld(t);
-    arrangeRequest(alice.buyerId, catalogue.units.rise1, approved);
+    await arrangeRequest(alice.buyerId, catalogue.units.rise1, approved);
     const { code, out } = await admin(server.config.dataDir, 'requests');
     assert.equal(code, 0);
     assert.equal(out, 'No unit requests are waiting.');
@@ -25,27 +25,27 @@ describe('admin requests', () => {
     };
     const first = await request(bob, units.rise3);
     const second = await request(alice, units.rise1);
-    arrangeRequest(alice.buyerId, units.rise2, declined);
-    const email = (buyerId: number) => server.data.account.findBuyerById(buyerId)?.email;
+    await arrangeRequest(alice.buyerId, units.rise2, declined);
+    const email = async (buyerId: number) => (await server.data.account.findBuyerById(buyerId))?.email;
 
     const { code, out } = await admin(server.config.dataDir, 'requests');
     assert.equal(code, 0);
     assert.deepEqual(out.split('\n').map((line) => line.split('\t')), [
       ['ID', 'BUYER', 'BUILDER', 'PROJECT', 'UNIT', 'BLOCK', 'LEVEL', 'REQUESTED'],
-      [String(first), email(bob.buyerId), 'Northgate Homes', 'Northgate Rise', '201', 'Tower 1', '2', '2026-03-02T09:00:00.000Z'],
-      [String(second), email(alice.buyerId), 'Northgate Homes', 'Northgate Rise', '101', 'Tower 1', '1', '2026-03-02T09:01:00.000Z'],
+      [String(first), await email(bob.buyerId), 'Northgate Homes', 'Northgate Rise', '201', 'Tower 1', '2', '2026-03-02T09:00:00.000Z'],
+      [String(second), await email(alice.buyerId), 'Northgate Homes', 'Northgate Rise', '101', 'Tower 1', '1', '2026-03-02T09:01:00.000Z'],
     ]);
   });
 
   test('a tab or line break inside a name does not shift the columns', async (t) => {
     const { server, alice, catalogue, arrangeRequest } = await startProjectsWorld(t);
-    const unitId = server.data.projects.insertUnit({
+    const unitId = await server.data.projects.insertUnit({
       projectId: catalogue.projects.lane,
       unit: 'Pent\thouse',
       blockLevel: 'Roof\nTop',
       block: 'Tower 1',
     });
-    arrangeRequest(alice.buyerId, unitId, pending);
+    await arrangeRequest(alice.buyerId, unitId, pending);
     const lines = (await admin(server.config.dataDir, 'requests')).out.split('\n');
     assert.equal(lines.length, 2);
     const row = lines[1]?.split('\t') ?? [];
@@ -67,7 +67,7 @@ describe('admin approve and decline', () => {
     const { units, projects } = catalogue;
     const { reply } = await call('requestunits', alice, { project_id: projects.lane, unit_id: units.lane1 });
     const requestId = (reply.data as { request_id: number }).request_id;
-    const aliceEmail = server.data.account.findBuyerById(alice.buyerId)?.email;
+    const aliceEmail = (await server.data.account.findBuyerById(alice.buyerId))?.email;
 
     const approval = await admin(server.config.dataDir, 'approve', String(requestId));
     assert.equal(approval.code, 0, approval.err);
@@ -97,8 +97,8 @@ describe('admin approve and decline', () => {
   test('a unit already granted to one buyer cannot be approved for another; declining is still possible', async (t) => {
     const { server, alice, bob, catalogue, arrangeRequest, requestStates } = await startProjectsWorld(t);
     const { rise1 } = catalogue.units;
-    const aliceRequest = arrangeRequest(alice.buyerId, rise1, pending);
-    const bobRequest = arrangeRequest(bob.buyerId, rise1, pending);
+    const aliceRequest = await arrangeRequest(alice.buyerId, rise1, pending);
+    const bobRequest = await arrangeRequest(bob.buyerId, rise1, pending);
     assert.equal((await admin(server.config.dataDir, 'approve', String(aliceRequest))).code, 0);
 
     const refused = await admin(server.config.dataDir, 'approve', String(bobRequest));

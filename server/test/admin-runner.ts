@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { runAdmin } from '../src/admin/run-admin';
 import type { Clock } from '../src/clock';
+import { enginesFor, engineVariables } from './shared-engines';
 
 export interface AdminRun {
   code: number;
@@ -17,7 +18,7 @@ export function admin(dataDir: string, ...argv: string[]): Promise<AdminRun> {
 
 /** The same, on a clock of the test's (the system's by default) and with text piped to standard input. */
 export async function adminWith(
-  io: { clock?: Clock; stdin?: string },
+  io: { clock?: Clock; stdin?: string; env?: Record<string, string> },
   dataDir: string,
   ...argv: string[]
 ): Promise<AdminRun> {
@@ -25,7 +26,7 @@ export async function adminWith(
   const err: string[] = [];
   const prompts: string[] = [];
   const code = await runAdmin(argv, {
-    env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' },
+    env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', ...engineVariables(await enginesFor(dataDir)), ...io.env },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
     input: Readable.from(io.stdin === undefined ? [] : [io.stdin]),

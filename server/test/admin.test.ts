@@ -12,6 +12,7 @@ import type { AdminInput } from '../src/admin/password-input';
 import { FakeClock, lastLinkTo, loginBody, signIn, startTestServer, submitForm, tempDirs, tokenOf } from './test-server';
 import { admin, adminWith } from './admin-runner';
 import { compileServer } from './compiled-server';
+import { enginesFor, engineVariables } from './shared-engines';
 
 const dirs = tempDirs();
 const freshDir = dirs.make;
@@ -40,7 +41,7 @@ describe('admin dispatcher', () => {
 
   test('a command is found by name and given the arguments after it', async () => {
     const seen: string[][] = [];
-    const probe: AdminCommand = { name: 'probe', summary: 'test probe', usage: '', run: (args) => (seen.push(args), 3) };
+    const probe: AdminCommand = { name: 'probe', summary: 'test probe', usage: '', run: async (args) => (seen.push(args), 3) };
     const code = await runAdmin(['probe', 'a', 'b'], { env: { DATA_DIR: freshDir() }, out: () => {}, err: () => {} }, [probe]);
     assert.equal(code, 3);
     assert.deepEqual(seen, [['a', 'b']]);
@@ -65,7 +66,7 @@ describe('create-buyer', () => {
     const server = await startTestServer({ dataDir });
     try {
       await signIn(server, 'e2e@example.test', 'e2e password');
-      assert.equal(server.data.account.findBuyerByEmail('e2e@example.test')?.mobile, '0400 999 000');
+      assert.equal((await server.data.account.findBuyerByEmail('e2e@example.test'))?.mobile, '0400 999 000');
       const { reply } = await server.post('login', loginBody('later@example.test', 'e2e password'));
       assert.deepEqual(reply.data, { verified: 'false' });
     } finally {
@@ -129,7 +130,7 @@ describe('create-buyer', () => {
     const child = execFile(
       process.execPath,
       [compiled.entry('admin'), 'create-buyer', '--email', 'cli@example.test', '--name', 'Cli'],
-      { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' } },
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', ...engineVariables(await enginesFor(dataDir)) } },
     );
     child.stdin?.end('cli password\n');
     let stdout = '';
@@ -147,9 +148,10 @@ describe('create-buyer', () => {
   test('on a terminal, asks twice without echo and refuses two different passwords', async () => {
     const dataDir = freshDir();
     const prompts: string[] = [];
+    const engines = engineVariables(await enginesFor(dataDir));
     const run = (keys: string, email: string) =>
       runAdmin(['create-buyer', '--email', email, '--name', 'T'], {
-        env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024' }, out: () => {}, err: () => {}, input: terminalInput(keys), prompt: (text) => prompts.push(text),
+        env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', ...engines }, out: () => {}, err: () => {}, input: terminalInput(keys), prompt: (text) => prompts.push(text),
       });
     assert.equal(await run('typed secxx\u007f\u007fret\rtyped secret\r', 'tty@example.test'), 0);
     assert.equal(prompts.join(''), 'Password: \nPassword again: \n', 'nothing typed is echoed');
@@ -157,7 +159,7 @@ describe('create-buyer', () => {
     const server = await startTestServer({ dataDir });
     try {
       await signIn(server, 'tty@example.test', 'typed secret');
-      assert.equal(server.data.account.findBuyerByEmail('tty2@example.test'), undefined);
+      assert.equal(await server.data.account.findBuyerByEmail('tty2@example.test'), undefined);
     } finally {
       await server.close();
     }
@@ -205,7 +207,7 @@ describe('outbox', () => {
     const server = await startTestServer({ dataDir, clock });
     try {
       await server.post('signup', { name: 'N', email: 'used@example.test', mobile: '1', password: 'password 1', device_id: '', device_type: '' });
-      await submitForm(server, '/account/activate', { token: tokenOf(lastLinkTo(server, 'used@example.test')) });
+      await submitForm(server, '/account/activate', { token: tokenOf(await lastLinkTo(server, 'used@example.test')) });
       await server.post('forgotpassword', { email: 'used@example.test' });
       await server.post('forgotpassword', { email: 'used@example.test' });
     } finally {

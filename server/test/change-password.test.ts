@@ -78,7 +78,7 @@ describe('/v2/changepassword', () => {
     const buyer = await createTestBuyer(server);
     const session = await signIn(server, buyer.email, buyer.password);
     await server.post('forgotpassword', { email: buyer.email });
-    const link = lastLinkTo(server, buyer.email);
+    const link = await lastLinkTo(server, buyer.email);
     await server.post('changepassword', changeBody(session, buyer.password, 'changed in the app'));
     const page = await server.fetch(link);
     assert.equal(page.status, 400);

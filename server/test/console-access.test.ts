@@ -47,7 +47,7 @@ async function listed(client: ConsoleClient, path: string): Promise<{ status: nu
 
 test('staff reach only their own builder, and site staff only their assigned projects; nothing of the rest changes', async (t) => {
   const { server, ids } = await startConsoleWorld(t);
-  const before = JSON.stringify([server.data.defects.findDefect(ids.residencesDefect), server.data.projects.findProject(ids.residences)]);
+  const before = JSON.stringify([await server.data.defects.findDefect(ids.residencesDefect), await server.data.projects.findProject(ids.residences)]);
   const otherBuilder = await ConsoleClient.signedIn(server, STONEBRIDGE_MANAGER);
   const site = await ConsoleClient.signedIn(server, HARBOURVIEW_SITE);
   const anonymous = new ConsoleClient(server);
@@ -94,9 +94,9 @@ test('staff reach only their own builder, and site staff only their assigned pro
     assert.equal((await send(anonymous, endpoint)).status, 401, `signed out: ${endpoint.method} ${endpoint.path}`);
   }
 
-  const after = JSON.stringify([server.data.defects.findDefect(ids.residencesDefect), server.data.projects.findProject(ids.residences)]);
+  const after = JSON.stringify([await server.data.defects.findDefect(ids.residencesDefect), await server.data.projects.findProject(ids.residences)]);
   assert.equal(after, before);
-  assert.equal(server.data.projects.findRequest(ids.pendingRequest)?.request_status, 'Pending');
+  assert.equal((await server.data.projects.findRequest(ids.pendingRequest))?.request_status, 'Pending');
 });
 
 test('the manager reaches every endpoint of their builder, and site staff their assigned project', async (t) => {

@@ -13,12 +13,12 @@ import type { DefectPage } from '../../contract/console-records';
 test('the defect page shows the unit, the buyer, the photos and the history of every status change', async (t) => {
   const { server, ids } = await startConsoleWorld(t);
   const manager = await ConsoleClient.signedIn(server, HARBOURVIEW_MANAGER);
-  const defect = server.data.defects.findDefect(ids.residencesDefect);
+  const defect = await server.data.defects.findDefect(ids.residencesDefect);
   assert.ok(defect);
   const { reply } = await manager.get<DefectPage>(`/defects/${defect.id}`);
   assert.equal(reply.data.defect.unit, 'A-101');
   assert.deepEqual(reply.data.buyer, { name: DEMO_BUYER.name, email: DEMO_BUYER.email, mobile: DEMO_BUYER.mobile });
-  assert.equal(reply.data.photos.length, server.data.defects.listDefectImages(defect.id).length);
+  assert.equal(reply.data.photos.length, (await server.data.defects.listDefectImages(defect.id)).length);
   assert.deepEqual(reply.data.history, []);
 
   server.clock.advance(60_000);
@@ -39,7 +39,7 @@ test('the defect page shows the unit, the buyer, the photos and the history of e
 test('"In Progress" ends the buyer\'s right to edit, as the buyer\'s own editability question then says', async (t) => {
   const { server } = await startConsoleWorld(t);
   const buyer = await signIn(server, DEMO_BUYER.email, 'demo-password-1');
-  const editable = server.data.defects.listDefects().find((defect) => defect.buyer_id === buyer.buyer_id && defect.status_title === 'Unresolved' && defect.work_started === 0);
+  const editable = (await server.data.defects.listDefects()).find((defect) => defect.buyer_id === buyer.buyer_id && defect.status_title === 'Unresolved' && defect.work_started === 0);
   assert.ok(editable);
   const ask = async () => (await server.post('iseditable', { ...buyer, defect_id: editable.id })).reply.data;
   assert.deepEqual(await ask(), { editable: true });
@@ -54,7 +54,7 @@ test('"In Progress" ends the buyer\'s right to edit, as the buyer\'s own editabi
 test('the rectified photo passes the checks of a buyer\'s upload and replaces the earlier one', async (t) => {
   const { server, ids } = await startConsoleWorld(t, { maxUploadBytes: 2048 });
   const manager = await ConsoleClient.signedIn(server, HARBOURVIEW_MANAGER);
-  const rectified = () => server.data.defects.findDefect(ids.residencesDefect)?.rectified_image ?? null;
+  const rectified = async () => (await server.data.defects.findDefect(ids.residencesDefect))?.rectified_image ?? null;
   const refusals = [
     { bytes: Buffer.from('plain text, not a picture at all'), message: /^Only photos can be uploaded/ },
     { bytes: pngOfSize(4096), message: /^The photo is too large: at most 2 KB/ },
@@ -64,18 +64,18 @@ test('the rectified photo passes the checks of a buyer\'s upload and replaces th
     assert.equal(status, 200);
     assert.equal(reply.error, true);
     assert.match(reply.message, message);
-    assert.equal(rectified(), null);
+    assert.equal(await rectified(), null);
   }
   const wrongPart = await manager.upload(`/defects/${ids.residencesDefect}/rectified`, SAMPLE_PHOTOS.png, 'photo');
   assert.equal(wrongPart.status, 400);
 
   const first = await manager.upload<DefectPage>(`/defects/${ids.residencesDefect}/rectified`, SAMPLE_PHOTOS.png);
   assert.equal(first.reply.error, false, first.reply.message);
-  const firstFile = rectified();
+  const firstFile = await rectified();
   assert.ok(firstFile && first.reply.data.rectified_image?.endsWith(firstFile));
   const second = await manager.upload<DefectPage>(`/defects/${ids.residencesDefect}/rectified`, SAMPLE_PHOTOS.jpg);
   assert.equal(second.reply.error, false);
-  assert.notEqual(rectified(), firstFile);
+  assert.notEqual(await rectified(), firstFile);
   assert.equal(fs.existsSync(path.join(uploadsDir(server.config.dataDir), firstFile)), false);
   const photo = await server.fetch(new URL(second.reply.data.rectified_image ?? '').pathname);
   assert.equal(photo.status, 200);

@@ -7,8 +7,8 @@ import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
 import { timestamp } from '../src/clock';
 import type { TestServer } from './test-server';
 
-function idOf(server: TestServer, table: 'areas' | 'categories' | 'trade_categories', title: string): number {
-  const option = server.data.defects.listOptions(table).find((row) => row.title === title);
+async function idOf(server: TestServer, table: 'areas' | 'categories' | 'trade_categories', title: string): Promise<number> {
+  const option = (await server.data.defects.listOptions(table)).find((row) => row.title === title);
   assert.ok(option, title);
   return option.id;
 }
@@ -19,11 +19,11 @@ test('the inbox lists the builder\'s defects newest first, filtered by every fie
   const all = await manager.get<InboxReply>('/defects');
   const everyId = all.reply.data.rows.map((row) => row.defect_id);
   assert.deepEqual(everyId, [...everyId].sort((a, b) => b - a));
-  assert.equal(all.reply.data.total, server.data.defects.listDefects().length);
+  assert.equal(all.reply.data.total, (await server.data.defects.listDefects()).length);
 
-  const kitchen = idOf(server, 'areas', 'Kitchen');
-  const tap = idOf(server, 'categories', 'Tap');
-  const plumbing = idOf(server, 'trade_categories', 'Plumbing');
+  const kitchen = await idOf(server, 'areas', 'Kitchen');
+  const tap = await idOf(server, 'categories', 'Tap');
+  const plumbing = await idOf(server, 'trade_categories', 'Plumbing');
   const cases: { query: string; keep: (row: InboxReply['rows'][number]) => boolean }[] = [
     { query: `project=${ids.gardens}`, keep: (row) => row.project_name === 'Harbourview Gardens' },
     { query: `unit=${ids.unitA101}`, keep: (row) => row.unit === 'A-101' },
@@ -68,14 +68,14 @@ test('malformed filters are refused with a message that names the field', async 
 
 test('paging and sorting stay correct over 100,000 defects', async (t) => {
   const { server, ids } = await startConsoleWorld(t);
-  const seeded = server.data.defects.listDefects();
+  const seeded = await server.data.defects.listDefects();
   const template = seeded.find((defect) => defect.unit === 'A-101');
   assert.ok(template);
   const statuses = Object.values(DEFECT_STATUSES);
   const added = 100_000 - seeded.length;
-  server.data.transaction(() => {
+  await server.data.transaction(async (data) => {
     for (let n = 0; n < added; n += 1) {
-      server.data.defects.insertDefect({
+      await data.defects.insertDefect({
         unitId: ids.unitA101,
         buyerId: template.buyer_id,
         areaId: template.area_id,
@@ -114,9 +114,9 @@ test('paging and sorting stay correct over 100,000 defects', async (t) => {
 
 test('the export is the filtered list as CSV with photo addresses, and a formula typed by a buyer stays text', async (t) => {
   const { server, ids } = await startConsoleWorld(t);
-  const defect = server.data.defects.findDefect(ids.residencesDefect);
+  const defect = await server.data.defects.findDefect(ids.residencesDefect);
   assert.ok(defect);
-  server.data.defects.updateDefectDetails(defect.id, {
+  await server.data.defects.updateDefectDetails(defect.id, {
     areaId: defect.area_id,
     categoryId: defect.category_id,
     tradeCategoryId: defect.trade_category_id,
@@ -132,6 +132,6 @@ test('the export is the filtered list as CSV with photo addresses, and a formula
   assert.equal(lines.length - 1, inbox.reply.data.total);
   const row = lines.find((line) => line.startsWith(`${defect.id},`));
   assert.ok(row !== undefined && row.includes(`"'=HYPERLINK(""http://evil.test"",""click""), and a comma"`), row);
-  const photos = server.data.defects.listDefectImages(defect.id);
+  const photos = await server.data.defects.listDefectImages(defect.id);
   for (const photo of photos) assert.ok(row.includes(`${server.config.publicUrl}/uploads/${photo.file_name}`));
 });

@@ -24,7 +24,7 @@ const PHONES = [`console-a:${'g'.repeat(140)}`, `console-b:${'h'.repeat(140)}`];
 
 /** The buyer of the defect, signed in on two phones and once from the web build (the placeholder). */
 async function buyerOnPhones(server: TestServer, defectId: number): Promise<string> {
-  const defect = server.data.defects.findDefect(defectId);
+  const defect = await server.data.defects.findDefect(defectId);
   assert.ok(defect?.buyer_email);
   for (const device of [...PHONES, 'nopushtokn']) {
     await signInOnPhone(server.url, defect.buyer_email, server.config.demoPassword!, device);
@@ -54,9 +54,9 @@ test('a status the builder sets in the console reaches the buyer by mail and onc
 
 test('a unit request the builder approves in the console is told to the buyer who asked', async (t) => {
   const { server, ids } = await startConsoleWorld(t, peerSettings(smtp, fcm));
-  const request = server.data.projects.findRequest(ids.pendingRequest);
+  const request = await server.data.projects.findRequest(ids.pendingRequest);
   assert.ok(request);
-  const buyer = server.data.account.findBuyerById(request.buyer_id);
+  const buyer = await server.data.account.findBuyerById(request.buyer_id);
   assert.ok(buyer);
   await signInOnPhone(server.url, buyer.email, server.config.demoPassword!, PHONES[0]!);
   const pushes = fcm.received.length;

@@ -7,6 +7,7 @@ import { timestamp } from '../src/clock';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { addUnit, defectBody, defectWorldPerSuite, type DefectWorld } from './defects-fixture';
 import { startTestServer, type TestServer } from './test-server';
+import { engineVariables } from './shared-engines';
 
 // What a client can type to steer a terminal: clear the screen, set the clipboard (OSC 52), and a line
 // break followed by a line that looks like the command's own.
@@ -38,7 +39,7 @@ describe('client text on the operator\'s console', () => {
 
   async function admin(w: DefectWorld, ...argv: string[]): Promise<string> {
     const out: string[] = [];
-    const code = await runAdmin(argv, { env: { DATA_DIR: w.server.config.dataDir }, out: (line) => out.push(line), err: (line) => out.push(line) });
+    const code = await runAdmin(argv, { env: { DATA_DIR: w.server.config.dataDir, ...engineVariables(w.server.config) }, out: (line) => out.push(line), err: (line) => out.push(line) });
     assert.equal(code, 0, out.join('\n'));
     return out.join('\n');
   }
@@ -57,11 +58,11 @@ describe('client text on the operator\'s console', () => {
     const { data, clock } = w.server;
     const email = `old\u001b[8m\u0007@example.test`;
     // A row written before addresses were checked for control characters.
-    const buyerId = data.account.insertBuyer({
+    const buyerId = await data.account.insertBuyer({
       name: 'Old', email, mobile: '', password: { hash: 'x', salt: 'x', cost: 1024 }, active: true, deviceId: '', deviceType: '', createdAt: timestamp(clock.now()),
     });
-    const { requestIds } = addUnit(w.server, w.projectId, 'C-1', [[buyerId, REQUEST_STATUSES.pending]]);
-    data.outbox.insertMail({ recipient: email, subject: 'Activate your Mendora account', body: 'Hello', link: null }, timestamp(clock.now()));
+    const { requestIds } = await addUnit(w.server, w.projectId, 'C-1', [[buyerId, REQUEST_STATUSES.pending]]);
+    await data.outbox.insertMail({ recipient: email, subject: 'Activate your Mendora account', body: 'Hello', link: null }, timestamp(clock.now()));
 
     // The heading, A's pending request and this one.
     assertPrintableLines(await admin(w, 'requests'), 3);
@@ -77,16 +78,16 @@ describe('e-mails printed on the console', () => {
   });
   after(() => server.close());
 
-  test('keep the lines of the mail and show what a client typed into it without its control characters', () => {
+  test('keep the lines of the mail and show what a client typed into it without its control characters', async () => {
     const printed: string[] = [];
     const mailer = new Mailer(server.data, false, server.clock.now, (text) => printed.push(text));
     const mail = { recipient: 'eve\u001b[2J@example.test', subject: 'Activate your Mendora account', body: `Hello ${HOSTILE},\n\nOpen this link:\nhttp://link.test/a?token=t`, link: 'http://link.test/a?token=t' };
-    mailer.send(mail);
+    await mailer.send(mail);
 
     assert.equal(printed.length, 1);
     assertPrintableLines(printed[0] ?? '', 9);
     assert.match(printed[0] ?? '', /\n--- e-mail to eve\\x1b\[2J@example.test: Activate your Mendora account\nHello Crack\\x1b/);
     assert.match(printed[0] ?? '', /\nOpen this link:\nhttp:\/\/link.test\/a\?token=t\n---\n$/);
-    assert.deepEqual(server.data.outbox.listMail().at(-1)?.body, mail.body, 'the outbox keeps the mail as it was sent');
+    assert.deepEqual((await server.data.outbox.listMail()).at(-1)?.body, mail.body, 'the outbox keeps the mail as it was sent');
   });
 });

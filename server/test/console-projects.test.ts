@@ -81,14 +81,14 @@ test('several unit requests are decided at once; one that cannot be granted leav
   const manager = await ConsoleClient.signedIn(server, HARBOURVIEW_MANAGER);
   const buyer = await createTestBuyer(server);
   const session = await signIn(server, buyer.email, buyer.password);
-  const units = server.data.projects.requestableUnits(ids.residences, buyer.buyerId).slice(0, 2);
+  const units = (await server.data.projects.requestableUnits(ids.residences, buyer.buyerId)).slice(0, 2);
   for (const unit of units) await server.post('requestunits', { ...session, project_id: ids.residences, unit_id: unit.id });
   const pending = await manager.get<UnitRequestRecord[]>('/requests');
   const mine = pending.reply.data.filter((request) => request.buyer_email === buyer.email);
   assert.deepEqual(mine.map((request) => request.unit), units.map((unit) => unit.unit));
   // The first unit goes to another buyer meanwhile.
   const rival = await createTestBuyer(server);
-  const rivalRequest = server.data.projects.insertUnitRequest({ buyerId: rival.buyerId, unitId: units[0]!.id, requestStatus: 'Approved', createdAt: '2026-03-02T09:00:00.000Z' });
+  const rivalRequest = await server.data.projects.insertUnitRequest({ buyerId: rival.buyerId, unitId: units[0]!.id, requestStatus: 'Approved', createdAt: '2026-03-02T09:00:00.000Z' });
   assert.ok(rivalRequest);
   const decided = await manager.call<RequestDecisionOutcome[]>('POST', '/requests/decisions', {
     request_ids: mine.map((request) => request.request_id),
@@ -99,5 +99,5 @@ test('several unit requests are decided at once; one that cannot be granted leav
   assert.ok(JSON.stringify(buyerUnits.reply.data).includes('"request_status":"Approved"'));
   const declined = await manager.call<RequestDecisionOutcome[]>('POST', '/requests/decisions', { request_ids: [ids.pendingRequest], decision: 'decline' });
   assert.equal(declined.reply.data[0]?.done, true);
-  assert.equal(server.data.projects.findRequest(ids.pendingRequest)?.request_status, 'Declined');
+  assert.equal((await server.data.projects.findRequest(ids.pendingRequest))?.request_status, 'Declined');
 });

@@ -6,6 +6,7 @@ import { startConsoleWorld } from './console-world';
 import { lastLinkTo, tokenOf } from './test-server';
 import { runAdmin } from '../src/admin/run-admin';
 import type { StaffMember } from '../../contract/console-records';
+import { enginesFor, engineVariables } from './shared-engines';
 
 test('a manager invites a site member by e-mail; the link sets the password once, and the member sees only their project', async (t) => {
   const { server, ids } = await startConsoleWorld(t);
@@ -21,7 +22,7 @@ test('a manager invites a site member by e-mail; the link sets the password once
   const refusedBeforehand = await new ConsoleClient(server).signIn('foreman@harbourview.test', '');
   assert.equal(refusedBeforehand.reply.error, true);
 
-  const link = lastLinkTo(server, 'foreman@harbourview.test');
+  const link = await lastLinkTo(server, 'foreman@harbourview.test');
   assert.match(link, /^\/console\/invitation\?token=/);
   const anonymous = new ConsoleClient(server);
   const short = await anonymous.call('POST', '/invitation', { token: tokenOf(link), password: 'short' });
@@ -54,7 +55,7 @@ async function createStaff(dataDir: string, argv: string[], stdin: string) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runAdmin(['create-staff', ...argv], {
-    env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', DEMO_PASSWORD: 'x' },
+    env: { DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', DEMO_PASSWORD: 'x', ...engineVariables(await enginesFor(dataDir)) },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
     input: Readable.from([stdin]),
@@ -65,7 +66,7 @@ async function createStaff(dataDir: string, argv: string[], stdin: string) {
 test('create-staff reads the password from standard input and applies the same rules as invitations', async (t) => {
   const { server, ids } = await startConsoleWorld(t);
   const dataDir = server.config.dataDir;
-  const builder = server.data.projects.listBuilders().find((row) => row.company_name === 'Harbourview Developments');
+  const builder = (await server.data.projects.listBuilders()).find((row) => row.company_name === 'Harbourview Developments');
   assert.ok(builder);
   const made = await createStaff(dataDir, ['--builder', String(builder.user_id), '--email', 'site2@example.test', '--name', 'Site Two', '--role', 'site', '--project', String(ids.gardens)], 'site password\n');
   assert.equal(made.code, 0, made.err);
@@ -84,5 +85,5 @@ test('create-staff reads the password from standard input and applies the same r
   }
   const noPassword = await createStaff(dataDir, ['--builder', String(builder.user_id), '--email', 'd@example.test', '--name', 'D', '--role', 'manager'], '');
   assert.equal(noPassword.code, 2);
-  assert.equal(server.data.staff.findStaffByEmail('d@example.test'), undefined);
+  assert.equal(await server.data.staff.findStaffByEmail('d@example.test'), undefined);
 });

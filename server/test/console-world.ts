@@ -18,17 +18,17 @@ export interface HarbourviewIds {
 export async function startConsoleWorld(t: TestContext, config: Partial<ServerConfig> = {}): Promise<{ server: TestServer; ids: HarbourviewIds }> {
   const server = await startTestServer({ seed: true, config });
   t.after(() => server.close());
-  return { server, ids: harbourviewIds(server) };
+  return { server, ids: await harbourviewIds(server) };
 }
 
-export function harbourviewIds(server: TestServer): HarbourviewIds {
-  const builder = server.data.projects.listBuilders().find((row) => row.company_name === 'Harbourview Developments');
+export async function harbourviewIds(server: TestServer): Promise<HarbourviewIds> {
+  const builder = (await server.data.projects.listBuilders()).find((row) => row.company_name === 'Harbourview Developments');
   assert.ok(builder);
-  const projects = server.data.projects.projectsOfBuilder(builder.user_id);
+  const projects = await server.data.projects.projectsOfBuilder(builder.user_id);
   const projectId = (name: string) => projects.find((project) => project.project_name === name)?.id ?? 0;
-  const defects = server.data.defects.listDefects();
+  const defects = await server.data.defects.listDefects();
   const defectOfUnit = (unit: string) => defects.find((defect) => defect.unit === unit)?.id ?? 0;
-  const pending = server.data.projects.requestsInState(REQUEST_STATUSES.pending).find((request) => request.unit === 'A-202');
+  const pending = (await server.data.projects.requestsInState(REQUEST_STATUSES.pending)).find((request) => request.unit === 'A-202');
   assert.ok(pending);
   return {
     residences: projectId('Harbourview Residences'),

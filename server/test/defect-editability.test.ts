@@ -19,7 +19,7 @@ describe('/v2/iseditable', () => {
   for (const { status, workStarted, editable } of states) {
     test(`"${status.title}" with work ${workStarted ? '' : 'not '}started is ${editable ? '' : 'not '}editable`, async () => {
       const w = world();
-      const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, status, workStarted });
+      const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, status, workStarted });
       const { status: httpStatus, reply } = await w.server.post('iseditable', { ...w.a, defect_id: defectId });
       assert.equal(httpStatus, 200);
       assert.equal(reply.error, false);
@@ -29,26 +29,26 @@ describe('/v2/iseditable', () => {
 
   test('takes the ids as texts, as a restored Session sends them', async () => {
     const w = world();
-    const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
+    const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
     const { reply } = await w.server.post('iseditable', { buyer_id: String(w.a.buyer_id), token: w.a.token, defect_id: String(defectId) });
     assert.deepEqual(reply.data, { editable: true });
   });
 
-  const foreign: { what: string; defect: (w: ReturnType<typeof world>) => number }[] = [
+  const foreign: { what: string; defect: (w: ReturnType<typeof world>) => Promise<number> }[] = [
     { what: "another buyer's defect", defect: (w) => arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB }) },
     { what: "another buyer's defect in a shared unit", defect: (w) => arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared }) },
-    { what: 'a defect in a unit no longer approved', defect: (w) => {
-      const { unitId, requestIds } = addUnit(w.server, w.projectId, 'A-20', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
-      const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
-      w.server.data.projects.setRequestStatus(requestIds[0]!, REQUEST_STATUSES.pending);
+    { what: 'a defect in a unit no longer approved', defect: async (w) => {
+      const { unitId, requestIds } = await addUnit(w.server, w.projectId, 'A-20', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
+      const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
+      await w.server.data.projects.setRequestStatus(requestIds[0]!, REQUEST_STATUSES.pending);
       return defectId;
     } },
-    { what: 'a defect that does not exist', defect: () => 999_999 },
+    { what: 'a defect that does not exist', defect: async () => 999_999 },
   ];
   for (const { what, defect } of foreign) {
     test(`refuses ${what}`, async () => {
       const w = world();
-      const { status, reply } = await w.server.post('iseditable', { ...w.a, defect_id: defect(w) });
+      const { status, reply } = await w.server.post('iseditable', { ...w.a, defect_id: await defect(w) });
       assert.equal(status, 200);
       assert.deepEqual(reply, { error: true, message: DEFECT_NOT_FOUND_MESSAGE, data: null });
     });

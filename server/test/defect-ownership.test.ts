@@ -18,7 +18,7 @@ const changes: { name: string; send(w: DefectWorld, session: Session, defectId: 
   {
     name: 'deleteimages',
     send: async (w, session, defectId) => {
-      const imageId = w.server.data.defects.listDefectImages(defectId)[0]?.id ?? 1;
+      const imageId = (await w.server.data.defects.listDefectImages(defectId))[0]?.id ?? 1;
       return (await w.server.post('deleteimages', { ...session, defect_id: defectId, image_id: imageId })).reply;
     },
   },
@@ -35,7 +35,7 @@ const changes: { name: string; send(w: DefectWorld, session: Session, defectId: 
 interface Case {
   what: string;
   caller: (w: DefectWorld) => Session;
-  defect: (w: DefectWorld) => number;
+  defect: (w: DefectWorld) => Promise<number>;
   message: string;
 }
 
@@ -48,10 +48,10 @@ const cases: Case[] = [
   {
     what: 'A on a defect in a unit whose approval was withdrawn',
     caller: (w) => w.a,
-    defect: (w) => {
-      const { unitId, requestIds } = addUnit(w.server, w.projectId, 'A-30', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
-      const defectId = ofA(w, unitId);
-      w.server.data.projects.setRequestStatus(requestIds[0]!, REQUEST_STATUSES.declined);
+    defect: async (w) => {
+      const { unitId, requestIds } = await addUnit(w.server, w.projectId, 'A-30', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
+      const defectId = await ofA(w, unitId);
+      await w.server.data.projects.setRequestStatus(requestIds[0]!, REQUEST_STATUSES.declined);
       return defectId;
     },
     message: DEFECT_NOT_FOUND_MESSAGE,
@@ -63,8 +63,8 @@ const cases: Case[] = [
 ];
 
 /** The defect as stored, with its photos, and every file in the uploads folder. */
-function snapshot(w: DefectWorld, defectId: number) {
-  return { defect: w.server.data.defects.findDefect(defectId), images: w.server.data.defects.listDefectImages(defectId), files: storedFiles(w) };
+async function snapshot(w: DefectWorld, defectId: number) {
+  return { defect: await w.server.data.defects.findDefect(defectId), images: await w.server.data.defects.listDefectImages(defectId), files: await storedFiles(w) };
 }
 
 describe('changes only by the buyer who reported the defect, while it is editable', () => {
@@ -74,24 +74,24 @@ describe('changes only by the buyer who reported the defect, while it is editabl
     for (const { what, caller, defect, message } of cases) {
       test(`/v2/${change.name}: ${what} is refused and changes nothing`, async () => {
         const w = world();
-        const defectId = defect(w);
-        const before = snapshot(w, defectId);
+        const defectId = await defect(w);
+        const before = await snapshot(w, defectId);
         assert.ok(before.defect);
         const reply = await change.send(w, caller(w), defectId);
         assert.deepEqual(reply, { error: true, message, data: null });
-        assert.deepEqual(snapshot(w, defectId), before);
+        assert.deepEqual(await snapshot(w, defectId), before);
       });
     }
   }
 
   test("B cannot delete A's photo by naming it with a defect of B's own", async () => {
     const w = world();
-    const defectOfA = ofA(w, w.units.shared);
-    const defectOfB = arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
-    const imageOfA = w.server.data.defects.listDefectImages(defectOfA)[0]!.id;
-    const before = snapshot(w, defectOfA);
+    const defectOfA = await ofA(w, w.units.shared);
+    const defectOfB = await arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
+    const imageOfA = (await w.server.data.defects.listDefectImages(defectOfA))[0]!.id;
+    const before = await snapshot(w, defectOfA);
     const { reply } = await w.server.post('deleteimages', { ...w.b, defect_id: defectOfB, image_id: imageOfA });
     assert.deepEqual(reply, { error: true, message: 'This photo does not belong to this defect.', data: null });
-    assert.deepEqual(snapshot(w, defectOfA), before);
+    assert.deepEqual(await snapshot(w, defectOfA), before);
   });
 });

@@ -1,5 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +8,6 @@ import { type OptionTable, photoFiles } from '../src/db/defects-queries';
 import { timestamp } from '../src/clock';
 import { DEFECT_STATUSES, type DefectStatus } from '../src/defects/defect-statuses';
 import { REQUEST_STATUSES, type RequestStatus } from '../src/projects/request-statuses';
-import { newUploadFileName, uploadsDir } from '../src/uploads/upload-files';
 import { replyForError } from '../src/http/error-replies';
 import type { DefectRecord } from '../../contract/defect-records';
 import { createTestBuyer, signIn, startTestServer, type TestServer } from './test-server';
@@ -63,28 +62,32 @@ export async function startDefectWorld(config: Partial<ServerConfig> = {}): Prom
   const buyerA = await createTestBuyer(server);
   const buyerB = await createTestBuyer(server);
   const { projects, defects } = server.data;
-  const projectId = projects.insertProject(projects.insertBuilder('Test Builder'), 'Test Project');
-  const unit = (name: string, requests: [number, RequestStatus][]) => addUnit(server, projectId, name, requests).unitId;
+  const projectId = await projects.insertProject(await projects.insertBuilder('Test Builder'), 'Test Project');
+  const unit = async (name: string, requests: [number, RequestStatus][]) => (await addUnit(server, projectId, name, requests)).unitId;
   const { approved, accepted, pending, declined } = REQUEST_STATUSES;
   const a = buyerA.buyerId;
   const b = buyerB.buyerId;
-  const options = (table: OptionTable, titles: string[]) => titles.map((title) => defects.insertOption(table, title));
+  const options = async (table: OptionTable, titles: string[]) => {
+    const ids: number[] = [];
+    for (const title of titles) ids.push(await defects.insertOption(table, title));
+    return ids;
+  };
   return {
     server,
     projectId,
     a: await signIn(server, buyerA.email, buyerA.password),
     b: await signIn(server, buyerB.email, buyerB.password),
     units: {
-      approved: unit('A-1', [[a, approved]]),
-      accepted: unit('A-2', [[a, accepted]]),
-      pending: unit('A-3', [[a, pending]]),
-      declined: unit('A-4', [[a, declined]]),
-      onlyB: unit('B-1', [[b, approved]]),
-      shared: unit('S-1', [[a, approved], [b, approved]]),
+      approved: await unit('A-1', [[a, approved]]),
+      accepted: await unit('A-2', [[a, accepted]]),
+      pending: await unit('A-3', [[a, pending]]),
+      declined: await unit('A-4', [[a, declined]]),
+      onlyB: await unit('B-1', [[b, approved]]),
+      shared: await unit('S-1', [[a, approved], [b, approved]]),
     },
-    areas: options('areas', ['Kitchen', 'Bathroom']),
-    elements: options('categories', ['Wall', 'Tap']),
-    trades: options('trade_categories', ['Painting', 'Plumbing']),
+    areas: await options('areas', ['Kitchen', 'Bathroom']),
+    elements: await options('categories', ['Wall', 'Tap']),
+    trades: await options('trade_categories', ['Painting', 'Plumbing']),
     faults,
     nextSettled: (path) =>
       new Promise((resolve) => {
@@ -94,18 +97,19 @@ export async function startDefectWorld(config: Partial<ServerConfig> = {}): Prom
 }
 
 /** A unit of the project with one request per buyer; returns the unit's id and the requests' ids. */
-export function addUnit(
+export async function addUnit(
   server: TestServer,
   projectId: number,
   name: string,
   requests: [buyerId: number, status: RequestStatus][],
-): { unitId: number; requestIds: number[] } {
+): Promise<{ unitId: number; requestIds: number[] }> {
   const { projects } = server.data;
   const createdAt = timestamp(server.clock.now());
-  const unitId = projects.insertUnit({ projectId, unit: name, blockLevel: '1', block: 'Block A' });
-  const requestIds = requests.map(([buyerId, requestStatus]) =>
-    projects.insertUnitRequest({ buyerId, unitId, requestStatus, createdAt }),
-  );
+  const unitId = await projects.insertUnit({ projectId, unit: name, blockLevel: '1', block: 'Block A' });
+  const requestIds: number[] = [];
+  for (const [buyerId, requestStatus] of requests) {
+    requestIds.push(await projects.insertUnitRequest({ buyerId, unitId, requestStatus, createdAt }));
+  }
   return { unitId, requestIds };
 }
 
@@ -138,12 +142,12 @@ export interface ArrangedDefect {
   rectified?: boolean;
 }
 
-/** A defect put straight into the database, with photo files on disk; returns its id. */
-export function arrangeDefect(world: DefectWorld, defect: ArrangedDefect): number {
+/** A defect put straight into the database, with its photos published in the store; returns its id. */
+export async function arrangeDefect(world: DefectWorld, defect: ArrangedDefect): Promise<number> {
   const { data, clock } = world.server;
   const status = defect.status ?? DEFECT_STATUSES.unresolved;
   const createdAt = timestamp(clock.now());
-  const defectId = data.defects.insertDefect({
+  const defectId = await data.defects.insertDefect({
     unitId: defect.unitId,
     buyerId: defect.buyerId,
     areaId: world.areas[0]!,
@@ -153,52 +157,57 @@ export function arrangeDefect(world: DefectWorld, defect: ArrangedDefect): numbe
     statusTitle: status.title,
     statusClass: status.className,
     workStarted: defect.workStarted ?? false,
-    rectifiedImage: defect.rectified ? storedPhoto(world) : null,
-    rectifiedThumbnail: defect.rectified ? storedPhoto(world) : null,
+    rectifiedImage: defect.rectified ? await storedPhoto(world) : null,
+    rectifiedThumbnail: defect.rectified ? await storedPhoto(world) : null,
     createdAt,
   });
   for (let n = 0; n < (defect.photos ?? 0); n++) {
-    data.defects.insertDefectImage(defectId, storedPhoto(world), storedPhoto(world), createdAt);
+    await data.defects.insertDefectImage(defectId, await storedPhoto(world), await storedPhoto(world), createdAt);
   }
   return defectId;
 }
 
 /** An editable defect of buyer A in A's approved unit, with the given number of photos. */
-export function defectOfA(world: DefectWorld, photos = 0): number {
+export function defectOfA(world: DefectWorld, photos = 0): Promise<number> {
   return arrangeDefect(world, { buyerId: world.a.buyer_id, unitId: world.units.approved, photos });
 }
 
-function storedPhoto(world: DefectWorld): string {
-  const fileName = newUploadFileName('png');
-  const dir = uploadsDir(world.server.config.dataDir);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, fileName), SAMPLE_PHOTOS.png);
-  return fileName;
+async function storedPhoto(world: DefectWorld): Promise<string> {
+  const { photos } = world.server;
+  const staged = await photos.receive(Readable.from([SAMPLE_PHOTOS.png]), SAMPLE_PHOTOS.png.length);
+  assert.ok(typeof staged === 'object', 'the sample photo was refused');
+  await photos.publish(staged.name);
+  return staged.name;
 }
 
-/** The names of the files in the uploads folder. */
-export function storedFiles(world: DefectWorld): string[] {
-  const dir = uploadsDir(world.server.config.dataDir);
-  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+/** The names of the published photos in the store. */
+export async function storedFiles(world: DefectWorld): Promise<string[]> {
+  return (await world.server.photos.inventory()).published.sort();
 }
 
-/** The files waiting in the folder of uploads under way. */
-export function incomingFiles(world: DefectWorld): string[] {
-  const dir = path.join(world.server.config.dataDir, 'incoming');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+/** The photos staged in the store, receipts under way among them. */
+export async function incomingFiles(world: DefectWorld): Promise<string[]> {
+  return (await world.server.photos.inventory()).staged.map((photo) => photo.name);
+}
+
+/** The bytes of a published photo, read from the store. */
+export async function storedBytes(world: DefectWorld, name: string): Promise<Buffer> {
+  const photo = await world.server.photos.read(name);
+  assert.ok(photo, `${name} is not published`);
+  return buffer(photo.body);
 }
 
 /** The file names of a defect's photos, as the database holds them. */
-export function photoFilesOf(world: DefectWorld, defectId: number): string[] {
-  return world.server.data.defects.listDefectImages(defectId).map((image) => image.file_name);
+export async function photoFilesOf(world: DefectWorld, defectId: number): Promise<string[]> {
+  return (await world.server.data.defects.listDefectImages(defectId)).map((image) => image.file_name);
 }
 
 /** Every file a defect's rows name: its photos, their thumbnails and the rectified photo with its thumbnail. */
-export function allFilesOf(world: DefectWorld, defectId: number): string[] {
+export async function allFilesOf(world: DefectWorld, defectId: number): Promise<string[]> {
   const { defects } = world.server.data;
-  const defect = defects.findDefect(defectId);
+  const defect = await defects.findDefect(defectId);
   const rectified = defect?.rectified_image ? photoFiles(defect.rectified_image, defect.rectified_thumbnail) : [];
-  const photos = defects.listDefectImages(defectId).flatMap((image) => photoFiles(image.file_name, image.thumbnail_file_name));
+  const photos = (await defects.listDefectImages(defectId)).flatMap((image) => photoFiles(image.file_name, image.thumbnail_file_name));
   return [...photos, ...rectified];
 }
 

@@ -1,9 +1,6 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
-import { uploadsDir } from '../src/uploads/upload-files';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { admin } from './admin-runner';
 import { arrangeDefect, type DefectWorld, type Session, startDefectWorld, storedFiles } from './defects-fixture';
@@ -19,7 +16,7 @@ const TOO_MANY = { error: true, message: 'Too many attempts. Please wait a minut
 async function world(t: TestContext, attemptLimit = 10): Promise<DefectWorld & { emailOfA: string }> {
   const w = await startDefectWorld({ attemptLimit });
   t.after(() => w.server.close());
-  const emailOfA = w.server.data.account.findBuyerById(w.a.buyer_id)?.email;
+  const emailOfA = (await w.server.data.account.findBuyerById(w.a.buyer_id))?.email;
   assert.ok(emailOfA);
   return { ...w, emailOfA };
 }
@@ -37,11 +34,11 @@ describe('/v2/deleteaccount', () => {
   test('with the right password ends every session and leaves a tombstone; the defects and photos stay', async (t) => {
     const w = await world(t);
     const tablet = await signIn(w.server, w.emailOfA, PASSWORD);
-    const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, photos: 2 });
-    const photosBefore = storedFiles(w);
+    const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved, photos: 2 });
+    const photosBefore = await storedFiles(w);
     await w.server.post('forgotpassword', { email: w.emailOfA });
-    const resetLink = lastLinkTo(w.server, w.emailOfA);
-    const otherEmail = w.server.data.account.findBuyerById(w.b.buyer_id)!.email;
+    const resetLink = await lastLinkTo(w.server, w.emailOfA);
+    const otherEmail = (await w.server.data.account.findBuyerById(w.b.buyer_id))!.email;
     await w.server.post('forgotpassword', { email: otherEmail });
 
     const { status, reply } = await deleteAccount(w, w.a, PASSWORD);
@@ -51,7 +48,7 @@ describe('/v2/deleteaccount', () => {
     assert.deepEqual([await sessionHolds(w, w.a), await sessionHolds(w, tablet)], [false, false]);
     assert.deepEqual((await w.server.post('login', loginBody(w.emailOfA, PASSWORD))).reply.message, WRONG_CREDENTIALS_MESSAGE);
 
-    const row = w.server.data.account.findBuyerById(w.a.buyer_id);
+    const row = await w.server.data.account.findBuyerById(w.a.buyer_id);
     assert.ok(row, 'the row stays for the defects that point at it');
     assert.deepEqual(
       [row.name, row.mobile, row.device_id, row.device_type, row.active],
@@ -59,35 +56,36 @@ describe('/v2/deleteaccount', () => {
     );
     assert.doesNotMatch(row.email, /@/);
 
-    const defect = w.server.data.defects.findDefect(defectId);
+    const defect = await w.server.data.defects.findDefect(defectId);
     assert.equal(defect?.buyer_email, null);
-    assert.equal(w.server.data.defects.listDefectImages(defectId).length, 2);
-    assert.deepEqual(storedFiles(w), photosBefore);
-    for (const file of photosBefore) assert.ok(fs.existsSync(path.join(uploadsDir(w.server.config.dataDir), file)));
+    assert.equal((await w.server.data.defects.listDefectImages(defectId)).length, 2);
+    assert.deepEqual(await storedFiles(w), photosBefore);
+    for (const file of photosBefore) assert.ok(await w.server.photos.read(file), `${file} is still served`);
 
-    const requests = [w.units.approved, w.units.accepted, w.units.pending, w.units.declined].map(
-      (unitId) => w.server.data.projects.findRequestOfBuyer(w.a.buyer_id, unitId)?.request_status,
-    );
+    const requests = [];
+    for (const unitId of [w.units.approved, w.units.accepted, w.units.pending, w.units.declined]) {
+      requests.push((await w.server.data.projects.findRequestOfBuyer(w.a.buyer_id, unitId))?.request_status);
+    }
     assert.deepEqual(requests, [REQUEST_STATUSES.approved, REQUEST_STATUSES.accepted, undefined, REQUEST_STATUSES.declined]);
 
-    assert.deepEqual(w.server.data.outbox.listMail(w.emailOfA), [], 'the mails to the address are gone');
-    assert.equal(w.server.data.outbox.listMail(otherEmail).length, 1, "another buyer's mail stays");
+    assert.deepEqual(await w.server.data.outbox.listMail(w.emailOfA), [], 'the mails to the address are gone');
+    assert.equal((await w.server.data.outbox.listMail(otherEmail)).length, 1, "another buyer's mail stays");
     assert.equal((await w.server.fetch(resetLink)).status, 400, 'a reset link sent before cannot bring the account back');
     assert.equal(await sessionHolds(w, w.b), true);
   });
 
   test('the address can sign up again, and the new account sees none of the old one', async (t) => {
     const w = await world(t);
-    arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
+    await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
     assert.deepEqual((await deleteAccount(w, w.a, PASSWORD)).reply, DELETED);
 
     const signup = await w.server.post('signup', {
       name: 'Same Address', email: w.emailOfA.toUpperCase(), mobile: '1', password: 'a new password', device_id: 'd', device_type: '',
     });
     assert.equal(signup.reply.error, false, signup.reply.message);
-    const newBuyer = w.server.data.account.findBuyerByEmail(w.emailOfA);
+    const newBuyer = await w.server.data.account.findBuyerByEmail(w.emailOfA);
     assert.ok(newBuyer && newBuyer.id !== w.a.buyer_id);
-    w.server.data.account.activateBuyer(newBuyer.id);
+    await w.server.data.account.activateBuyer(newBuyer.id);
     const session = await signIn(w.server, w.emailOfA, 'a new password');
     const { reply } = await w.server.post('getbuyer', session);
     assert.deepEqual((reply.data as { projects: unknown[] }).projects, []);
@@ -139,7 +137,7 @@ describe('admin delete-buyer', () => {
   test('deletes as the buyer can; the defects list shows them as a former buyer', async (t) => {
     const w = await world(t);
     const session = await signIn(w.server, w.emailOfA, PASSWORD);
-    const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
+    const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
     const dataDir = w.server.config.dataDir;
 
     const before = await admin(dataDir, 'defects');
@@ -160,7 +158,7 @@ describe('admin delete-buyer', () => {
     const buyer = await createTestBuyer(w.server);
     const dataDir = w.server.config.dataDir;
     assert.equal((await admin(dataDir, 'delete-buyer', buyer.email)).code, 0);
-    const tombstone = w.server.data.account.findBuyerById(buyer.buyerId)!.email;
+    const tombstone = (await w.server.data.account.findBuyerById(buyer.buyerId))!.email;
     for (const address of [buyer.email, tombstone, 'nobody@example.test']) {
       const { code, err } = await admin(dataDir, 'delete-buyer', address);
       assert.equal(code, 1);

@@ -8,7 +8,7 @@ describe('/v2/editdefect', () => {
 
   test("changes the defect's options and description, and nothing else", async () => {
     const w = world();
-    const defectId = defectOfA(w, 2);
+    const defectId = await defectOfA(w, 2);
     const before = await recordOf(w, defectId);
     const { status, reply } = await w.server.post('editdefect', {
       ...w.a,
@@ -34,7 +34,7 @@ describe('/v2/editdefect', () => {
 
   test('takes the values of an untouched form: ids as the record holds them, "" for a cleared option', async () => {
     const w = world();
-    const defectId = defectOfA(w);
+    const defectId = await defectOfA(w);
     const record = await recordOf(w, defectId);
     const { reply } = await w.server.post('editdefect', {
       ...w.a,
@@ -62,7 +62,7 @@ describe('/v2/editdefect', () => {
   for (const { what, fields, message } of refusals) {
     test(`refuses ${what} and keeps the defect as it was`, async () => {
       const w = world();
-      const defectId = defectOfA(w);
+      const defectId = await defectOfA(w);
       const before = await recordOf(w, defectId);
       const { reply } = await w.server.post('editdefect', { ...w.a, defect_id: defectId, ...defectBody(w, { description: 'changed' }), ...fields });
       assert.equal(reply.error, true);

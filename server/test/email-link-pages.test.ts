@@ -21,7 +21,7 @@ describe('the pages of e-mail links behind a path prefix', () => {
     test(`${page} posts its form back to itself, under the prefix`, async () => {
       const buyer = await createTestBuyer(server, { active });
       await server.post(endpoint, { email: buyer.email });
-      const link = new URL(server.data.outbox.listMail(buyer.email).at(-1)?.link ?? '');
+      const link = new URL((await server.data.outbox.listMail(buyer.email)).at(-1)?.link ?? '');
       assert.ok(link.href.startsWith(`${PUBLIC_URL}/account/`));
 
       // What the proxy hands on: the path without the prefix.

@@ -28,10 +28,10 @@ describe('/v2/login', () => {
     assert.equal(typeof data.token, 'string');
     assert.match(String(data.token), /^[A-Za-z0-9_-]{43}$/, 'the token cannot contain the LoginRecord separator');
 
-    const stored = server.data.account.findBuyerById(buyer.buyerId);
+    const stored = await server.data.account.findBuyerById(buyer.buyerId);
     assert.equal(stored?.device_id, 'fcm-token-42');
     assert.equal(stored?.device_type, 'IOS');
-    const sessions = server.data.account.sessionsOfActiveBuyer(buyer.buyerId);
+    const sessions = await server.data.account.sessionsOfActiveBuyer(buyer.buyerId);
     assert.equal(sessions.length, 1);
     assert.notEqual(sessions[0]?.token_hash, data.token, 'only a hash of the token is stored');
   });
@@ -43,7 +43,7 @@ describe('/v2/login', () => {
     assert.notEqual(first.token, second.token);
     const sessions = new Sessions(server.data.account, server.clock.now, { idleMs: server.config.sessionIdleMs, lifetimeMs: server.config.sessionLifetimeMs });
     for (const session of [first, second]) {
-      assert.equal(sessions.requireSession(session.buyer_id, session.token).buyerId, buyer.buyerId);
+      assert.equal((await sessions.requireSession(session.buyer_id, session.token)).buyerId, buyer.buyerId);
     }
   });
 
@@ -66,7 +66,7 @@ describe('/v2/login', () => {
       assert.equal(status, 200);
       assert.deepEqual(reply, { error: true, message: WRONG, data: null }, JSON.stringify(body));
     }
-    assert.equal(server.data.account.sessionsOfActiveBuyer(buyer.buyerId).length, 0);
+    assert.equal((await server.data.account.sessionsOfActiveBuyer(buyer.buyerId)).length, 0);
   });
 
   test('refuses an account that is not activated with verified "false", but only with the right password', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { ServerConfig } from '../src/config';
-import { runAdmin } from '../src/admin/run-admin';
+import { admin } from './admin-runner';
 import { startDefectWorld, type DefectWorld } from './defects-fixture';
 import { tempDirs, type TestServer } from './test-server';
 import type { ServerReply } from '../../contract/server-reply';
@@ -61,21 +61,18 @@ export async function signInOnPhone(url: string, email: string, password: string
 
 /** Runs an admin command against a server's data directory, as the builder does beside the running server. */
 export async function builderCommand(dataDir: string, ...argv: string[]): Promise<string> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, {
-    env: { DATA_DIR: dataDir },
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  assert.equal(code, 0, `${argv.join(' ')} failed: ${err.join('\n')}`);
-  return out.join('\n');
+  const run = await admin(dataDir, ...argv);
+  assert.equal(run.code, 0, `${argv.join(' ')} failed: ${run.err}`);
+  return run.out;
 }
 
 /** Waits until no delivery is pending and every event has been taken. */
 export async function drained(server: TestServer): Promise<void> {
   await waitUntil(
-    () => server.data.deliveries.countPending() === 0 && server.data.notifications.waitingEvents(1).length === 0,
-    () => `${server.data.deliveries.countPending()} deliveries still pending: ${JSON.stringify(server.data.deliveries.listDeliveries().filter((d) => d.state === 'pending'))}`,
+    async () => (await server.data.deliveries.countPending()) === 0 && (await server.data.notifications.waitingEvents(1)).length === 0,
+    async () => {
+      const pending = (await server.data.deliveries.listDeliveries()).filter((d) => d.state === 'pending');
+      return `${pending.length} deliveries still pending: ${JSON.stringify(pending)}`;
+    },
   );
 }

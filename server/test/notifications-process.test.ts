@@ -7,6 +7,7 @@ import { type SmtpPeer, startSmtpPeer } from './peers/smtp-peer';
 import { type FcmPeer, startFcmPeer } from './peers/fcm-peer';
 import { waitUntil } from './peers/wait-until';
 import { tempDirs } from './test-server';
+import { enginesFor, engineVariables } from './shared-engines';
 import { openDataLayer } from '../src/db/data-layer';
 import { systemClock } from '../src/clock';
 import { DEMO_BUYER } from '../src/seed/demo-data';
@@ -20,9 +21,10 @@ after(() => {
 });
 
 /** The settings of a server on `dataDir` that sends to the two peers. */
-function serverSettings(dataDir: string, smtp: SmtpPeer, fcm: FcmPeer): Record<string, string> {
+async function serverSettings(dataDir: string, smtp: SmtpPeer, fcm: FcmPeer): Promise<Record<string, string>> {
   return {
     ...childServerSettings(dataDir),
+    ...engineVariables(await enginesFor(dataDir)),
     SMTP_URL: smtp.url,
     MAIL_FROM: 'Mendora <notices@mendora.test>',
     FCM_SERVICE_ACCOUNT: fcm.serviceAccountFile,
@@ -42,21 +44,21 @@ test('a kill -9 while sending loses no notification; only sends under way at the
   const smtp = await startSmtpPeer();
   // A slow FCM endpoint, so that the kill lands in the middle of the work.
   const fcm = await startFcmPeer(dirs.make(), 30);
-  const env = { ...serverSettings(dataDir, smtp, fcm), LOG_LEVEL: 'silent', NOTIFY_LEASE_SECONDS: '1' };
-  const data = openDataLayer(dataDir, systemClock);
+  const env = { ...(await serverSettings(dataDir, smtp, fcm)), LOG_LEVEL: 'silent', NOTIFY_LEASE_SECONDS: '1' };
+  const data = await openDataLayer({ dataDir, ...(await enginesFor(dataDir)) }, systemClock);
   try {
     // The buyer signs in on two phones; then, with the server down, the builder makes the changes.
     let server = await startChildServer(env, compiled.entry('main'));
     for (const phone of PHONES) await signInOnPhone(server.address, DEMO_BUYER.email, 'demo-password-1', phone);
     await server.stop();
-    const defects = data.defects.listDefects().filter((defect) => defect.buyer_email === DEMO_BUYER.email);
+    const defects = (await data.defects.listDefects()).filter((defect) => defect.buyer_email === DEMO_BUYER.email);
     const statuses = ['in-progress', 'resolved', 'declined', 'unresolved'];
     for (let n = 0; n < CHANGES; n++) {
       const defect = defects[n % defects.length]!;
       await builderCommand(dataDir, 'set-status', String(defect.id), statuses[Math.floor(n / defects.length) % statuses.length]!);
     }
     // A change to the status a defect already has raises nothing.
-    const events = data.notifications.buyerEvents(defects[0]!.buyer_id).length;
+    const events = (await data.notifications.buyerEvents(defects[0]!.buyer_id)).length;
     assert.ok(events > CHANGES / 2, `${events} events`);
 
     server = await startChildServer(env, compiled.entry('main'));
@@ -67,8 +69,8 @@ test('a kill -9 while sending loses no notification; only sends under way at the
 
     server = await startChildServer(env, compiled.entry('main'));
     await waitUntil(
-      () => data.deliveries.countPending() === 0 && data.notifications.waitingEvents(1).length === 0,
-      () => `${data.deliveries.countPending()} deliveries pending after the restart`,
+      async () => (await data.deliveries.countPending()) === 0 && (await data.notifications.waitingEvents(1)).length === 0,
+      async () => `${await data.deliveries.countPending()} deliveries pending after the restart`,
       30_000,
     );
     await server.stop();
@@ -83,9 +85,9 @@ test('a kill -9 while sending loses no notification; only sends under way at the
       `${events} events; sent before the kill: ${beforeRestart.mails} mails, ${beforeRestart.pushes} pushes; ` +
         `repeated: ${smtp.received.length - mailKeys.size} mails, ${fcm.received.length - pushKeys.size} pushes`,
     );
-    assert.ok(data.deliveries.listDeliveries().every((delivery) => delivery.state === 'sent'));
+    assert.ok((await data.deliveries.listDeliveries()).every((delivery) => delivery.state === 'sent'));
   } finally {
-    data.close();
+    await data.close();
     await smtp.close();
     await fcm.close();
   }
@@ -96,7 +98,7 @@ test('a delivery given up is logged with its reason, and without the address it 
   const smtp = await startSmtpPeer();
   const fcm = await startFcmPeer(dirs.make());
   smtp.refuseNext(1, 550);
-  const server = await startChildServer({ ...serverSettings(dataDir, smtp, fcm), LOG_LEVEL: 'warn' }, compiled.entry('main'));
+  const server = await startChildServer({ ...(await serverSettings(dataDir, smtp, fcm)), LOG_LEVEL: 'warn' }, compiled.entry('main'));
   try {
     const response = await fetch(`${server.address}/api/v2/forgotpassword`, {
       method: 'POST',

@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { arrangeDefect, addUnit } from './defects-fixture';
 import { builderCommand, drained, notifyWorldPerSuite, signInOnPhone } from './notifications-fixture';
-import { createTestBuyer, startTestServer, submitForm, tempDirs } from './test-server';
+import { createTestBuyer, startTestServer, submitForm, tempDirs, type TestServer } from './test-server';
+import { sql } from 'kysely';
+import { openConnection } from '../src/db/connection';
 import { waitUntil } from './peers/wait-until';
 import { SAMPLE_PHOTOS } from './sample-photos';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
@@ -20,8 +22,23 @@ const PHONE_1 = `phone-one:${'a'.repeat(140)}`;
 const PHONE_2 = `phone-two:${'b'.repeat(140)}`;
 
 /** The status change the console and the admin command make. */
-function setStatus(change: ChangeContext, defectId: number, status: DefectStatus): void {
-  changeDefectStatus(change, change.data.defects.findDefect(defectId)!, status, { staffId: null, name: 'test' });
+async function setStatus(change: ChangeContext, defectId: number, status: DefectStatus): Promise<void> {
+  const defect = await change.data.defects.findDefect(defectId);
+  assert.ok(defect);
+  await changeDefectStatus(change, defect, status, { staffId: null, name: 'test' });
+}
+
+/** The unsubscribe tokens stored for a buyer, counted on the server's own database. */
+async function unsubscribeTokensOf(server: TestServer, buyerId: number): Promise<number> {
+  const connection = openConnection(server.config);
+  try {
+    const counted = await sql<{ count: number }>`SELECT COUNT(*) AS count FROM unsubscribe_tokens WHERE buyer_id = ${buyerId}`.execute(
+      connection.db,
+    );
+    return Number(counted.rows[0]?.count);
+  } finally {
+    await connection.db.destroy();
+  }
 }
 
 describe('notifications to the buyer', () => {
@@ -31,9 +48,9 @@ describe('notifications to the buyer', () => {
   async function buyerWithUnit(phones: string[]) {
     const { world } = notify();
     const buyer = await createTestBuyer(world.server, { name: 'Dana' });
-    const { unitId } = addUnit(world.server, world.projectId, `U-${buyer.buyerId}`, [[buyer.buyerId, REQUEST_STATUSES.approved]]);
+    const { unitId } = await addUnit(world.server, world.projectId, `U-${buyer.buyerId}`, [[buyer.buyerId, REQUEST_STATUSES.approved]]);
     for (const phone of phones) await signInOnPhone(world.server.url, buyer.email, buyer.password, phone);
-    const defectId = arrangeDefect(world, { buyerId: buyer.buyerId, unitId });
+    const defectId = await arrangeDefect(world, { buyerId: buyer.buyerId, unitId });
     return { ...buyer, unitId, defectId };
   }
 
@@ -73,8 +90,8 @@ describe('notifications to the buyer', () => {
   test('the rectified photo and the answers to unit requests are told as well', async () => {
     const { world, fcm } = notify();
     const buyer = await buyerWithUnit([PHONE_1]);
-    const requested = addUnit(world.server, world.projectId, `R-${buyer.buyerId}`, [[buyer.buyerId, REQUEST_STATUSES.pending]]);
-    const refused = addUnit(world.server, world.projectId, `D-${buyer.buyerId}`, [[buyer.buyerId, REQUEST_STATUSES.pending]]);
+    const requested = await addUnit(world.server, world.projectId, `R-${buyer.buyerId}`, [[buyer.buyerId, REQUEST_STATUSES.pending]]);
+    const refused = await addUnit(world.server, world.projectId, `D-${buyer.buyerId}`, [[buyer.buyerId, REQUEST_STATUSES.pending]]);
     const photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-photo-')), 'fixed.png');
     fs.writeFileSync(photo, SAMPLE_PHOTOS.png);
     const cases: { command: string[]; title: string; data: Record<string, string> }[] = [
@@ -104,29 +121,29 @@ describe('notifications to the buyer', () => {
     const { world } = notify();
     const buyer = await buyerWithUnit([]);
     const other = await createTestBuyer(world.server);
-    const { requestIds } = addUnit(world.server, world.projectId, `T-${buyer.buyerId}`, [
+    const { requestIds } = await addUnit(world.server, world.projectId, `T-${buyer.buyerId}`, [
       [buyer.buyerId, REQUEST_STATUSES.approved],
       [other.buyerId, REQUEST_STATUSES.pending],
     ]);
     const change = { data: world.server.data, clock: world.server.clock.now };
-    setStatus(change, buyer.defectId, DEFECT_STATUSES.unresolved);
-    assert.equal(decideRequest(change, requestIds[1]!, REQUEST_STATUSES.approved).ok, false);
-    assert.deepEqual(world.server.data.notifications.buyerEvents(buyer.buyerId), []);
-    assert.deepEqual(world.server.data.notifications.buyerEvents(other.buyerId), []);
+    await setStatus(change, buyer.defectId, DEFECT_STATUSES.unresolved);
+    assert.equal((await decideRequest(change, requestIds[1]!, REQUEST_STATUSES.approved)).ok, false);
+    assert.deepEqual(await world.server.data.notifications.buyerEvents(buyer.buyerId), []);
+    assert.deepEqual(await world.server.data.notifications.buyerEvents(other.buyerId), []);
   });
 
   test('an event is written in the transaction of its change: both land or neither', async () => {
     const { world } = notify();
     const buyer = await buyerWithUnit([]);
-    const change = { data: world.server.data, clock: world.server.clock.now };
-    assert.throws(() =>
-      world.server.data.transaction(() => {
-        setStatus(change, buyer.defectId, DEFECT_STATUSES.resolved);
+    await assert.rejects(
+      world.server.data.transaction(async (data) => {
+        await setStatus({ data, clock: world.server.clock.now }, buyer.defectId, DEFECT_STATUSES.resolved);
         throw new Error('the change fails after the status was written');
       }),
+      /the change fails/,
     );
-    assert.equal(world.server.data.defects.findDefect(buyer.defectId)?.status_class, 'unresolved');
-    assert.deepEqual(world.server.data.notifications.buyerEvents(buyer.buyerId), []);
+    assert.equal((await world.server.data.defects.findDefect(buyer.defectId))?.status_class, 'unresolved');
+    assert.deepEqual(await world.server.data.notifications.buyerEvents(buyer.buyerId), []);
   });
 
   test('a token FCM calls unregistered is removed; a server error is tried again later', async () => {
@@ -139,8 +156,8 @@ describe('notifications to the buyer', () => {
 
     await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'resolved');
     await waitUntil(() => fcm.attempts.filter((token) => token === busy).length === 1, () => 'the busy phone was not tried');
-    await waitUntil(() => world.server.data.devices.deviceTokens(buyer.buyerId).length === 1, () => 'the token is still there');
-    assert.deepEqual(world.server.data.devices.deviceTokens(buyer.buyerId), [busy]);
+    await waitUntil(async () => (await world.server.data.devices.deviceTokens(buyer.buyerId)).length === 1, () => 'the token is still there');
+    assert.deepEqual(await world.server.data.devices.deviceTokens(buyer.buyerId), [busy]);
 
     // The retries wait a second of the server's clock, then two.
     world.server.clock.advance(1000);
@@ -152,8 +169,31 @@ describe('notifications to the buyer', () => {
     await drained(world.server);
     assert.equal(fcm.received.filter((push) => push.token === busy).length, 1);
     assert.equal(fcm.attempts.filter((token) => token === gone).length, 1);
-    const states = world.server.data.deliveries.listDeliveries().filter((d) => d.recipient === gone || d.recipient === busy);
+    const states = (await world.server.data.deliveries.listDeliveries()).filter((d) => d.recipient === gone || d.recipient === busy);
     assert.deepEqual(states.map((d) => [d.recipient, d.state, d.attempts]).sort(), [[busy, 'sent', 3], [gone, 'dropped', 1]]);
+  });
+
+  test("deleting the account takes the buyer's phones, events, sends still queued and unsubscribe links with it", async () => {
+    const { world, smtp, fcm } = notify();
+    const busy = `deleted:${'e'.repeat(140)}`;
+    const buyer = await buyerWithUnit([busy]);
+    // The push keeps failing, so its delivery is still queued when the account goes.
+    fcm.answer(busy, { serverError: 503, times: 10 });
+    const mails = smtp.received.length;
+    await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'in-progress');
+    await smtp.waitFor(mails + 1);
+    await waitUntil(() => fcm.attempts.includes(busy), () => 'the phone was not tried');
+    const queued = async () => (await world.server.data.deliveries.listDeliveries()).filter((d) => d.recipient === busy);
+    assert.deepEqual((await queued()).map((d) => d.state), ['pending']);
+
+    await builderCommand(world.server.config.dataDir, 'delete-buyer', buyer.email);
+
+    const { data } = world.server;
+    assert.deepEqual(await data.devices.deviceTokens(buyer.buyerId), []);
+    assert.deepEqual(await data.notifications.buyerEvents(buyer.buyerId), []);
+    assert.deepEqual(await queued(), []);
+    assert.deepEqual((await data.deliveries.listDeliveries()).filter((d) => d.recipient === buyer.email), []);
+    assert.equal(await unsubscribeTokensOf(world.server, buyer.buyerId), 0);
   });
 
   test('SMTP refusals: a temporary one is retried until a day has passed, a permanent one ends the delivery', async () => {
@@ -166,15 +206,16 @@ describe('notifications to the buyer', () => {
       const buyer = await buyerWithUnit([]);
       smtp.refuseNext(attemptsBeforeGivingUp, code);
       await builderCommand(world.server.config.dataDir, 'set-status', String(buyer.defectId), 'declined');
-      const delivery = () => world.server.data.deliveries.listDeliveries().find((d) => d.recipient === buyer.email);
-      await waitUntil(() => (delivery()?.attempts ?? 0) === 1, () => `no attempt for ${code}`);
+      const delivery = async () => (await world.server.data.deliveries.listDeliveries()).find((d) => d.recipient === buyer.email);
+      await waitUntil(async () => ((await delivery())?.attempts ?? 0) === 1, () => `no attempt for ${code}`);
       if (code === 451) {
-        assert.equal(delivery()?.state, 'pending');
+        assert.equal((await delivery())?.state, 'pending');
         world.server.clock.advance(25 * 3_600_000);
       }
-      await waitUntil(() => delivery()?.state === 'failed', () => `${code}: ${JSON.stringify(delivery())}`);
-      assert.match(delivery()?.last_error ?? '', new RegExp(String(code)));
-      assert.equal(delivery()?.attempts, attemptsBeforeGivingUp);
+      await waitUntil(async () => (await delivery())?.state === 'failed', async () => `${code}: ${JSON.stringify(await delivery())}`);
+      const failed = await delivery();
+      assert.match(failed?.last_error ?? '', new RegExp(String(code)));
+      assert.equal(failed?.attempts, attemptsBeforeGivingUp);
     }
   });
 
@@ -190,7 +231,7 @@ describe('notifications to the buyer', () => {
     const page = await world.server.fetch(`${link.pathname}${link.search}`);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<button[^>]*>Stop these e-mails<\/button>/);
-    assert.equal(world.server.data.account.findBuyerById(buyer.buyerId)?.email, buyer.email);
+    assert.equal((await world.server.data.account.findBuyerById(buyer.buyerId))?.email, buyer.email);
     const wrong = await submitForm(world.server, link.pathname, { token: 'not-a-token' });
     assert.equal(wrong.status, 400);
     const done = await submitForm(world.server, link.pathname, { token });
@@ -233,18 +274,18 @@ describe('without SMTP and FCM settings', () => {
     const buyer = await createTestBuyer(server);
     await signInOnPhone(server.url, buyer.email, buyer.password, PHONE_1);
     const { projects, defects } = server.data;
-    const projectId = projects.insertProject(projects.insertBuilder('Quiet Builder'), 'Quiet Project');
-    const { unitId } = addUnit(server, projectId, 'Q-1', [[buyer.buyerId, REQUEST_STATUSES.approved]]);
-    const areaId = defects.insertOption('areas', 'Hall');
-    const defectId = defects.insertDefect({
+    const projectId = await projects.insertProject(await projects.insertBuilder('Quiet Builder'), 'Quiet Project');
+    const { unitId } = await addUnit(server, projectId, 'Q-1', [[buyer.buyerId, REQUEST_STATUSES.approved]]);
+    const areaId = await defects.insertOption('areas', 'Hall');
+    const defectId = await defects.insertDefect({
       unitId, buyerId: buyer.buyerId, areaId, categoryId: null, tradeCategoryId: null, description: 'Scuff',
       statusTitle: 'Unresolved', statusClass: 'unresolved', workStarted: false, rectifiedImage: null, rectifiedThumbnail: null, createdAt: '2026-03-02T09:00:00.000Z',
     });
     await builderCommand(server.config.dataDir, 'set-status', String(defectId), 'resolved');
-    await waitUntil(() => server.data.outbox.listMail(buyer.email).length === 1, () => 'no mail in the outbox');
-    const [mail] = server.data.outbox.listMail(buyer.email);
+    await waitUntil(async () => (await server.data.outbox.listMail(buyer.email)).length === 1, () => 'no mail in the outbox');
+    const [mail] = await server.data.outbox.listMail(buyer.email);
     assert.equal(mail?.subject, `Defect ${defectId} is now Resolved`);
     assert.match(mail?.unsubscribe_link ?? '', /\/account\/unsubscribe\?token=/);
-    assert.deepEqual(server.data.deliveries.listDeliveries(), []);
+    assert.deepEqual(await server.data.deliveries.listDeliveries(), []);
   });
 });

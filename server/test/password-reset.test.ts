@@ -17,7 +17,7 @@ const RESET_PATH = '/account/reset-password';
 async function requestReset(server: TestServer, email: string): Promise<string> {
   const { reply } = await server.post('forgotpassword', { email });
   assert.deepEqual(reply, { error: false, message: FORGOT_PASSWORD_MESSAGE, data: null });
-  return lastLinkTo(server, email);
+  return await lastLinkTo(server, email);
 }
 
 function setPassword(server: TestServer, link: string, password: string, confirmation = password) {
@@ -41,8 +41,8 @@ describe('/v2/forgotpassword and the reset link', () => {
     const known = await server.post('forgotpassword', { email: buyer.email });
     const unknown = await server.post('forgotpassword', { email: 'stranger@example.test' });
     assert.deepEqual(unknown, known);
-    assert.equal(server.data.outbox.listMail(buyer.email).length, 1);
-    assert.equal(server.data.outbox.listMail('stranger@example.test').length, 0);
+    assert.equal((await server.data.outbox.listMail(buyer.email)).length, 1);
+    assert.equal((await server.data.outbox.listMail('stranger@example.test')).length, 0);
   });
 
   test('the link opens a form that sets a new password once and ends every session', async () => {

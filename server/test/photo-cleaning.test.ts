@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import sharp, { type Sharp } from 'sharp';
 import { DATABASE_FILE } from '../src/db/connection';
 import { uploadsDir } from '../src/uploads/upload-files';
-import { defectOfA, defectWorldPerSuite, type DefectWorld, incomingFiles, storedFiles } from './defects-fixture';
+import { defectOfA, defectWorldPerSuite, type DefectWorld, incomingFiles, storedBytes, storedFiles } from './defects-fixture';
 import { upload, uploadFields } from './upload-client';
 import { pictureOf, pngClaiming, SAMPLE_PHOTOS } from './sample-photos';
 import { startTestServer, tempDirs } from './test-server';
@@ -25,13 +25,12 @@ function halves(width: number, height: number): Sharp {
 
 /** Uploads a picture to a new defect of A; returns the stored photo's and thumbnail's bytes. */
 async function uploaded(w: DefectWorld, bytes: Buffer): Promise<{ photo: Buffer; thumbnail: Buffer }> {
-  const defectId = defectOfA(w);
+  const defectId = await defectOfA(w);
   const { reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes }]);
   assert.equal(reply.error, false, reply.message);
-  const [row] = w.server.data.defects.listDefectImages(defectId);
+  const [row] = await w.server.data.defects.listDefectImages(defectId);
   assert.ok(row?.thumbnail_file_name);
-  const read = (name: string) => fs.readFileSync(path.join(uploadsDir(w.server.config.dataDir), name));
-  return { photo: read(row.file_name), thumbnail: read(row.thumbnail_file_name) };
+  return { photo: await storedBytes(w, row.file_name), thumbnail: await storedBytes(w, row.thumbnail_file_name) };
 }
 
 async function pixelAt(picture: Buffer, x: number, y: number): Promise<number[]> {
@@ -107,15 +106,15 @@ describe('photos are cleaned on arrival', () => {
     await uploaded(w, SAMPLE_PHOTOS.png);
     const bomb = pngClaiming(30_000, 30_000);
     assert.ok(bomb.length < 4096, `${bomb.length} bytes`);
-    const defectId = defectOfA(w);
-    const files = storedFiles(w);
+    const defectId = await defectOfA(w);
+    const files = await storedFiles(w);
     const before = process.memoryUsage().rss;
     const { reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes: bomb, name: 'bomb.png' }]);
     const grown = process.memoryUsage().rss - before;
     assert.deepEqual(reply, { error: true, message: 'The photo has too many pixels: at most 120 megapixels are accepted.', data: null });
     assert.ok(grown < 8 * 1024 * 1024, `the memory grew by ${Math.round(grown / 1024)} kB`);
-    assert.deepEqual([storedFiles(w), incomingFiles(w)], [files, []]);
-    assert.deepEqual(w.server.data.defects.listDefectImages(defectId), []);
+    assert.deepEqual([await storedFiles(w), await incomingFiles(w)], [files, []]);
+    assert.deepEqual(await w.server.data.defects.listDefectImages(defectId), []);
   });
 });
 
@@ -123,11 +122,15 @@ describe('photos stored before thumbnails were made', () => {
   const dirs = tempDirs();
   after(dirs.removeAll);
 
+  // The photos and the rows are arranged as files, so this runs on the embedded engines whichever the run's are.
+  const EMBEDDED = { databaseUrl: undefined, photoStore: { kind: 'files' } } as const;
+
   test('get theirs at the next start, a lost thumbnail too; a photo that does not decode keeps none', async () => {
     const dataDir = dirs.make();
-    const first = await startTestServer({ dataDir, seed: true });
-    const rows = first.data.defects.listDefects().flatMap((defect) => first.data.defects.listDefectImages(defect.id));
-    const rectified = first.data.defects.listDefects().find((defect) => defect.rectified_image !== null);
+    const first = await startTestServer({ dataDir, seed: true, config: EMBEDDED });
+    const rows = [];
+    for (const defect of await first.data.defects.listDefects()) rows.push(...(await first.data.defects.listDefectImages(defect.id)));
+    const rectified = (await first.data.defects.listDefects()).find((defect) => defect.rectified_image !== null);
     await first.close();
     const [never, lost, broken] = rows;
     assert.ok(never?.thumbnail_file_name && lost?.thumbnail_file_name && broken?.thumbnail_file_name && rectified?.rectified_thumbnail);
@@ -142,18 +145,18 @@ describe('photos stored before thumbnails were made', () => {
     db.prepare('UPDATE defects SET rectified_thumbnail = NULL WHERE id = ?').run(rectified.id);
     db.close();
 
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ dataDir, config: EMBEDDED });
     try {
-      const thumbnailOf = (image: { id: number; defect_id: number }) =>
-        second.data.defects.listDefectImages(image.defect_id).find((row) => row.id === image.id)?.thumbnail_file_name;
-      const made = [thumbnailOf(never), thumbnailOf(lost), second.data.defects.findDefect(rectified.id)?.rectified_thumbnail];
+      const thumbnailOf = async (image: { id: number; defect_id: number }) =>
+        (await second.data.defects.listDefectImages(image.defect_id)).find((row) => row.id === image.id)?.thumbnail_file_name;
+      const made = [await thumbnailOf(never), await thumbnailOf(lost), (await second.data.defects.findDefect(rectified.id))?.rectified_thumbnail];
       for (const name of made) {
         assert.ok(name);
         assert.equal((await second.fetch(`/uploads/${name}`)).status, 200);
         assert.deepEqual(await pictureOf(path.join(uploads, name)), { format: 'jpeg', width: 360, height: 270 });
       }
-      assert.notEqual(thumbnailOf(lost), lost.thumbnail_file_name);
-      assert.equal(thumbnailOf(broken), null);
+      assert.notEqual(await thumbnailOf(lost), lost.thumbnail_file_name);
+      assert.equal(await thumbnailOf(broken), null);
     } finally {
       await second.close();
     }

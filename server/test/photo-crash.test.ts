@@ -33,36 +33,43 @@ async function post(url: string, name: string, body: unknown): Promise<{ error: 
 }
 
 /** What disk and database hold: the photos named by rows, the published files and anything left staged. */
-function photoState(dataDir: string, defectId: number) {
-  const data = openDataLayer(dataDir, new FakeClock().now);
+async function photoState(dataDir: string, defectId: number) {
+  const data = await openDataLayer(embedded(dataDir), new FakeClock().now);
   try {
     const list = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => !name.startsWith('.')).sort() : []);
     return {
-      referenced: data.defects.listReferencedPhotos().sort(),
+      referenced: (await data.defects.listReferencedPhotos()).sort(),
       published: list(uploadsDir(dataDir)).filter(isUploadFileName),
       staged: list(path.join(dataDir, 'incoming')),
-      defectPhotos: data.defects.findDefect(defectId) ? data.defects.listDefectImages(defectId).map((image) => image.file_name).sort() : undefined,
+      defectPhotos: (await data.defects.findDefect(defectId))
+        ? (await data.defects.listDefectImages(defectId)).map((image) => image.file_name).sort()
+        : undefined,
     };
   } finally {
-    data.close();
+    await data.close();
   }
 }
+
+// The child servers here run on the embedded engines, whichever the run's are: the photos are checked as files.
+const embedded = (dataDir: string) => ({ dataDir, databaseUrl: undefined });
 
 /** The demo buyer's editable defect with the most photos, and their Session. */
 async function editableDefect(url: string, dataDir: string) {
   const login = await post(url, 'login', loginBody(DEMO_BUYER.email, DEMO_PASSWORD));
   const session = login.data as { buyer_id: number; token: string };
-  const data = openDataLayer(dataDir, new FakeClock().now);
+  const data = await openDataLayer(embedded(dataDir), new FakeClock().now);
   try {
-    const [defect] = data.defects
-      .listDefects()
-      .filter((candidate) => candidate.buyer_id === session.buyer_id && isEditable(candidate))
-      .map((candidate) => ({ id: candidate.id, images: data.defects.listDefectImages(candidate.id) }))
-      .sort((a, b) => b.images.length - a.images.length);
+    const candidates = [];
+    for (const candidate of await data.defects.listDefects()) {
+      if (candidate.buyer_id === session.buyer_id && isEditable(candidate)) {
+        candidates.push({ id: candidate.id, images: await data.defects.listDefectImages(candidate.id) });
+      }
+    }
+    const [defect] = candidates.sort((a, b) => b.images.length - a.images.length);
     assert.ok(defect && defect.images.length >= 2, 'the demo data has an editable defect with photos');
     return { session, defect };
   } finally {
-    data.close();
+    await data.close();
   }
 }
 
@@ -75,7 +82,7 @@ interface CrashCase {
   step: string;
   act: (url: string, session: { buyer_id: number; token: string }, defect: ArrangedDefect) => Promise<unknown>;
   /** The defect's photos after the restart, from those before it (undefined: the defect is gone). */
-  expected: (before: string[], state: ReturnType<typeof photoState>, defect: ArrangedDefect) => string[] | undefined;
+  expected: (before: string[], state: Awaited<ReturnType<typeof photoState>>, defect: ArrangedDefect) => string[] | undefined;
 }
 
 function uploadPhoto(url: string, session: { buyer_id: number; token: string }, defectId: number): Promise<Response> {
@@ -117,13 +124,13 @@ describe('a crash at the dangerous step of a photo change', () => {
       const dataDir = dirs.make();
       const crashing = await startServer(dataDir, step);
       const { session, defect } = await editableDefect(crashing.address, dataDir);
-      const before = [...(photoState(dataDir, defect.id).defectPhotos ?? [])];
+      const before = [...((await photoState(dataDir, defect.id)).defectPhotos ?? [])];
       await act(crashing.address, session, defect).catch(() => 'the connection died with the server');
       assert.equal(await crashing.exited, 'SIGKILL', `the server was killed at ${step}`);
 
       const restarted = await startServer(dataDir);
       try {
-        const state = photoState(dataDir, defect.id);
+        const state = await photoState(dataDir, defect.id);
         assert.deepEqual(state.published, state.referenced, 'every published photo has a row, and every row its photo');
         assert.deepEqual(state.staged, [], 'nothing is left half done');
         const photos = expected(before, state, defect);

@@ -9,13 +9,17 @@ import { SAMPLE_PHOTOS } from './sample-photos';
 const dirs = tempDirs();
 after(dirs.removeAll);
 
+// The photos are arranged as files, so this runs on the embedded engines whichever the run's are.
+const EMBEDDED = { databaseUrl: undefined, photoStore: { kind: 'files' } } as const;
+
 test('at start-up, photos and rows left apart by a crash are settled, and files not of the store stay', async () => {
   const dataDir = dirs.make();
-  const seeded = await startTestServer({ dataDir, seed: true });
-  const defects = seeded.data.defects.listDefects();
-  const withPhotos = defects.find((defect) => seeded.data.defects.listDefectImages(defect.id).length >= 2);
+  const seeded = await startTestServer({ dataDir, seed: true, config: EMBEDDED });
+  const defects = await seeded.data.defects.listDefects();
+  let withPhotos: (typeof defects)[number] | undefined;
+  for (const defect of defects) if (!withPhotos && (await seeded.data.defects.listDefectImages(defect.id)).length >= 2) withPhotos = defect;
   const rectified = defects.find((defect) => defect.rectified_image !== null);
-  const [lostPhoto, stagedPhoto] = withPhotos ? seeded.data.defects.listDefectImages(withPhotos.id) : [];
+  const [lostPhoto, stagedPhoto] = withPhotos ? await seeded.data.defects.listDefectImages(withPhotos.id) : [];
   await seeded.close();
   assert.ok(withPhotos && lostPhoto && stagedPhoto && rectified?.rectified_image, 'the demo data has a defect with two photos and a rectified one');
 
@@ -34,16 +38,16 @@ test('at start-up, photos and rows left apart by a crash are settled, and files 
   fs.writeFileSync(path.join(uploads, 'README'), 'not a photo');
   fs.writeFileSync(path.join(incoming, 'README'), 'not a photo');
 
-  const restarted = await startTestServer({ dataDir });
+  const restarted = await startTestServer({ dataDir, config: EMBEDDED });
   try {
     const { data } = restarted;
-    assert.deepEqual(data.defects.listDefectImages(withPhotos.id).map((image) => image.id), [stagedPhoto.id], 'the row of the lost photo is dropped');
-    assert.equal(data.defects.findDefect(rectified.id)?.rectified_image, null);
+    assert.deepEqual((await data.defects.listDefectImages(withPhotos.id)).map((image) => image.id), [stagedPhoto.id], 'the row of the lost photo is dropped');
+    assert.equal((await data.defects.findDefect(rectified.id))?.rectified_image, null);
     assert.equal((await restarted.fetch(`/uploads/${stagedPhoto.file_name}`)).status, 200, 'the staged photo is published');
     assert.equal((await restarted.fetch(`/uploads/${orphans[0]}`)).status, 404);
     assert.deepEqual(fs.readdirSync(incoming), ['README']);
     const published = fs.readdirSync(uploads).filter((name) => name !== 'README').sort();
-    assert.deepEqual(published, data.defects.listReferencedPhotos().sort());
+    assert.deepEqual(published, (await data.defects.listReferencedPhotos()).sort());
     assert.ok(fs.existsSync(path.join(uploads, 'README')));
   } finally {
     await restarted.close();

@@ -56,8 +56,8 @@ describe('two buyers', () => {
   test('what one buyer does never reads or changes the other\'s units and requests', async (t) => {
     const { call, alice, bob, catalogue, arrangeRequest, requestStates } = await startProjectsWorld(t);
     const { units, projects } = catalogue;
-    arrangeRequest(alice.buyerId, units.rise1, approved);
-    arrangeRequest(alice.buyerId, units.rise2, pending);
+    await arrangeRequest(alice.buyerId, units.rise1, approved);
+    await arrangeRequest(alice.buyerId, units.rise2, pending);
     const alicesBefore = await requestStates(alice);
 
     assert.deepEqual(((await call('getbuyer', bob)).reply.data as { projects: unknown }).projects, []);

@@ -35,7 +35,7 @@ export interface ProjectsWorld {
   /** The buyer's units as "/getbuyer" reports them: unit id -> state of the request. */
   requestStates: (as: BuyerSession) => Promise<Map<number, string>>;
   /** Stores a request directly, in any state, as the builder's answer would leave it. */
-  arrangeRequest: (buyerId: number, unitId: number, status: RequestStatus) => number;
+  arrangeRequest: (buyerId: number, unitId: number, status: RequestStatus) => Promise<number>;
 }
 
 /** A fresh server with the catalogue and two buyers; closed when the test ends. */
@@ -43,16 +43,21 @@ export async function startProjectsWorld(t: TestContext): Promise<ProjectsWorld>
   const server = await startTestServer();
   t.after(() => server.close());
   const { projects } = server.data;
-  const northgate = projects.insertBuilder('Northgate Homes');
-  const acacia = projects.insertBuilder('Acacia Constructions');
-  const rise = projects.insertProject(northgate, 'Northgate Rise');
-  const lane = projects.insertProject(northgate, 'Northgate Lane');
+  const northgate = await projects.insertBuilder('Northgate Homes');
+  const acacia = await projects.insertBuilder('Acacia Constructions');
+  const rise = await projects.insertProject(northgate, 'Northgate Rise');
+  const lane = await projects.insertProject(northgate, 'Northgate Lane');
   const unit = (projectId: number, number: string, blockLevel: string) =>
     projects.insertUnit({ projectId, unit: number, blockLevel, block: 'Tower 1' });
   const catalogue: Catalogue = {
     builders: { northgate, acacia },
     projects: { rise, lane },
-    units: { rise1: unit(rise, '101', '1'), rise2: unit(rise, '102', '1'), rise3: unit(rise, '201', '2'), lane1: unit(lane, 'L-1', 'Ground') },
+    units: {
+      rise1: await unit(rise, '101', '1'),
+      rise2: await unit(rise, '102', '1'),
+      rise3: await unit(rise, '201', '2'),
+      lane1: await unit(lane, 'L-1', 'Ground'),
+    },
   };
   const signedIn = async () => {
     const buyer = await createTestBuyer(server);

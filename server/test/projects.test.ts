@@ -25,10 +25,10 @@ describe('/v2/getbuyer', () => {
   test('lists the buyer\'s own units by project, each with the state of its request', async (t) => {
     const { call, alice, bob, catalogue, arrangeRequest } = await startProjectsWorld(t);
     const { units, projects } = catalogue;
-    arrangeRequest(alice.buyerId, units.rise2, pending);
-    arrangeRequest(alice.buyerId, units.rise1, approved);
-    arrangeRequest(alice.buyerId, units.lane1, declined);
-    arrangeRequest(bob.buyerId, units.rise3, accepted);
+    await arrangeRequest(alice.buyerId, units.rise2, pending);
+    await arrangeRequest(alice.buyerId, units.rise1, approved);
+    await arrangeRequest(alice.buyerId, units.lane1, declined);
+    await arrangeRequest(bob.buyerId, units.rise3, accepted);
 
     const unit = (unit_id: number, unit: string, block_level: string, request_status: string) =>
       ({ unit_id, unit, block_level, block: 'Tower 1', request_status });
@@ -120,10 +120,10 @@ describe('/v2/getunits', () => {
   test('leaves out the buyer\'s own requests in any state and units granted to another buyer', async (t) => {
     const { call, alice, bob, catalogue, arrangeRequest } = await startProjectsWorld(t);
     const { units, projects } = catalogue;
-    arrangeRequest(alice.buyerId, units.rise1, pending);
-    arrangeRequest(bob.buyerId, units.rise2, approved);
-    arrangeRequest(bob.buyerId, units.rise3, pending);
-    arrangeRequest(alice.buyerId, units.lane1, declined);
+    await arrangeRequest(alice.buyerId, units.rise1, pending);
+    await arrangeRequest(bob.buyerId, units.rise2, approved);
+    await arrangeRequest(bob.buyerId, units.rise3, pending);
+    await arrangeRequest(alice.buyerId, units.lane1, declined);
 
     const offered = async (as: typeof alice, projectId: number) =>
       (await call('getunits', as, { project_id: projectId })).reply.data;
@@ -136,7 +136,7 @@ describe('/v2/getunits', () => {
 
   test('a unit given to another buyer as "Accepted" is not offered either', async (t) => {
     const { call, alice, bob, catalogue, arrangeRequest } = await startProjectsWorld(t);
-    arrangeRequest(bob.buyerId, catalogue.units.lane1, accepted);
+    await arrangeRequest(bob.buyerId, catalogue.units.lane1, accepted);
     assert.deepEqual((await call('getunits', alice, { project_id: catalogue.projects.lane })).reply.data, []);
   });
 

@@ -16,8 +16,8 @@ describe('defects per unit', () => {
 
   test('past the bound, a new defect in the unit is refused with the limit named, whoever reports it', async () => {
     const w = world();
-    arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
-    arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
+    await arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
+    await arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
     assert.equal((await submit(w, w.a)).reply.error, false);
 
     for (const session of [w.a, w.b]) {
@@ -25,13 +25,13 @@ describe('defects per unit', () => {
       assert.equal(status, 200);
       assert.deepEqual(reply, { error: true, message: 'A unit can have at most 3 defects.', data: null });
     }
-    assert.equal(w.server.data.defects.countUnitDefects(w.units.shared), 3);
+    assert.equal(await w.server.data.defects.countUnitDefects(w.units.shared), 3);
     // Other units are not held to this unit's count.
     const other = await w.server.post('submitdefect', { ...w.a, unit_id: w.units.approved, ...defectBody(w) });
     assert.equal(other.reply.error, false);
 
-    const [oldest] = w.server.data.defects.listDefects(w.units.shared);
-    w.server.data.defects.deleteDefect(oldest!.id);
+    const [oldest] = await w.server.data.defects.listDefects(w.units.shared);
+    await w.server.data.defects.deleteDefect(oldest!.id);
     assert.equal((await submit(w, w.b)).reply.error, false, 'room again after a delete');
   });
 });
@@ -42,44 +42,44 @@ describe('photo bytes per buyer and day', () => {
 
   test('past the bound, a photo is refused with the limit named and nothing is stored; the next day it goes through', async () => {
     const w = world();
-    const defectId = defectOfA(w);
+    const defectId = await defectOfA(w);
     const photo = pngOfSize(2000);
     assert.equal((await upload(w, uploadFields(w.a, defectId), [{ bytes: photo }])).reply.error, false);
-    const before = storedFiles(w);
+    const before = await storedFiles(w);
 
     const over = await upload(w, uploadFields(w.a, defectId), [{ bytes: photo }]);
     assert.equal(over.status, 200);
     assert.deepEqual(over.reply, refusal);
-    assert.deepEqual(storedFiles(w), before);
-    assert.deepEqual(incomingFiles(w), []);
-    assert.equal(photoFilesOf(w, defectId).length, 1);
+    assert.deepEqual(await storedFiles(w), before);
+    assert.deepEqual(await incomingFiles(w), []);
+    assert.equal((await photoFilesOf(w, defectId)).length, 1);
 
     // A smaller photo that still fits is taken.
     assert.equal((await upload(w, uploadFields(w.a, defectId), [{ bytes: pngOfSize(900) }])).reply.error, false);
     // Another buyer has a day of their own.
-    const defectOfB = arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB });
+    const defectOfB = await arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.onlyB });
     assert.equal((await upload(w, uploadFields(w.b, defectOfB), [{ bytes: photo }])).reply.error, false);
 
     // The count is in the database, where another instance of the server sees it too.
-    const elsewhere = openDataLayer(w.server.config.dataDir, w.server.clock.now);
+    const elsewhere = await openDataLayer(w.server.config, w.server.clock.now);
     try {
-      assert.equal(elsewhere.quotas.photoBytesOn(w.a.buyer_id, new Date(w.server.clock.now()).toISOString().slice(0, 10)), 2900);
+      assert.equal(await elsewhere.quotas.photoBytesOn(w.a.buyer_id, new Date(w.server.clock.now()).toISOString().slice(0, 10)), 2900);
     } finally {
-      elsewhere.close();
+      await elsewhere.close();
     }
 
     w.server.clock.advance(DAY_MS);
     assert.equal((await upload(w, uploadFields(w.a, defectId), [{ bytes: photo }])).reply.error, false);
-    assert.equal(photoFilesOf(w, defectId).length, 3);
+    assert.equal((await photoFilesOf(w, defectId)).length, 3);
   });
 
   test('a buyer with no room left today is refused before the file is looked at', async () => {
     const w = world();
-    const defectId = defectOfA(w);
-    w.server.data.quotas.addPhotoBytes(w.a.buyer_id, new Date(w.server.clock.now()).toISOString().slice(0, 10), 3000);
+    const defectId = await defectOfA(w);
+    await w.server.data.quotas.addPhotoBytes(w.a.buyer_id, new Date(w.server.clock.now()).toISOString().slice(0, 10), 3000);
     // Were the file read, it would be refused as no photo.
     const { reply } = await upload(w, uploadFields(w.a, defectId), [{ bytes: Buffer.from('no photo at all, only text') }]);
     assert.deepEqual(reply, refusal);
-    assert.deepEqual(photoFilesOf(w, defectId), []);
+    assert.deepEqual(await photoFilesOf(w, defectId), []);
   });
 });

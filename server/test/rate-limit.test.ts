@@ -4,6 +4,7 @@ import { AttemptLimiter, tooManyAttemptsMessage } from '../src/auth/attempt-limi
 import { openDataLayer } from '../src/db/data-layer';
 import { createTestBuyer, FakeClock, loginBody, signIn, startTestServer, tempDirs, type TestServer } from './test-server';
 import { postFrom } from './client-address';
+import { enginesFor } from './shared-engines';
 
 const LIMIT = 3;
 const CLIENT_LIMIT = 5;
@@ -14,24 +15,25 @@ const TOO_MANY = { error: true, message: TOO_MANY_MESSAGE, data: null };
 describe('AttemptLimiter', () => {
   const dirs = tempDirs();
   after(dirs.removeAll);
-  const limiterOn = (clock: FakeClock, limit: number) => {
-    const data = openDataLayer(dirs.make(), clock.now);
+  const limiterOn = async (clock: FakeClock, limit: number) => {
+    const dir = dirs.make();
+    const data = await openDataLayer({ dataDir: dir, ...(await enginesFor(dir)) }, clock.now);
     after(() => data.close());
-    return { data, limiter: new AttemptLimiter(data.attempts, { limit, windowMs: WINDOW_MS }, clock.now) };
+    return { data, limiter: new AttemptLimiter(data, { limit, windowMs: WINDOW_MS }, clock.now) };
   };
 
-  test('counts attempts per key within a window and forgets them when the window has passed', () => {
+  test('counts attempts per key within a window and forgets them when the window has passed', async () => {
     const clock = new FakeClock();
-    const { limiter } = limiterOn(clock, 2);
-    assert.equal(limiter.tryAttempt(['a']), true);
-    assert.equal(limiter.tryAttempt(['a', 'b']), true);
-    assert.equal(limiter.tryAttempt(['b', 'a']), false, 'one used-up key blocks the attempt');
-    assert.equal(limiter.tryAttempt(['b']), true, 'a blocked attempt counted nothing against b');
+    const { limiter } = await limiterOn(clock, 2);
+    assert.equal(await limiter.tryAttempt(['a']), true);
+    assert.equal(await limiter.tryAttempt(['a', 'b']), true);
+    assert.equal(await limiter.tryAttempt(['b', 'a']), false, 'one used-up key blocks the attempt');
+    assert.equal(await limiter.tryAttempt(['b']), true, 'a blocked attempt counted nothing against b');
     clock.advance(WINDOW_MS);
-    assert.equal(limiter.tryAttempt(['a']), true);
+    assert.equal(await limiter.tryAttempt(['a']), true);
   });
 
-  test('the refusal names the wait that the window set', () => {
+  test('the refusal names the wait that the window set', async () => {
     for (const [windowMs, wait] of [
       [60_000, 'a minute'],
       [300_000, '5 minutes'],
@@ -44,22 +46,22 @@ describe('AttemptLimiter', () => {
     }
   });
 
-  test('a refunded attempt no longer counts', () => {
-    const { limiter } = limiterOn(new FakeClock(), 1);
-    assert.equal(limiter.tryAttempt(['a']), true);
-    limiter.refund(['a']);
-    assert.equal(limiter.tryAttempt(['a']), true);
-    assert.equal(limiter.tryAttempt(['a']), false);
+  test('a refunded attempt no longer counts', async () => {
+    const { limiter } = await limiterOn(new FakeClock(), 1);
+    assert.equal(await limiter.tryAttempt(['a']), true);
+    await limiter.refund(['a']);
+    assert.equal(await limiter.tryAttempt(['a']), true);
+    assert.equal(await limiter.tryAttempt(['a']), false);
   });
 
-  test('past the delay threshold each attempt makes the next wait twice as long, up to the bound', () => {
+  test('past the delay threshold each attempt makes the next wait twice as long, up to the bound', async () => {
     const clock = new FakeClock();
-    const { limiter } = limiterOn(clock, 1);
+    const { limiter } = await limiterOn(clock, 1);
     const key = [{ key: 'k', rule: { limit: 100, windowMs: 3_600_000, delay: { after: 2, maxMs: 4_000 } } }];
     const waits: number[] = [];
     for (let n = 0; n < 7; n++) {
       let waited = 0;
-      while (!limiter.tryRuledAttempt(key).allowed) {
+      while (!(await limiter.tryRuledAttempt(key)).allowed) {
         clock.advance(500);
         waited += 500;
       }
@@ -68,13 +70,13 @@ describe('AttemptLimiter', () => {
     assert.deepEqual(waits, [0, 0, 0, 1000, 2000, 4000, 4000]);
   });
 
-  test('counters are kept in the database: another limiter on it, as after a restart, goes on counting', () => {
+  test('counters are kept in the database: another limiter on it, as after a restart, goes on counting', async () => {
     const clock = new FakeClock();
-    const { data, limiter } = limiterOn(clock, 2);
-    limiter.tryAttempt(['a']);
-    limiter.tryAttempt(['a']);
-    const restarted = new AttemptLimiter(data.attempts, { limit: 2, windowMs: WINDOW_MS }, clock.now);
-    assert.equal(restarted.tryAttempt(['a']), false);
+    const { data, limiter } = await limiterOn(clock, 2);
+    await limiter.tryAttempt(['a']);
+    await limiter.tryAttempt(['a']);
+    const restarted = new AttemptLimiter(data, { limit: 2, windowMs: WINDOW_MS }, clock.now);
+    assert.equal(await restarted.tryAttempt(['a']), false);
   });
 });
 
@@ -94,7 +96,7 @@ describe('attempt limits of the account endpoints', () => {
     const blocked = await server.post('login', loginBody(buyer.email, buyer.password));
     assert.equal(blocked.status, 200);
     assert.deepEqual(blocked.reply, TOO_MANY);
-    assert.equal(server.data.account.sessionsOfActiveBuyer(buyer.buyerId).length, 0);
+    assert.equal((await server.data.account.sessionsOfActiveBuyer(buyer.buyerId)).length, 0);
 
     server.clock.advance(WINDOW_MS);
     assert.equal((await server.post('login', loginBody(buyer.email, buyer.password))).reply.error, false);
@@ -142,7 +144,7 @@ describe('attempt limits of the account endpoints', () => {
     for (const endpoint of ['forgotpassword', 'resendactivation']) {
       assert.deepEqual((await server.post(endpoint, { email: buyer.email })).reply, TOO_MANY, endpoint);
     }
-    assert.equal(server.data.outbox.listMail(buyer.email).length, LIMIT);
+    assert.equal((await server.data.outbox.listMail(buyer.email)).length, LIMIT);
   });
 
   test('sign-ups from one client are refused after the bound, and create and mail nothing more', async () => {
@@ -153,8 +155,8 @@ describe('attempt limits of the account endpoints', () => {
       });
     for (let n = 0; n < LIMIT; n++) assert.equal((await signUp(n)).reply.error, false);
     assert.deepEqual((await signUp(LIMIT)).reply, TOO_MANY);
-    assert.equal(server.data.account.findBuyerByEmail(`bulk${LIMIT}@example.test`), undefined);
-    assert.equal(server.data.outbox.listMail(`bulk${LIMIT}@example.test`).length, 0);
+    assert.equal(await server.data.account.findBuyerByEmail(`bulk${LIMIT}@example.test`), undefined);
+    assert.equal((await server.data.outbox.listMail(`bulk${LIMIT}@example.test`)).length, 0);
 
     server.clock.advance(WINDOW_MS);
     assert.equal((await signUp(LIMIT)).reply.error, false);

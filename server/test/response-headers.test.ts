@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { uploadsDir } from '../src/uploads/upload-files';
+import { Readable } from 'node:stream';
 import { PASSWORD_RESET_PAGE_PATH } from '../src/account/email-links';
 import { SAMPLE_PHOTOS } from './sample-photos';
 import { startTestServer, tempDirs, type TestServer } from './test-server';
@@ -72,8 +72,10 @@ describe('headers of API replies and photos', () => {
   }
 
   test('a stored photo is shown inline, sandboxed, kept only by the private cache, and open to other origins', async () => {
-    const fileName = `${'ab'.repeat(16)}.png`;
-    fs.writeFileSync(path.join(uploadsDir(server.config.dataDir), fileName), SAMPLE_PHOTOS.png);
+    const staged = await server.photos.receive(Readable.from([SAMPLE_PHOTOS.png]), SAMPLE_PHOTOS.png.length);
+    assert.ok(typeof staged === 'object');
+    await server.photos.publish(staged.name);
+    const fileName = staged.name;
     const response = await server.fetch(`/uploads/${fileName}`, { headers: { origin: 'capacitor://localhost' } });
     assert.equal(response.status, 200);
     assertHeaders(response, {

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createTestBuyer, loginBody, signIn, startTestServer, tempDirs, type TestServer } from './test-server';
 import { DEMO_BUILDERS, DEMO_BUYER, SECOND_BUYER } from '../src/seed/demo-data';
-import { uploadsDir } from '../src/uploads/upload-files';
 import { pictureOf } from './sample-photos';
 
 const dirs = tempDirs();
@@ -12,8 +11,8 @@ const freshDir = dirs.make;
 after(dirs.removeAll);
 
 
-function photoFiles(server: TestServer): string[] {
-  return fs.readdirSync(uploadsDir(server.config.dataDir)).sort();
+async function photoFiles(server: TestServer): Promise<string[]> {
+  return (await server.photos.inventory()).published.sort();
 }
 
 describe('seed', () => {
@@ -29,7 +28,7 @@ describe('seed', () => {
       await signIn(server, DEMO_BUYER.email, 'demo-password-1');
       await signIn(server, SECOND_BUYER.email, 'demo-password-1');
 
-      const summary = server.data.seed.catalogueSummary();
+      const summary = await server.data.seed.catalogueSummary();
       assert.equal(summary.buyers, 2);
       assert.equal(summary.builders, 3);
       assert.equal(summary.projects, 5);
@@ -54,7 +53,7 @@ describe('seed', () => {
   test('stores a distinct real photo with its thumbnail for every seeded photo and serves each under /uploads/', async () => {
     const server = await startTestServer({ seed: true });
     try {
-      const files = photoFiles(server);
+      const files = await photoFiles(server);
       assert.equal(files.length, 16, 'eight photos, each with its thumbnail');
       const contents = new Set<string>();
       for (const file of files) {
@@ -76,15 +75,15 @@ describe('seed', () => {
     const dataDir = freshDir();
     const first = await startTestServer({ dataDir, seed: true });
     const added = await createTestBuyer(first, { email: 'kept@example.test' });
-    const summary = first.data.seed.catalogueSummary();
-    const files = photoFiles(first);
+    const summary = await first.data.seed.catalogueSummary();
+    const files = await photoFiles(first);
     await first.close();
 
     const second = await startTestServer({ dataDir, seed: true });
     try {
       assert.deepEqual(second.seed, { seeded: false });
-      assert.deepEqual(second.data.seed.catalogueSummary(), summary);
-      assert.deepEqual(photoFiles(second), files);
+      assert.deepEqual(await second.data.seed.catalogueSummary(), summary);
+      assert.deepEqual(await photoFiles(second), files);
       await signIn(second, added.email, added.password);
     } finally {
       await second.close();
@@ -118,7 +117,7 @@ describe('seed', () => {
       await signIn(server, DEMO_BUYER.email, 'chosen by admin');
       const { reply } = await server.post('login', loginBody(DEMO_BUYER.email, 'demo-password-1'));
       assert.equal(reply.error, true);
-      assert.equal(server.data.seed.catalogueSummary().buyers, 2);
+      assert.equal((await server.data.seed.catalogueSummary()).buyers, 2);
     } finally {
       await server.close();
     }
@@ -128,13 +127,15 @@ describe('seed', () => {
 test('photo file names cannot reach outside the uploads folder', async () => {
   const server = await startTestServer({ seed: true });
   try {
+    // On PostgreSQL there is no such file of its own; one stands in for it, to be reached for.
+    const databaseFile = path.join(server.config.dataDir, 'mendora.sqlite');
+    if (!fs.existsSync(databaseFile)) fs.writeFileSync(databaseFile, 'SQLite format 3\0');
     for (const probe of ['/uploads/../mendora.sqlite', '/uploads/%2e%2e/mendora.sqlite', '/uploads/..%2fmendora.sqlite']) {
       const response = await server.fetch(probe);
       assert.notEqual(response.status, 200, probe);
       const body = Buffer.from(await response.arrayBuffer());
       assert.ok(!body.subarray(0, 15).toString().startsWith('SQLite format'), probe);
     }
-    assert.ok(fs.existsSync(path.join(server.config.dataDir, 'mendora.sqlite')));
   } finally {
     await server.close();
   }

@@ -18,8 +18,8 @@ describe('requireSession', () => {
   test('accepts the Session of a sign-in, with the id as a number or as its text', async () => {
     const buyer = await createTestBuyer(server);
     const session = await signIn(server, buyer.email, buyer.password);
-    assert.equal(sessions.requireSession(session.buyer_id, session.token).buyerId, buyer.buyerId);
-    assert.equal(sessions.requireSession(String(session.buyer_id), session.token).buyerId, buyer.buyerId);
+    assert.equal((await sessions.requireSession(session.buyer_id, session.token)).buyerId, buyer.buyerId);
+    assert.equal((await sessions.requireSession(String(session.buyer_id), session.token)).buyerId, buyer.buyerId);
   });
 
   test('refuses a token that belongs to another buyer, and malformed Session values', async () => {
@@ -38,8 +38,8 @@ describe('requireSession', () => {
       ['an id with blanks', ` ${session.buyer_id}`, session.token],
     ];
     for (const [what, buyerId, token] of bad) {
-      assert.throws(
-        () => sessions.requireSession(buyerId, token),
+      await assert.rejects(
+        sessions.requireSession(buyerId, token),
         (error: unknown) => error instanceof RefusalError && error.message === SESSION_ENDED_MESSAGE,
         what,
       );
@@ -49,17 +49,17 @@ describe('requireSession', () => {
   test('refuses a Session once the buyer\'s sessions have been ended', async () => {
     const buyer = await createTestBuyer(server);
     const session = await signIn(server, buyer.email, buyer.password);
-    sessions.endAllSessions(buyer.buyerId);
-    assert.throws(() => sessions.requireSession(session.buyer_id, session.token), RefusalError);
+    await sessions.endAllSessions(buyer.buyerId);
+    await assert.rejects(sessions.requireSession(session.buyer_id, session.token), RefusalError);
   });
 
   test('keeps the newest twenty sessions of a buyer', async () => {
     const buyer = await createTestBuyer(server);
     const tokens: string[] = [];
-    for (let n = 0; n < 21; n++) tokens.push(sessions.start(buyer.buyerId));
-    assert.equal(server.data.account.sessionsOfActiveBuyer(buyer.buyerId).length, 20);
-    assert.throws(() => sessions.requireSession(buyer.buyerId, tokens[0]), RefusalError);
-    assert.equal(sessions.requireSession(buyer.buyerId, tokens[20]).buyerId, buyer.buyerId);
+    for (let n = 0; n < 21; n++) tokens.push(await sessions.start(buyer.buyerId));
+    assert.equal((await server.data.account.sessionsOfActiveBuyer(buyer.buyerId)).length, 20);
+    await assert.rejects(sessions.requireSession(buyer.buyerId, tokens[0]), RefusalError);
+    assert.equal((await sessions.requireSession(buyer.buyerId, tokens[20])).buyerId, buyer.buyerId);
   });
 });
 
@@ -85,7 +85,7 @@ describe('session expiry', () => {
     const { status, reply } = await getBuyer(session);
     assert.equal(status, 200);
     assert.deepEqual(reply, EXPIRED);
-    assert.equal(server.data.account.sessionsOfActiveBuyer(buyer.buyerId).length, 0, 'the expired session is removed');
+    assert.equal((await server.data.account.sessionsOfActiveBuyer(buyer.buyerId)).length, 0, 'the expired session is removed');
     assert.equal((await getBuyer(session)).reply.error, true);
     assert.equal((await getBuyer(await signIn(server, buyer.email, buyer.password))).reply.error, false, 'signing in again works');
   });
@@ -104,20 +104,20 @@ describe('session expiry', () => {
   test('a session signed in long ago is refused', async () => {
     const buyer = await createTestBuyer(server);
     const token = 'old-session-token';
-    server.data.account.insertSession(buyer.buyerId, hashSecretToken(token), timestamp(Date.parse('2000-01-01T00:00:00Z')));
+    await server.data.account.insertSession(buyer.buyerId, hashSecretToken(token), timestamp(Date.parse('2000-01-01T00:00:00Z')));
     assert.deepEqual((await getBuyer({ buyer_id: buyer.buyerId, token })).reply, EXPIRED);
   });
 
   test('the last use is written at most once an hour, not on every call', async () => {
     const buyer = await createTestBuyer(server);
     const session = await signIn(server, buyer.email, buyer.password);
-    const lastUse = () => server.data.account.sessionsOfActiveBuyer(buyer.buyerId)[0]?.last_used_at;
-    const signedInAt = lastUse();
+    const lastUse = async () => (await server.data.account.sessionsOfActiveBuyer(buyer.buyerId))[0]?.last_used_at;
+    const signedInAt = await lastUse();
     server.clock.advance(59 * 60 * 1000);
     await getBuyer(session);
-    assert.equal(lastUse(), signedInAt);
+    assert.equal(await lastUse(), signedInAt);
     server.clock.advance(60 * 1000);
     await getBuyer(session);
-    assert.equal(lastUse(), timestamp(server.clock.now()));
+    assert.equal(await lastUse(), timestamp(server.clock.now()));
   });
 });

@@ -31,7 +31,7 @@ describe('/v2/signup', () => {
       message: 'Your account has been created. Please check your e-mail to activate it.',
       data: null,
     });
-    const buyer = server.data.account.findBuyerByEmail('new@example.test');
+    const buyer = await server.data.account.findBuyerByEmail('new@example.test');
     assert.ok(buyer);
     assert.equal(buyer.active, 0);
     assert.equal(buyer.name, 'Alex Buyer');
@@ -40,7 +40,7 @@ describe('/v2/signup', () => {
     assert.equal(buyer.device_type, 'ANDROID');
     assert.notEqual(buyer.password_hash, 'long enough');
 
-    const mails = server.data.outbox.listMail('new@example.test');
+    const mails = await server.data.outbox.listMail('new@example.test');
     assert.equal(mails.length, 1);
     assert.equal(mails[0]?.subject, 'Activate your Mendora account');
     assert.match(mails[0]?.link ?? '', /\/account\/activate\?token=[A-Za-z0-9_-]{43}$/);
@@ -57,8 +57,8 @@ describe('/v2/signup', () => {
     assert.equal(status, 200);
     assert.equal(reply.error, true);
     assert.equal(reply.message, 'An account with this e-mail address already exists.');
-    assert.equal(server.data.outbox.listMail('taken@example.test').length, 1);
-    assert.equal(server.data.account.findBuyerByEmail('taken@example.test')?.name, 'Alex Buyer');
+    assert.equal((await server.data.outbox.listMail('taken@example.test')).length, 1);
+    assert.equal((await server.data.account.findBuyerByEmail('taken@example.test'))?.name, 'Alex Buyer');
   });
 
   test('two sign-ups with one address at the same moment create one account', async () => {
@@ -67,13 +67,13 @@ describe('/v2/signup', () => {
       server.post('signup', signupBody({ email: 'RACE@example.test' })),
     ]);
     assert.deepEqual(replies.map(({ reply }) => reply.error).sort(), [false, true]);
-    assert.equal(server.data.outbox.listMail('race@example.test').length, 1);
+    assert.equal((await server.data.outbox.listMail('race@example.test')).length, 1);
   });
 
   test('stores the address without surrounding blanks', async () => {
     const { reply } = await server.post('signup', signupBody({ email: '  blanks@example.test ' }));
     assert.equal(reply.error, false);
-    assert.equal(server.data.account.findBuyerByEmail('blanks@example.test')?.email, 'blanks@example.test');
+    assert.equal((await server.data.account.findBuyerByEmail('blanks@example.test'))?.email, 'blanks@example.test');
   });
 
   const refusals: [string, Partial<Record<string, string>>, string][] = [
@@ -97,8 +97,8 @@ describe('/v2/signup', () => {
       const { status, reply } = await server.post('signup', signupBody({ ...fields, email }));
       assert.equal(status, 200);
       assert.deepEqual(reply, { error: true, message, data: null });
-      assert.equal(server.data.account.findBuyerByEmail(email.trim()), undefined);
-      assert.equal(server.data.outbox.listMail(email).length, 0);
+      assert.equal(await server.data.account.findBuyerByEmail(email.trim()), undefined);
+      assert.equal((await server.data.outbox.listMail(email)).length, 0);
     });
   }
 

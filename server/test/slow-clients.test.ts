@@ -35,9 +35,9 @@ async function servedSoon(url: string, localAddress: string): Promise<RawAnswer>
 }
 
 /** Waits until `check` holds, for at most `limitMs`. */
-async function eventually(check: () => boolean, limitMs: number): Promise<boolean> {
+async function eventually(check: () => boolean | Promise<boolean>, limitMs: number): Promise<boolean> {
   for (const start = Date.now(); Date.now() - start < limitMs; await new Promise((resolve) => setTimeout(resolve, 20))) {
-    if (check()) return true;
+    if (await check()) return true;
   }
   return check();
 }
@@ -131,7 +131,7 @@ describe('uploads held to a minimum rate', () => {
 
   async function sendUpload(photoSize: number, pieceSize: number, everyMs: number): Promise<{ answer: RawAnswer; defectId: number }> {
     const w = world();
-    const defectId = defectOfA(w);
+    const defectId = await defectOfA(w);
     const body = multipartBody(uploadFields(w.a, defectId), pngOfSize(photoSize));
     const connection = await openRaw(w.server.url, { timeoutMs: 10_000 });
     connection.socket.write(
@@ -147,7 +147,7 @@ describe('uploads held to a minimum rate', () => {
     const { answer, defectId } = await sendUpload(60_000, 3_000, 50);
     assert.equal(answer.status, 200, answer.raw);
     assert.equal(replyOf(answer).error, false);
-    assert.equal(photoFilesOf(world(), defectId).length, 1);
+    assert.equal((await photoFilesOf(world(), defectId)).length, 1);
   });
 
   test('an upload far below the minimum rate is cut off and leaves no file behind', async () => {
@@ -155,7 +155,7 @@ describe('uploads held to a minimum rate', () => {
     const { answer, defectId } = await sendUpload(60_000, 100, 50);
     assert.equal(answer.status, 408, answer.raw);
     assert.deepEqual(replyOf(answer), { error: true, message: 'The upload is too slow. Please try again on a better connection.', data: null });
-    assert.deepEqual(photoFilesOf(world(), defectId), []);
-    assert.ok(await eventually(() => incomingFiles(world()).length === 0, 2000), 'a temporary file was left');
+    assert.deepEqual(await photoFilesOf(world(), defectId), []);
+    assert.ok(await eventually(async () => (await incomingFiles(world())).length === 0, 2000), 'a temporary file was left');
   });
 });

@@ -92,13 +92,13 @@ describe('/v2/submitdefect', () => {
   for (const { what, body, message } of refusals) {
     test(`refuses ${what} and creates nothing`, async () => {
       const w = world();
-      const before = w.server.data.defects.listDefects().length;
+      const before = (await w.server.data.defects.listDefects()).length;
       const { status, reply } = await w.server.post('submitdefect', { ...w.a, unit_id: w.units.approved, ...body(w) });
       assert.equal(status, 200);
       assert.equal(reply.error, true);
       if (typeof message === 'string') assert.equal(reply.message, message);
       else assert.match(reply.message, message);
-      assert.equal(w.server.data.defects.listDefects().length, before);
+      assert.equal((await w.server.data.defects.listDefects()).length, before);
     });
   }
 

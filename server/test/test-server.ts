@@ -8,6 +8,9 @@ import { buildApp } from '../src/app';
 import { type DataLayer, openDataLayer } from '../src/db/data-layer';
 import { seedIfEmpty, type SeedResult } from '../src/seed/seed';
 import { createBuyer } from '../src/account/buyer-accounts';
+import type { PhotoStore } from '../src/uploads/photo-store';
+import { openPhotoStore } from '../src/uploads/open-photo-store';
+import { enginesFor } from './shared-engines';
 import type { ServerReply } from '../../contract/server-reply';
 
 /** A clock the test moves by hand. */
@@ -49,6 +52,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     logLevel: 'silent',
     mailToConsole: false,
     passwordHashCost: 1024,
+    // A test's restart stands for the only instance's: it settles every staged photo at once.
+    stagedPhotoGraceMs: 0,
     ...overrides,
   };
 }
@@ -59,6 +64,8 @@ export interface TestServer {
   clock: FakeClock;
   /** The server's own data layer, for arranging and inspecting state. */
   data: DataLayer;
+  /** The store of the server's photos, for arranging and inspecting them. */
+  photos: PhotoStore;
   seed: SeedResult;
   app: FastifyInstance;
   /** POSTs a JSON body to /api/v2/<name>. */
@@ -80,10 +87,11 @@ export interface TestServerOptions {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const config = testConfig(dataDir, options.config);
+  const config = testConfig(dataDir, { ...(await enginesFor(dataDir)), ...options.config });
   const clock = options.clock ?? new FakeClock();
-  const data = openDataLayer(dataDir, clock.now);
-  const seed = options.seed ? await seedIfEmpty({ data, clock: clock.now, config }) : ({ seeded: false } as const);
+  const data = await openDataLayer(config, clock.now);
+  const photos = openPhotoStore(config);
+  const seed = options.seed ? await seedIfEmpty({ data, clock: clock.now, config, photos }) : ({ seeded: false } as const);
   const app = await buildApp(config, { data, clock: clock.now });
   options.beforeListen?.(app);
   await app.listen({ host: config.host, port: 0 });
@@ -96,6 +104,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     config,
     clock,
     data,
+    photos,
     seed,
     app,
     fetch: fetchPath,
@@ -152,8 +161,8 @@ export async function signIn(server: TestServer, email: string, password: string
 }
 
 /** The link of the newest e-mail to an address, as a path and query on the test server. */
-export function lastLinkTo(server: TestServer, email: string): string {
-  const mails = server.data.outbox.listMail(email);
+export async function lastLinkTo(server: TestServer, email: string): Promise<string> {
+  const mails = await server.data.outbox.listMail(email);
   const link = mails.at(-1)?.link;
   assert.ok(link, `no e-mail with a link to ${email}`);
   const parsed = new URL(link);

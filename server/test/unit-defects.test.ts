@@ -31,7 +31,7 @@ describe('/v2/getunitdefects', () => {
 
   test('lists a defect with every field the app reads, and photo addresses that serve the photos', async () => {
     const w = world();
-    const defectId = arrangeDefect(w, {
+    const defectId = await arrangeDefect(w, {
       buyerId: w.a.buyer_id,
       unitId: w.units.approved,
       status: DEFECT_STATUSES.resolved,
@@ -58,7 +58,7 @@ describe('/v2/getunitdefects', () => {
       description: 'Arranged defect',
     });
 
-    const storedNames = photoFilesOf(w, defectId);
+    const storedNames = await photoFilesOf(w, defectId);
     assert.ok(image);
     assert.deepEqual(
       image.map((photo) => decodeURIComponent(new URL(photo.image_url).pathname)),
@@ -91,8 +91,8 @@ describe('/v2/getunitdefects', () => {
 
   test('a defect without element, trade category, photos or rectified photo lists them as empty', async () => {
     const w = world();
-    const defectId = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.accepted });
-    w.server.data.defects.updateDefectDetails(defectId, { areaId: w.areas[1]!, categoryId: null, tradeCategoryId: null, description: 'd' });
+    const defectId = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.accepted });
+    await w.server.data.defects.updateDefectDetails(defectId, { areaId: w.areas[1]!, categoryId: null, tradeCategoryId: null, description: 'd' });
     const [record] = await unitDefectList(w, w.a, w.units.accepted);
     assert.ok(record);
     assert.equal(record.area_title, 'Bathroom');
@@ -106,10 +106,10 @@ describe('/v2/getunitdefects', () => {
 
   test('lists only the unit asked for, newest defect first, and takes the unit id as a number or a text', async () => {
     const w = world();
-    const { unitId } = addUnit(w.server, w.projectId, 'A-9', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
-    const older = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
-    const newer = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
-    arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
+    const { unitId } = await addUnit(w.server, w.projectId, 'A-9', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
+    const older = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
+    const newer = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
+    await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.approved });
     const ids = (await unitDefectList(w, w.a, unitId)).map((record) => record.defect_id);
     assert.deepEqual(ids, [newer, older]);
     const { reply } = await w.server.post('getunitdefects', { buyer_id: String(w.a.buyer_id), token: w.a.token, unit_id: String(unitId) });
@@ -118,7 +118,7 @@ describe('/v2/getunitdefects', () => {
 
   test('an approved unit without defects gives an empty list', async () => {
     const w = world();
-    const { unitId } = addUnit(w.server, w.projectId, 'A-10', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
+    const { unitId } = await addUnit(w.server, w.projectId, 'A-10', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
     const { status, reply } = await w.server.post('getunitdefects', { ...w.a, unit_id: unitId });
     assert.equal(status, 200);
     assert.equal(reply.error, false);
@@ -127,8 +127,8 @@ describe('/v2/getunitdefects', () => {
 
   test('in a unit two buyers share, each sees only the defects they reported', async () => {
     const w = world();
-    const ofA = arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.shared });
-    const ofB = arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
+    const ofA = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId: w.units.shared });
+    const ofB = await arrangeDefect(w, { buyerId: w.b.buyer_id, unitId: w.units.shared });
     assert.deepEqual((await unitDefectList(w, w.a, w.units.shared)).map((record) => record.defect_id), [ofA]);
     assert.deepEqual((await unitDefectList(w, w.b, w.units.shared)).map((record) => record.defect_id), [ofB]);
   });
@@ -143,7 +143,7 @@ describe('/v2/getunitdefects', () => {
     test(`refuses ${what}, saying nothing of its defects`, async () => {
       const w = world();
       const unitId = unit(w);
-      if (unitId !== 999_999) arrangeDefect(w, { buyerId: w.b.buyer_id, unitId });
+      if (unitId !== 999_999) await arrangeDefect(w, { buyerId: w.b.buyer_id, unitId });
       const { status, reply } = await w.server.post('getunitdefects', { ...w.a, unit_id: unitId });
       assert.equal(status, 200);
       assert.deepEqual(reply, { error: true, message: UNIT_NOT_AVAILABLE_MESSAGE, data: null });
@@ -152,9 +152,9 @@ describe('/v2/getunitdefects', () => {
 
   test('refuses a unit whose approval the builder has since withdrawn', async () => {
     const w = world();
-    const { unitId, requestIds } = addUnit(w.server, w.projectId, 'A-11', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
-    arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
-    w.server.data.projects.setRequestStatus(requestIds[0]!, REQUEST_STATUSES.declined);
+    const { unitId, requestIds } = await addUnit(w.server, w.projectId, 'A-11', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
+    await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId });
+    await w.server.data.projects.setRequestStatus(requestIds[0]!, REQUEST_STATUSES.declined);
     const { reply } = await w.server.post('getunitdefects', { ...w.a, unit_id: unitId });
     assert.deepEqual(reply, { error: true, message: UNIT_NOT_AVAILABLE_MESSAGE, data: null });
   });

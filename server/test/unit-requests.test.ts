@@ -19,7 +19,7 @@ describe('/v2/requestunits', () => {
     const data = reply.data as { request_id: unknown; unit_id: unknown; request_status: unknown };
     assert.equal(typeof data.request_id, 'number');
     assert.deepEqual(data, { request_id: data.request_id, unit_id: units.rise2, request_status: pending });
-    assert.equal(server.data.projects.findRequest(data.request_id as number)?.buyer_id, alice.buyerId);
+    assert.equal((await server.data.projects.findRequest(data.request_id as number))?.buyer_id, alice.buyerId);
 
     assert.deepEqual(await requestStates(alice), new Map([[units.rise2, pending]]));
     const offered = (await call('getunits', alice, { project_id: projects.rise })).reply.data as { id: number }[];
@@ -45,7 +45,7 @@ describe('/v2/requestunits', () => {
       [units.rise2, '102', approved],
       [units.rise3, '201', declined],
     ];
-    for (const [unitId, , status] of earlier) arrangeRequest(alice.buyerId, unitId, status);
+    for (const [unitId, , status] of earlier) await arrangeRequest(alice.buyerId, unitId, status);
     const before = await requestStates(alice);
     for (const [unitId, unit, status] of earlier) {
       const { status: httpStatus, reply } = await call('requestunits', alice, { project_id: projects.rise, unit_id: unitId });
@@ -87,9 +87,9 @@ describe('/v2/requestunits', () => {
   test('a unit pending for another buyer can still be requested; one granted to another buyer cannot', async (t) => {
     const { call, alice, bob, catalogue, arrangeRequest, requestStates } = await startProjectsWorld(t);
     const { units, projects } = catalogue;
-    arrangeRequest(bob.buyerId, units.rise1, pending);
-    arrangeRequest(bob.buyerId, units.rise2, approved);
-    arrangeRequest(bob.buyerId, units.rise3, accepted);
+    await arrangeRequest(bob.buyerId, units.rise1, pending);
+    await arrangeRequest(bob.buyerId, units.rise2, approved);
+    await arrangeRequest(bob.buyerId, units.rise3, accepted);
 
     const free = await call('requestunits', alice, { project_id: projects.rise, unit_id: units.rise1 });
     assert.equal(free.reply.error, false, free.reply.message);

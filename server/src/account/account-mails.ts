@@ -18,9 +18,9 @@ interface LinkMail {
   footnote: string;
 }
 
-function sendLinkMail(ctx: AppContext, buyer: Recipient, mail: LinkMail): void {
-  const link = issueEmailLink(ctx, buyer.id, mail.purpose);
-  ctx.mailer.send({
+async function sendLinkMail(ctx: AppContext, buyer: Recipient, mail: LinkMail): Promise<void> {
+  const link = await issueEmailLink(ctx, buyer.id, mail.purpose);
+  await ctx.mailer.send({
     recipient: buyer.email,
     subject: mail.subject,
     body: [`Hello ${buyer.name},`, '', mail.invitation, link, '', mail.footnote].join('\n'),
@@ -28,8 +28,8 @@ function sendLinkMail(ctx: AppContext, buyer: Recipient, mail: LinkMail): void {
   });
 }
 
-export function sendActivationMail(ctx: AppContext, buyer: Recipient): void {
-  sendLinkMail(ctx, buyer, {
+export function sendActivationMail(ctx: AppContext, buyer: Recipient): Promise<void> {
+  return sendLinkMail(ctx, buyer, {
     purpose: 'activation',
     subject: 'Activate your Mendora account',
     invitation: 'Welcome to Mendora. Open this link to activate your account:',
@@ -38,9 +38,9 @@ export function sendActivationMail(ctx: AppContext, buyer: Recipient): void {
 }
 
 /** A new reset link replaces any earlier one that has not been used. */
-export function sendPasswordResetMail(ctx: AppContext, buyer: Recipient): void {
-  ctx.data.account.retireEmailTokens(buyer.id, 'password_reset', timestamp(ctx.clock()));
-  sendLinkMail(ctx, buyer, {
+export async function sendPasswordResetMail(ctx: AppContext, buyer: Recipient): Promise<void> {
+  await ctx.data.account.retireEmailTokens(buyer.id, 'password_reset', timestamp(ctx.clock()));
+  await sendLinkMail(ctx, buyer, {
     purpose: 'password_reset',
     subject: 'Set a new Mendora password',
     invitation: 'Someone asked to set a new password for your Mendora account. Open this link to choose one:',
@@ -50,9 +50,9 @@ export function sendPasswordResetMail(ctx: AppContext, buyer: Recipient): void {
 }
 
 /** The link of the deletion page; a new one replaces any earlier one that has not been used. */
-export function sendAccountDeletionMail(ctx: AppContext, buyer: Recipient): void {
-  ctx.data.account.retireEmailTokens(buyer.id, 'account_deletion', timestamp(ctx.clock()));
-  sendLinkMail(ctx, buyer, {
+export async function sendAccountDeletionMail(ctx: AppContext, buyer: Recipient): Promise<void> {
+  await ctx.data.account.retireEmailTokens(buyer.id, 'account_deletion', timestamp(ctx.clock()));
+  await sendLinkMail(ctx, buyer, {
     purpose: 'account_deletion',
     subject: 'Delete your Mendora account',
     invitation: 'Someone asked to delete your Mendora account. Open this link, and enter your password there to confirm:',

@@ -22,24 +22,24 @@ export type CreateBuyerResult = { ok: true; buyerId: number; email: string } | {
 type Deps = { data: DataLayer; clock: Clock; config: Pick<ServerConfig, 'passwordHashCost'> };
 
 /**
- * Creates a buyer after the checks every account passes. `afterInsert` runs in the same transaction, so a
- * buyer never exists without what must come with it (the activation e-mail of a sign-up).
+ * Creates a buyer after the checks every account passes. `afterInsert` runs in the same transaction, over the
+ * data it is given, so a buyer never exists without what must come with it (the activation e-mail of a sign-up).
  */
 export async function createBuyer(
   deps: Deps,
   input: BuyerInput,
-  afterInsert: (buyer: { id: number; name: string; email: string }) => void = () => {},
+  afterInsert: (buyer: { id: number; name: string; email: string }, data: DataLayer) => Promise<void> = async () => {},
 ): Promise<CreateBuyerResult> {
   const email = normalizeEmail(input.email);
   if (input.name.trim() === '') return { ok: false, message: 'Please enter your name.' };
   if (!isPlausibleEmail(email)) return { ok: false, message: INVALID_EMAIL_MESSAGE };
   const passwordProblem = newPasswordProblem(input.password);
   if (passwordProblem) return { ok: false, message: passwordProblem };
-  if (deps.data.account.findBuyerByEmail(email)) return { ok: false, message: DUPLICATE_EMAIL_MESSAGE };
+  if (await deps.data.account.findBuyerByEmail(email)) return { ok: false, message: DUPLICATE_EMAIL_MESSAGE };
   const password = await hashPassword(input.password, deps.config.passwordHashCost);
   try {
-    const buyerId = deps.data.transaction(() => {
-      const id = deps.data.account.insertBuyer({
+    const buyerId = await deps.data.transaction(async (data) => {
+      const id = await data.account.insertBuyer({
         name: input.name,
         email,
         mobile: input.mobile,
@@ -49,7 +49,7 @@ export async function createBuyer(
         deviceType: input.deviceType ?? '',
         createdAt: timestamp(deps.clock()),
       });
-      afterInsert({ id, name: input.name, email });
+      await afterInsert({ id, name: input.name, email }, data);
       return id;
     });
     return { ok: true, buyerId, email };

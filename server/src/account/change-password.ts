@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { type AppContext, inTransaction } from '../context';
 import type { ChangePasswordBody } from '../../../contract/account-bodies';
 import type { SessionRefused } from '../../../contract/session-body';
 import { refusal, type Reply, success } from '../http/server-reply';
@@ -16,21 +16,21 @@ export async function changePassword(
 ): Promise<Reply<null, SessionRefused | null>> {
   const passwordProblem = newPasswordProblem(body.new_password, 'The new password');
   if (passwordProblem) return refusal(passwordProblem);
-  const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
+  const buyer = await ctx.data.account.findBuyerById(signedIn.buyerId);
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
 
   const attemptKeys = [`change-password:buyer:${buyer.id}`];
-  if (!ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
+  if (!await ctx.attempts.tryAttempt(attemptKeys)) return refusal(ctx.attempts.tooManyMessage);
   const matches = await buyerPasswordMatches(buyer, body.current_password);
   if (!matches) return refusal('Your current password is not correct.');
-  ctx.attempts.refund(attemptKeys);
+  await ctx.attempts.refund(attemptKeys);
 
   const password = await hashPassword(body.new_password, ctx.config.passwordHashCost);
-  ctx.data.transaction(() => {
-    ctx.data.account.updatePassword(buyer.id, password);
-    ctx.sessions.endOtherSessions(signedIn);
+  await inTransaction(ctx, async (tx) => {
+    await tx.data.account.updatePassword(buyer.id, password);
+    await tx.sessions.endOtherSessions(signedIn);
     // A reset link sent before the change must not undo it.
-    ctx.data.account.retireEmailTokens(buyer.id, 'password_reset', timestamp(ctx.clock()));
+    await tx.data.account.retireEmailTokens(buyer.id, 'password_reset', timestamp(tx.clock()));
   });
   return success('Your password has been changed.', null);
 }

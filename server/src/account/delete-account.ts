@@ -15,11 +15,11 @@ export async function deleteAccount(
   body: DeleteAccountBody,
   client: string,
 ): Promise<Reply<null, SessionRefused | null>> {
-  const buyer = ctx.data.account.findBuyerById(signedIn.buyerId);
+  const buyer = await ctx.data.account.findBuyerById(signedIn.buyerId);
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
   const problem = await passwordRefusal(ctx, buyer, body.password, client);
   if (problem) return refusal(problem);
   // A second request that passed the check at the same moment finds the account gone.
-  if (!eraseBuyerAccount(ctx, buyer)) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
+  if (!await eraseBuyerAccount(ctx, buyer)) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
   return success(ACCOUNT_DELETED_MESSAGE, null);
 }

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { type AppContext, inTransaction } from '../context';
 import type { AccountQueries, EmailTokenPurpose, EmailTokenRow } from '../db/account-queries';
 import { timestamp } from '../clock';
 import { hashSecretToken, newSecretToken } from '../auth/secret-tokens';
@@ -16,10 +16,10 @@ export const PASSWORD_RESET_PAGE_PATH = LINKS.password_reset.path;
 export const CONFIRM_DELETION_PAGE_PATH = LINKS.account_deletion.path;
 
 /** Issues a single-use token for a buyer and returns the address of the page that takes it. */
-export function issueEmailLink(ctx: AppContext, buyerId: number, purpose: EmailTokenPurpose): string {
+export async function issueEmailLink(ctx: AppContext, buyerId: number, purpose: EmailTokenPurpose): Promise<string> {
   const { token, hash } = newSecretToken();
   const now = ctx.clock();
-  ctx.data.account.insertEmailToken({
+  await ctx.data.account.insertEmailToken({
     buyerId,
     purpose,
     tokenHash: hash,
@@ -29,15 +29,15 @@ export function issueEmailLink(ctx: AppContext, buyerId: number, purpose: EmailT
   return `${ctx.config.publicUrl}${LINKS[purpose].path}?token=${encodeURIComponent(token)}`;
 }
 
-function usableToken(ctx: AppContext, token: string, purpose: EmailTokenPurpose): EmailTokenRow | undefined {
+async function usableToken(ctx: AppContext, token: string, purpose: EmailTokenPurpose): Promise<EmailTokenRow | undefined> {
   if (token === '') return undefined;
-  const row = ctx.data.account.findEmailToken(hashSecretToken(token), purpose);
+  const row = await ctx.data.account.findEmailToken(hashSecretToken(token), purpose);
   return row && row.used_at === null && row.expires_at > timestamp(ctx.clock()) ? row : undefined;
 }
 
 /** The buyer of a token that is neither used nor expired. */
-export function buyerOfEmailToken(ctx: AppContext, token: string, purpose: EmailTokenPurpose): number | undefined {
-  return usableToken(ctx, token, purpose)?.buyer_id;
+export async function buyerOfEmailToken(ctx: AppContext, token: string, purpose: EmailTokenPurpose): Promise<number | undefined> {
+  return (await usableToken(ctx, token, purpose))?.buyer_id;
 }
 
 /**
@@ -48,12 +48,12 @@ export function redeemEmailToken(
   ctx: AppContext,
   token: string,
   purpose: EmailTokenPurpose,
-  effect: (buyerId: number) => void,
-): boolean {
-  return ctx.data.transaction(() => {
-    const row = usableToken(ctx, token, purpose);
-    if (!row || !ctx.data.account.useEmailToken(row.id, timestamp(ctx.clock()))) return false;
-    effect(row.buyer_id);
+  effect: (buyerId: number, tx: AppContext) => Promise<void>,
+): Promise<boolean> {
+  return inTransaction(ctx, async (tx) => {
+    const row = await usableToken(tx, token, purpose);
+    if (!row || !(await tx.data.account.useEmailToken(row.id, timestamp(tx.clock())))) return false;
+    await effect(row.buyer_id, tx);
     return true;
   });
 }
@@ -62,7 +62,11 @@ export function redeemEmailToken(
  * Whether the link of a sent e-mail still works: "used" also covers a link that a later one or a password
  * change retired. Undefined for a link that carries no token this server issued.
  */
-export function emailLinkState(account: AccountQueries, link: string, now: number): 'usable' | 'used' | 'expired' | undefined {
+export async function emailLinkState(
+  account: AccountQueries,
+  link: string,
+  now: number,
+): Promise<'usable' | 'used' | 'expired' | undefined> {
   let token: string | null;
   try {
     token = new URL(link).searchParams.get('token');
@@ -70,7 +74,7 @@ export function emailLinkState(account: AccountQueries, link: string, now: numbe
     return undefined;
   }
   if (!token) return undefined;
-  const row = account.findEmailTokenOfAnyPurpose(hashSecretToken(token));
+  const row = await account.findEmailTokenOfAnyPurpose(hashSecretToken(token));
   if (!row) return undefined;
   if (row.used_at !== null) return 'used';
   return row.expires_at > timestamp(now) ? 'usable' : 'expired';

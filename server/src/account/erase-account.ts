@@ -6,17 +6,16 @@ import { type Clock, timestamp } from '../clock';
  * address can sign up again), pending unit requests, e-mail links, mails to the address, push tokens and notifications not yet sent go. Defects and their
  * photos stay: they are the builder's record of the unit. False when the account was deleted already.
  */
-export function eraseBuyerAccount(deps: { data: DataLayer; clock: Clock }, buyer: { id: number; email: string }): boolean {
-  const { data } = deps;
-  return data.transaction(() => {
-    if (!data.accountDeletion.tombstoneBuyer(buyer.id, timestamp(deps.clock()))) return false;
-    data.account.deleteSessions(buyer.id);
-    data.accountDeletion.deletePendingRequests(buyer.id);
-    data.accountDeletion.deleteEmailTokens(buyer.id);
-    data.accountDeletion.deleteMailTo(buyer.email);
-    data.devices.removeBuyerDevices(buyer.id);
-    data.notifications.removeBuyerEvents(buyer.id);
-    data.unsubscribe.removeUnsubscribeTokens(buyer.id);
+export function eraseBuyerAccount(deps: { data: DataLayer; clock: Clock }, buyer: { id: number; email: string }): Promise<boolean> {
+  return deps.data.transaction(async (data) => {
+    if (!(await data.accountDeletion.tombstoneBuyer(buyer.id, timestamp(deps.clock())))) return false;
+    await data.account.deleteSessions(buyer.id);
+    await data.accountDeletion.deletePendingRequests(buyer.id);
+    await data.accountDeletion.deleteEmailTokens(buyer.id);
+    await data.accountDeletion.deleteMailTo(buyer.email);
+    await data.devices.removeBuyerDevices(buyer.id);
+    await data.notifications.removeBuyerEvents(buyer.id);
+    await data.unsubscribe.removeUnsubscribeTokens(buyer.id);
     return true;
   });
 }

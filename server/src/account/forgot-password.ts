@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { type AppContext, inTransaction } from '../context';
 import type { EmailBody } from '../../../contract/account-bodies';
 import { refusal, type Reply, success } from '../http/server-reply';
 import { normalizeEmail } from './account-rules';
@@ -9,10 +9,10 @@ import { tryMailRequest } from './mail-request-limit';
 export const FORGOT_PASSWORD_MESSAGE =
   'If this address belongs to an account, an e-mail with a link to set a new password has been sent to it.';
 
-export function forgotPassword(ctx: AppContext, body: EmailBody, client: string): Reply<null> {
+export async function forgotPassword(ctx: AppContext, body: EmailBody, client: string): Promise<Reply<null>> {
   const email = normalizeEmail(body.email);
-  if (!tryMailRequest(ctx, email, client)) return refusal(ctx.attempts.tooManyMessage);
-  const buyer = ctx.data.account.findBuyerByEmail(email);
-  if (buyer) ctx.data.transaction(() => sendPasswordResetMail(ctx, buyer));
+  if (!await tryMailRequest(ctx, email, client)) return refusal(ctx.attempts.tooManyMessage);
+  const buyer = await ctx.data.account.findBuyerByEmail(email);
+  if (buyer) await inTransaction(ctx, (tx) => sendPasswordResetMail(tx, buyer));
   return success(FORGOT_PASSWORD_MESSAGE, null);
 }

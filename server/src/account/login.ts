@@ -16,25 +16,25 @@ const NOT_ACTIVATED_MESSAGE = 'Your account has not been activated yet. Please o
 export async function logIn(ctx: AppContext, body: LoginBody, client: string): Promise<Reply<LoginSession, NotActivated | null>> {
   const email = normalizeEmail(body.email);
   const attemptKeys = signInAttemptKeys(ctx.config, email, client);
-  const attempt = ctx.attempts.tryRuledAttempt(attemptKeys);
+  const attempt = await ctx.attempts.tryRuledAttempt(attemptKeys);
   if (!attempt.allowed) return refusal(attempt.message);
 
-  const buyer = ctx.data.account.findBuyerByEmail(email);
+  const buyer = await ctx.data.account.findBuyerByEmail(email);
   if (!buyer) {
     await spendVerificationTime(body.password, ctx.config.passwordHashCost);
     return refusal(WRONG_CREDENTIALS_MESSAGE);
   }
   const matches = await buyerPasswordMatches(buyer, body.password);
   if (!matches) return refusal(WRONG_CREDENTIALS_MESSAGE);
-  ctx.attempts.refund(attemptKeys);
+  await ctx.attempts.refund(attemptKeys);
   // The text "false", which is what the app tests for to offer the activation e-mail again.
   if (!buyer.active) return refusal<NotActivated>(NOT_ACTIVATED_MESSAGE, { verified: 'false' });
 
-  ctx.data.account.updateDevice(buyer.id, body.device_id, body.device_type);
+  await ctx.data.account.updateDevice(buyer.id, body.device_id, body.device_type);
   // Each phone the buyer signs in on gets the pushes, until FCM says its token is gone.
   if (isPushToken(body.device_id)) {
-    ctx.data.devices.registerDevice(buyer.id, body.device_id, body.device_type, timestamp(ctx.clock()));
+    await ctx.data.devices.registerDevice(buyer.id, body.device_id, body.device_type, timestamp(ctx.clock()));
   }
-  const token = ctx.sessions.start(buyer.id);
+  const token = await ctx.sessions.start(buyer.id);
   return success('You are signed in.', { buyer_id: buyer.id, token });
 }

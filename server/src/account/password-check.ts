@@ -11,9 +11,9 @@ const WRONG_PASSWORD_MESSAGE = 'The password is not correct.';
  */
 export async function passwordRefusal(ctx: AppContext, buyer: BuyerRow, password: string, client: string): Promise<string | undefined> {
   const keys = signInAttemptKeys(ctx.config, buyer.email, client);
-  const attempt = ctx.attempts.tryRuledAttempt(keys);
+  const attempt = await ctx.attempts.tryRuledAttempt(keys);
   if (!attempt.allowed) return attempt.message;
   if (!(await buyerPasswordMatches(buyer, password))) return WRONG_PASSWORD_MESSAGE;
-  ctx.attempts.refund(keys);
+  await ctx.attempts.refund(keys);
   return undefined;
 }

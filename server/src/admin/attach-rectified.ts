@@ -3,7 +3,7 @@ import type { AdminCommand } from './admin-command';
 import { positionalArgs } from './positional-args';
 import { namedDefect } from './defect-id-arg';
 import { PhotoCleaner } from '../uploads/photo-cleaning';
-import { createFilePhotoStore } from '../uploads/file-photo-store';
+import { openPhotoStore } from '../uploads/open-photo-store';
 import { uploadUrl } from '../uploads/upload-files';
 import { attachRectifiedPhoto } from '../defects/attach-rectified-photo';
 
@@ -13,14 +13,14 @@ export const attachRectifiedCommand: AdminCommand = {
   usage: '<defect id> <image file>',
   async run(args, ctx) {
     const [defectArg = '', file = ''] = positionalArgs(args, ['defect id', 'image file']);
-    const defect = namedDefect(defectArg, ctx);
+    const defect = await namedDefect(defectArg, ctx);
     if (!defect) return 1;
     if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
       ctx.err(`There is no file "${file}".`);
       return 1;
     }
     const { config } = ctx;
-    const photos = createFilePhotoStore(config.dataDir);
+    const photos = openPhotoStore(config);
     const photoCleaner = new PhotoCleaner(config.maxPhotoPixels, config.photoDecodes);
     const outcome = await attachRectifiedPhoto({ ...ctx, photos, photoCleaner }, defect.id, fs.createReadStream(file));
     if (!outcome.ok) {

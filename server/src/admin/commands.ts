@@ -8,6 +8,7 @@ import { approveCommand, declineCommand } from './decide-request';
 import { defectsCommand } from './defects';
 import { setStatusCommand } from './set-status';
 import { attachRectifiedCommand } from './attach-rectified';
+import { copyToPostgresCommand } from './copy-to-postgres';
 
 /** Every admin command, in the order `admin --help` lists them. */
 export const adminCommands: readonly AdminCommand[] = [
@@ -21,4 +22,5 @@ export const adminCommands: readonly AdminCommand[] = [
   defectsCommand,
   setStatusCommand,
   attachRectifiedCommand,
+  copyToPostgresCommand,
 ];

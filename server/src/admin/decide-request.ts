@@ -9,10 +9,10 @@ function decisionCommand(name: string, decision: RequestDecision, summary: strin
     name,
     summary,
     usage: '<request id>',
-    run(args, ctx) {
+    async run(args, ctx) {
       const requestId = args.length === 1 ? parseId(args[0]) : undefined;
       if (requestId === undefined) throw new UsageError('give one request id, as "requests" lists them');
-      const outcome = decideRequest(ctx, requestId, decision);
+      const outcome = await decideRequest(ctx, requestId, decision);
       if (!outcome.ok) {
         ctx.err(outcome.message);
         return 1;

@@ -14,14 +14,14 @@ export const defectsCommand: AdminCommand = {
   name: 'defects',
   summary: 'list the defects (of one unit) with their unit, status and reporting buyer',
   usage: '[--unit ID]',
-  run(args, ctx) {
+  async run(args, ctx) {
     const options = parseOptions(args, { unit: { type: 'string' } });
     let unitId: number | undefined;
     if (options.unit !== undefined) {
       unitId = parseId(options.unit);
       if (unitId === undefined) throw new UsageError(`"${options.unit}" is not a unit id`);
     }
-    const defects = ctx.data.defects.listDefects(unitId);
+    const defects = await ctx.data.defects.listDefects(unitId);
     if (defects.length === 0) ctx.out(unitId === undefined ? 'There are no defects.' : `Unit ${unitId} has no defects.`);
     for (const defect of defects) ctx.out(printable(describe(defect)));
     return 0;

@@ -9,12 +9,12 @@ export const deleteBuyerCommand: AdminCommand = {
   name: 'delete-buyer',
   summary: 'delete a buyer account as the buyer can; the defects stay, reported by a former buyer',
   usage: '<email>',
-  run(args, ctx) {
+  async run(args, ctx) {
     const [typed = ''] = positionalArgs(args, ['email']);
     const email = normalizeEmail(typed);
-    const buyer = email === '' ? undefined : ctx.data.account.findBuyerByEmail(email);
+    const buyer = email === '' ? undefined : await ctx.data.account.findBuyerByEmail(email);
     // A deleted account's tombstone address finds its row, which has nothing left to delete.
-    if (!buyer || !eraseBuyerAccount(ctx, buyer)) {
+    if (!buyer || !(await eraseBuyerAccount(ctx, buyer))) {
       ctx.err(printable(`There is no buyer with the address ${email}.`));
       return 1;
     }

@@ -14,9 +14,9 @@ export const requestsCommand: AdminCommand = {
   name: 'requests',
   summary: 'list the unit requests waiting for the builder (tab-separated, one a line)',
   usage: '',
-  run(args, ctx) {
+  async run(args, ctx) {
     parseOptions(args, {});
-    const requests = pendingRequests(ctx.data);
+    const requests = await pendingRequests(ctx.data);
     if (requests.length === 0) {
       ctx.out('No unit requests are waiting.');
       return 0;

@@ -62,15 +62,15 @@ export async function runAdmin(argv: string[], io: AdminIo, commands = adminComm
     return 2;
   }
   const clock = io.clock ?? systemClock;
-  const data = openDataLayer(config.dataDir, clock);
+  const data = await openDataLayer(config, clock);
   try {
-    return await command.run(args, { config, clock, data, out: io.out, err: io.err, input: io.input ?? Readable.from([]), prompt: io.prompt ?? (() => {}) });
+    return await command.run(args, { config, env: io.env, clock, data, out: io.out, err: io.err, input: io.input ?? Readable.from([]), prompt: io.prompt ?? (() => {}) });
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     io.err(error.message);
     io.err(commandUsage(command));
     return 2;
   } finally {
-    data.close();
+    await data.close();
   }
 }

@@ -1,4 +1,5 @@
-import type { AttemptCounterRow, AttemptQueries } from '../db/attempt-queries';
+import type { AttemptCounterRow } from '../db/attempt-queries';
+import type { DataLayer } from '../db/data-layer';
 import { type Clock, timestamp } from '../clock';
 
 /** The refusal of an attempt over the limit, saying how long the buyer waits at most. */
@@ -36,7 +37,7 @@ export class AttemptLimiter {
   readonly tooManyMessage: string;
 
   constructor(
-    private readonly counters: AttemptQueries,
+    private readonly data: DataLayer,
     private readonly rule: AttemptRule,
     private readonly clock: Clock,
   ) {
@@ -47,19 +48,21 @@ export class AttemptLimiter {
    * Counts one attempt against every key, by the limiter's own rule, unless one of them has used up its
    * share in its current window: then nothing is counted and the answer is false.
    */
-  tryAttempt(keys: readonly string[]): boolean {
-    return this.tryRuledAttempt(keys.map((key) => ({ key, rule: this.rule }))).allowed;
+  async tryAttempt(keys: readonly string[]): Promise<boolean> {
+    return (await this.tryRuledAttempt(keys.map((key) => ({ key, rule: this.rule })))).allowed;
   }
 
   /** The same for keys with rules of their own; a refusal names the wait until the first attempt is taken again. */
-  tryRuledAttempt(keys: readonly RuledKey[]): AttemptOutcome {
+  tryRuledAttempt(keys: readonly RuledKey[]): Promise<AttemptOutcome> {
     const now = this.clock();
-    return this.counters.exclusively(() => {
-      this.counters.sweepCounters(timestamp(now));
-      const counters = keys.map(({ key, rule }) => ({ key, rule, row: this.counters.findCounter(key) }));
+    return this.data.transaction(async ({ attempts }): Promise<AttemptOutcome> => {
+      await attempts.lockCounters();
+      await attempts.sweepCounters(timestamp(now));
+      const counters = [];
+      for (const { key, rule } of keys) counters.push({ key, rule, row: await attempts.findCounter(key) });
       const waits = counters.map(({ rule, row }) => waitFor(rule, row, now)).filter((wait) => wait > 0);
       if (waits.length > 0) return { allowed: false, message: tooManyAttemptsMessage(Math.max(...waits)) };
-      for (const { key, rule, row } of counters) this.counters.saveCounter(counted(key, rule, row, now));
+      for (const { key, rule, row } of counters) await attempts.saveCounter(counted(key, rule, row, now));
       return { allowed: true };
     });
   }
@@ -68,10 +71,11 @@ export class AttemptLimiter {
    * Takes back an attempt that turned out to succeed. Attempts are counted before the slow check, so that
    * requests sent in parallel cannot all slip through before the first one is counted.
    */
-  refund(keys: readonly (string | RuledKey)[]): void {
+  refund(keys: readonly (string | RuledKey)[]): Promise<void> {
     const now = timestamp(this.clock());
-    this.counters.exclusively(() => {
-      for (const key of keys) this.counters.takeBackAttempt(typeof key === 'string' ? key : key.key, now);
+    return this.data.transaction(async ({ attempts }) => {
+      await attempts.lockCounters();
+      for (const key of keys) await attempts.takeBackAttempt(typeof key === 'string' ? key : key.key, now);
     });
   }
 }

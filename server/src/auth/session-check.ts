@@ -12,7 +12,7 @@ export function sessionCheck(sessions: Sessions) {
   return async (request: FastifyRequest): Promise<void> => {
     // Typed loosely so that each route keeps the body type of its own schema, which begins with the Session.
     const { buyer_id, token } = request.body as SessionBody;
-    signedInByRequest.set(request, sessions.requireSession(buyer_id, token));
+    signedInByRequest.set(request, await sessions.requireSession(buyer_id, token));
   };
 }
 

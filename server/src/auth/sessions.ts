@@ -45,10 +45,10 @@ export class Sessions {
   ) {}
 
   /** Starts a new session and returns its token, the only time it exists in clear. */
-  start(buyerId: number): string {
+  async start(buyerId: number): Promise<string> {
     const { token, hash } = newSecretToken();
-    this.account.insertSession(buyerId, hash, timestamp(this.clock()));
-    this.account.pruneSessions(buyerId, SESSIONS_KEPT_PER_BUYER);
+    await this.account.insertSession(buyerId, hash, timestamp(this.clock()));
+    await this.account.pruneSessions(buyerId, SESSIONS_KEPT_PER_BUYER);
     return token;
   }
 
@@ -57,7 +57,7 @@ export class Sessions {
    * belong to that buyer_id or has expired. Takes the raw body values, so it serves JSON and multipart
    * endpoints alike.
    */
-  requireSession(buyerIdValue: unknown, tokenValue: unknown): SignedInBuyer {
+  async requireSession(buyerIdValue: unknown, tokenValue: unknown): Promise<SignedInBuyer> {
     const buyerId = parseId(buyerIdValue);
     if (buyerId === undefined || typeof tokenValue !== 'string' || tokenValue === '') {
       throw new RefusalError(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
@@ -65,25 +65,25 @@ export class Sessions {
     const presented = hashSecretToken(tokenValue);
     let match: SessionRow | undefined;
     // Every stored hash is compared, in constant time, so the time taken says nothing about the token.
-    for (const session of this.account.sessionsOfActiveBuyer(buyerId)) {
+    for (const session of await this.account.sessionsOfActiveBuyer(buyerId)) {
       if (hashesEqual(session.token_hash, presented)) match = session;
     }
     if (match === undefined) throw new RefusalError(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
     const now = this.clock();
     if (this.hasExpired(match, now)) {
-      this.account.deleteSession(match.id);
+      await this.account.deleteSession(match.id);
       throw new RefusalError(SESSION_EXPIRED_MESSAGE, SESSION_REFUSED_DATA);
     }
-    if (now - Date.parse(match.last_used_at) >= LAST_USE_GRANULARITY_MS) this.account.touchSession(match.id, timestamp(now));
+    if (now - Date.parse(match.last_used_at) >= LAST_USE_GRANULARITY_MS) await this.account.touchSession(match.id, timestamp(now));
     return { buyerId, sessionId: match.id };
   }
 
-  endOtherSessions(buyer: SignedInBuyer): void {
-    this.account.deleteOtherSessions(buyer.buyerId, buyer.sessionId);
+  endOtherSessions(buyer: SignedInBuyer): Promise<void> {
+    return this.account.deleteOtherSessions(buyer.buyerId, buyer.sessionId);
   }
 
-  endAllSessions(buyerId: number): void {
-    this.account.deleteSessions(buyerId);
+  endAllSessions(buyerId: number): Promise<void> {
+    return this.account.deleteSessions(buyerId);
   }
 
   private hasExpired(session: SessionRow, now: number): boolean {

@@ -20,7 +20,7 @@ const signedIn = new WeakMap<FastifyRequest, SignedInStaff>();
 export function consoleGuard(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = sessionTokenOf(request.headers.cookie);
-    const session = token === undefined ? undefined : ctx.staffSessions.resolve(token);
+    const session = token === undefined ? undefined : await ctx.staffSessions.resolve(token);
     if (!session) throw new ClientError(401, SIGN_IN_NEEDED_MESSAGE);
     if (!SAFE_METHODS.has(request.method) && !csrfTokenMatches(request.headers['x-csrf-token'], session.csrfToken)) {
       throw new ClientError(403, CSRF_MESSAGE);

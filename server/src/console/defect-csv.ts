@@ -19,9 +19,9 @@ function csvField(value: string | number): string {
 }
 
 /** The filtered inbox as CSV, newest first, with the addresses of every photo. */
-export function defectsCsv(ctx: AppContext, scope: StaffScope, query: InboxQuery): string {
+export async function defectsCsv(ctx: AppContext, scope: StaffScope, query: InboxQuery): Promise<string> {
   const url = (fileName: string) => uploadUrl(ctx.config.publicUrl, fileName);
-  const lines = ctx.data.consoleDefects.exportRows(scope, inboxFilterOf(query)).map((row) =>
+  const lines = (await ctx.data.consoleDefects.exportRows(scope, inboxFilterOf(query))).map((row) =>
     [
       row.id,
       row.created_at,

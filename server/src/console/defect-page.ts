@@ -14,22 +14,22 @@ import { inboxRecord } from './inbox';
 const NO_SUCH_DEFECT_MESSAGE = 'There is no such defect.';
 
 /** The defect when the member may reach it; another builder's defect is answered as if there were none. */
-function scopedDefect(ctx: AppContext, scope: StaffScope, defectId: number): StaffDefectRow {
-  const defect = ctx.data.consoleDefects.findScopedDefect(scope, defectId);
+async function scopedDefect(ctx: AppContext, scope: StaffScope, defectId: number): Promise<StaffDefectRow> {
+  const defect = await ctx.data.consoleDefects.findScopedDefect(scope, defectId);
   if (!defect) throw new ClientError(404, NO_SUCH_DEFECT_MESSAGE);
   return defect;
 }
 
-export function defectPage(ctx: AppContext, scope: StaffScope, defectId: number): DefectPage {
-  const row = scopedDefect(ctx, scope, defectId);
+export async function defectPage(ctx: AppContext, scope: StaffScope, defectId: number): Promise<DefectPage> {
+  const row = await scopedDefect(ctx, scope, defectId);
   const url = (fileName: string) => uploadUrl(ctx.config.publicUrl, fileName);
   return {
     defect: inboxRecord(row),
     buyer: { name: row.buyer_name, email: row.buyer_email, mobile: row.buyer_mobile },
-    photos: ctx.data.defects.listDefectImages(row.id).map((image) => url(image.file_name)),
+    photos: (await ctx.data.defects.listDefectImages(row.id)).map((image) => url(image.file_name)),
     rectified_image: row.rectified_image === null ? null : url(row.rectified_image),
     buyer_may_edit: isEditable(row),
-    history: ctx.data.consoleDefects.statusChanges(row.id).map((change) => ({
+    history: (await ctx.data.consoleDefects.statusChanges(row.id)).map((change) => ({
       id: change.id,
       from: change.from_title,
       to: change.to_title,
@@ -39,16 +39,16 @@ export function defectPage(ctx: AppContext, scope: StaffScope, defectId: number)
   };
 }
 
-export function setDefectStatus(ctx: AppContext, session: SignedInStaff, scope: StaffScope, defectId: number, title: string): DefectPage {
+export async function setDefectStatus(ctx: AppContext, session: SignedInStaff, scope: StaffScope, defectId: number, title: string): Promise<DefectPage> {
   const status = statusOfTitle(title);
   if (!status) throw new ClientError(400, `"${title}" is not a status.`);
-  changeDefectStatus(ctx, scopedDefect(ctx, scope, defectId), status, { staffId: session.staff.id, name: session.staff.name });
+  await changeDefectStatus(ctx, await scopedDefect(ctx, scope, defectId), status, { staffId: session.staff.id, name: session.staff.name });
   return defectPage(ctx, scope, defectId);
 }
 
 /** Takes the rectified-work photo from a multipart body's one file part "image". */
 export async function uploadRectifiedPhoto(ctx: AppContext, scope: StaffScope, defectId: number, request: FastifyRequest): Promise<DefectPage> {
-  scopedDefect(ctx, scope, defectId);
+  await scopedDefect(ctx, scope, defectId);
   if (!request.isMultipart()) throw new ClientError(415, 'Send the photo as multipart/form-data, in the part "image".');
   const part = await request.file();
   if (!part || part.fieldname !== 'image') throw new ClientError(400, 'The photo is missing: send it in the part "image".');

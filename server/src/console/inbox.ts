@@ -57,7 +57,7 @@ export function inboxRecord(row: InboxRow): InboxRecord {
 }
 
 /** One page of the inbox with the filter's total and its counts per status. */
-export function inbox(ctx: AppContext, scope: StaffScope, query: InboxQuery): InboxReply {
+export async function inbox(ctx: AppContext, scope: StaffScope, query: InboxQuery): Promise<InboxReply> {
   const filter = inboxFilterOf(query);
   const size = query.size === undefined ? DEFAULT_PAGE_SIZE : Number(query.size);
   const page = query.page === undefined ? 0 : Number(query.page);
@@ -66,7 +66,7 @@ export function inbox(ctx: AppContext, scope: StaffScope, query: InboxQuery): In
   const counts = Object.fromEntries(
     Object.values(DEFECT_STATUSES).map((known): [string, number] => [known.title, 0]),
   );
-  for (const { status_title, count } of ctx.data.consoleDefects.inboxCounts(scope, withoutStatus)) {
+  for (const { status_title, count } of await ctx.data.consoleDefects.inboxCounts(scope, withoutStatus)) {
     counts[status_title] = count;
   }
   const total = status === undefined ? Object.values(counts).reduce((sum, n) => sum + n, 0) : (counts[status] ?? 0);
@@ -76,18 +76,18 @@ export function inbox(ctx: AppContext, scope: StaffScope, query: InboxQuery): In
     offset: page * size,
     limit: size,
   };
-  const rows = ctx.data.consoleDefects.inboxPage(scope, filter, paging).map(inboxRecord);
+  const rows = (await ctx.data.consoleDefects.inboxPage(scope, filter, paging)).map(inboxRecord);
   return { rows, total, counts, page, size };
 }
 
 /** What the inbox's filter fields offer: the projects in scope, the option lists and the statuses. */
-export function filterOptions(ctx: AppContext, scope: StaffScope): FilterOptions {
+export async function filterOptions(ctx: AppContext, scope: StaffScope): Promise<FilterOptions> {
   const options = (table: 'areas' | 'categories' | 'trade_categories') => ctx.data.defects.listOptions(table);
   return {
-    projects: ctx.data.consoleProjects.scopedProjects(scope).map((project) => ({ id: project.id, title: project.project_name })),
-    areas: options('areas'),
-    elements: options('categories'),
-    trades: options('trade_categories'),
+    projects: (await ctx.data.consoleProjects.scopedProjects(scope)).map((project) => ({ id: project.id, title: project.project_name })),
+    areas: await options('areas'),
+    elements: await options('categories'),
+    trades: await options('trade_categories'),
     statuses: Object.values(DEFECT_STATUSES).map((status) => status.title),
   };
 }

@@ -1,3 +1,4 @@
+import type { DataLayer } from '../db/data-layer';
 import type { AppContext } from '../context';
 import { timestamp } from '../clock';
 import { hashSecretToken, newSecretToken } from '../auth/secret-tokens';
@@ -26,15 +27,15 @@ export async function inviteStaff(ctx: AppContext, manager: SignedInStaff, body:
   if (!outcome.ok) throw new RefusalError(outcome.message);
   const { token, hash } = newSecretToken();
   const now = ctx.clock();
-  ctx.data.staff.insertInvitation({
+  await ctx.data.staff.insertInvitation({
     staffId: outcome.staff.id,
     tokenHash: hash,
     createdAt: timestamp(now),
     expiresAt: timestamp(now + INVITATION_VALID_MS),
   });
   const link = `${ctx.config.publicUrl}${INVITATION_PAGE_PATH}?token=${encodeURIComponent(token)}`;
-  const company = ctx.data.projects.findBuilder(manager.staff.builder_user_id)?.company_name ?? '';
-  ctx.mailer.send({
+  const company = (await ctx.data.projects.findBuilder(manager.staff.builder_user_id))?.company_name ?? '';
+  await ctx.mailer.send({
     recipient: outcome.staff.email,
     subject: `You are invited to the ${company} builder console`,
     body: `${manager.staff.name} has invited you to Mendora's builder console of ${company}.\n\nChoose your password here (the link is valid for 7 days):\n${link}\n`,
@@ -48,16 +49,16 @@ export async function acceptInvitation(ctx: AppContext, body: AcceptInvitationBo
   const problem = newPasswordProblem(body.password);
   if (problem) throw new RefusalError(problem);
   const tokenHash = hashSecretToken(body.token);
-  const usable = () => {
-    const invitation = ctx.data.staff.findInvitation(tokenHash);
+  const usable = async (data: DataLayer) => {
+    const invitation = await data.staff.findInvitation(tokenHash);
     return invitation && invitation.used_at === null && invitation.expires_at > timestamp(ctx.clock()) ? invitation : undefined;
   };
-  if (body.token === '' || !usable()) throw new RefusalError(UNUSABLE_INVITATION_MESSAGE);
+  if (body.token === '' || !(await usable(ctx.data))) throw new RefusalError(UNUSABLE_INVITATION_MESSAGE);
   const password = await hashPassword(body.password, ctx.config.passwordHashCost);
-  const accepted = ctx.data.transaction(() => {
-    const invitation = usable();
-    if (!invitation || !ctx.data.staff.useInvitation(invitation.id, timestamp(ctx.clock()))) return false;
-    ctx.data.staff.setStaffPassword(invitation.staff_id, password);
+  const accepted = await ctx.data.transaction(async (data) => {
+    const invitation = await usable(data);
+    if (!invitation || !(await data.staff.useInvitation(invitation.id, timestamp(ctx.clock())))) return false;
+    await data.staff.setStaffPassword(invitation.staff_id, password);
     return true;
   });
   if (!accepted) throw new RefusalError(UNUSABLE_INVITATION_MESSAGE);

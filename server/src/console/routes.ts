@@ -50,10 +50,10 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
 
   api.post('/session', { schema: { body: SignInBody, response: replySchemas(ConsoleSession) } }, async (request, reply) => {
     const token = await signInStaff(ctx, request.body, request.ip);
-    const session = ctx.staffSessions.resolve(token);
+    const session = await ctx.staffSessions.resolve(token);
     if (!session) throw new Error('a session just started cannot be found');
     void reply.header('set-cookie', sessionCookie(token, secure));
-    return success('You are signed in.', { staff: staffMember(ctx.data, session.staff), csrf_token: session.csrfToken });
+    return success('You are signed in.', { staff: await staffMember(ctx.data, session.staff), csrf_token: session.csrfToken });
   });
   api.post('/invitation', { schema: { body: AcceptInvitationBody, response: noDataReplies } }, async (request) => {
     await acceptInvitation(ctx, request.body);
@@ -65,33 +65,33 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
     staffApi.addHook('preHandler', consoleGuard(ctx));
     const id = (params: IdParams) => Number(params.id);
 
-    staffApi.get('/session', { schema: { response: replySchemas(ConsoleSession) } }, (request) => {
+    staffApi.get('/session', { schema: { response: replySchemas(ConsoleSession) } }, async (request) => {
       const session = signedInStaff(request);
-      return success('', { staff: staffMember(ctx.data, session.staff), csrf_token: session.csrfToken });
+      return success('', { staff: await staffMember(ctx.data, session.staff), csrf_token: session.csrfToken });
     });
-    staffApi.delete('/session', { schema: { response: noDataReplies } }, (request, reply) => {
-      ctx.staffSessions.end(signedInStaff(request).sessionId);
+    staffApi.delete('/session', { schema: { response: noDataReplies } }, async (request, reply) => {
+      await ctx.staffSessions.end(signedInStaff(request).sessionId);
       void reply.header('set-cookie', clearedSessionCookie(secure));
       return success('You are signed out.', null);
     });
 
-    staffApi.get('/filters', { schema: { response: replySchemas(FilterOptions) } }, (request) => success('', filterOptions(ctx, scopeOfRequest(request))));
-    staffApi.get('/defects', { schema: { querystring: InboxQuery, response: replySchemas(InboxReply) } }, (request) =>
-      success('', inbox(ctx, scopeOfRequest(request), request.query)),
+    staffApi.get('/filters', { schema: { response: replySchemas(FilterOptions) } }, async (request) => success('', await filterOptions(ctx, scopeOfRequest(request))));
+    staffApi.get('/defects', { schema: { querystring: InboxQuery, response: replySchemas(InboxReply) } }, async (request) =>
+      success('', await inbox(ctx, scopeOfRequest(request), request.query)),
     );
-    staffApi.get('/defects.csv', { schema: { querystring: InboxQuery } }, (request, reply) =>
+    staffApi.get('/defects.csv', { schema: { querystring: InboxQuery } }, async (request, reply) =>
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="defects.csv"')
-        .send(defectsCsv(ctx, scopeOfRequest(request), request.query)),
+        .send(await defectsCsv(ctx, scopeOfRequest(request), request.query)),
     );
-    staffApi.get('/defects/:id', { schema: { params: IdParams, response: replySchemas(DefectPage) } }, (request) =>
-      success('', defectPage(ctx, scopeOfRequest(request), id(request.params))),
+    staffApi.get('/defects/:id', { schema: { params: IdParams, response: replySchemas(DefectPage) } }, async (request) =>
+      success('', await defectPage(ctx, scopeOfRequest(request), id(request.params))),
     );
-    staffApi.post('/defects/:id/status', { schema: { params: IdParams, body: SetStatusBody, response: replySchemas(DefectPage) } }, (request) =>
+    staffApi.post('/defects/:id/status', { schema: { params: IdParams, body: SetStatusBody, response: replySchemas(DefectPage) } }, async (request) =>
       success(
         'The status is set.',
-        setDefectStatus(ctx, signedInStaff(request), scopeOfRequest(request), id(request.params), request.body.status),
+        await setDefectStatus(ctx, signedInStaff(request), scopeOfRequest(request), id(request.params), request.body.status),
       ),
     );
     await staffApi.register(async (uploads) => {
@@ -104,45 +104,46 @@ export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContex
       );
     });
 
-    staffApi.get('/requests', { schema: { response: replySchemas(Type.Array(UnitRequestRecord)) } }, (request) => success('', pendingUnitRequests(ctx, scopeOfRequest(request))));
-    staffApi.post('/requests/decisions', { schema: { body: DecideRequestsBody, response: replySchemas(Type.Array(RequestDecisionOutcome)) } }, (request) =>
-      success('', decideUnitRequests(ctx, scopeOfRequest(request), request.body)),
+    staffApi.get('/requests', { schema: { response: replySchemas(Type.Array(UnitRequestRecord)) } }, async (request) => success('', await pendingUnitRequests(ctx, scopeOfRequest(request))));
+    staffApi.post('/requests/decisions', { schema: { body: DecideRequestsBody, response: replySchemas(Type.Array(RequestDecisionOutcome)) } }, async (request) =>
+      success('', await decideUnitRequests(ctx, scopeOfRequest(request), request.body)),
     );
 
-    staffApi.get('/projects', { schema: { response: replySchemas(Type.Array(ProjectRecord)) } }, (request) => success('', listProjects(ctx, scopeOfRequest(request))));
-    staffApi.post('/projects', { schema: { body: ProjectBody, response: replySchemas(ProjectRecord) } }, (request) => {
+    staffApi.get('/projects', { schema: { response: replySchemas(Type.Array(ProjectRecord)) } }, async (request) => success('', await listProjects(ctx, scopeOfRequest(request))));
+    staffApi.post('/projects', { schema: { body: ProjectBody, response: replySchemas(ProjectRecord) } }, async (request) => {
       requireManager(request);
-      return success('The project is created.', createProject(ctx, scopeOfRequest(request), request.body));
+      return success('The project is created.', await createProject(ctx, scopeOfRequest(request), request.body));
     });
-    staffApi.put('/projects/:id', { schema: { params: IdParams, body: ProjectBody, response: replySchemas(ProjectRecord) } }, (request) => {
+    staffApi.put('/projects/:id', { schema: { params: IdParams, body: ProjectBody, response: replySchemas(ProjectRecord) } }, async (request) => {
       requireManager(request);
-      return success('The project is saved.', updateProject(ctx, scopeOfRequest(request), id(request.params), request.body));
+      return success('The project is saved.', await updateProject(ctx, scopeOfRequest(request), id(request.params), request.body));
     });
-    staffApi.get('/projects/:id/units', { schema: { params: IdParams, response: replySchemas(Type.Array(UnitRecord)) } }, (request) =>
-      success('', listUnits(ctx, scopeOfRequest(request), id(request.params))),
+    staffApi.get('/projects/:id/units', { schema: { params: IdParams, response: replySchemas(Type.Array(UnitRecord)) } }, async (request) =>
+      success('', await listUnits(ctx, scopeOfRequest(request), id(request.params))),
     );
-    staffApi.post('/projects/:id/units', { schema: { params: IdParams, body: UnitBody, response: replySchemas(UnitRecord) } }, (request) => {
+    staffApi.post('/projects/:id/units', { schema: { params: IdParams, body: UnitBody, response: replySchemas(UnitRecord) } }, async (request) => {
       requireManager(request);
-      return success('The unit is added.', createUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
+      return success('The unit is added.', await createUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
     });
     staffApi.post(
       '/projects/:id/units/import',
       // A CSV of a few thousand units is larger than the API's usual body limit.
       { schema: { params: IdParams, body: UnitCsvBody, response: replySchemas(CsvPreview) }, bodyLimit: UNIT_CSV_BODY_LIMIT },
-      (request) => {
+      async (request) => {
         requireManager(request);
-        const preview = importUnits(ctx, scopeOfRequest(request), id(request.params), request.body);
+        const preview = await importUnits(ctx, scopeOfRequest(request), id(request.params), request.body);
         return success(preview.created > 0 ? `${preview.created} units are added.` : '', preview);
       },
     );
-    staffApi.put('/units/:id', { schema: { params: IdParams, body: UnitBody, response: replySchemas(UnitRecord) } }, (request) => {
+    staffApi.put('/units/:id', { schema: { params: IdParams, body: UnitBody, response: replySchemas(UnitRecord) } }, async (request) => {
       requireManager(request);
-      return success('The unit is saved.', updateUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
+      return success('The unit is saved.', await updateUnit(ctx, scopeOfRequest(request), id(request.params), request.body));
     });
 
-    staffApi.get('/staff', { schema: { response: replySchemas(Type.Array(StaffMember)) } }, (request) => {
+    staffApi.get('/staff', { schema: { response: replySchemas(Type.Array(StaffMember)) } }, async (request) => {
       const manager = requireManager(request);
-      return success('', ctx.data.staff.staffOfBuilder(manager.staff.builder_user_id).map((staff) => staffMember(ctx.data, staff)));
+      const staff = await ctx.data.staff.staffOfBuilder(manager.staff.builder_user_id);
+      return success('', await Promise.all(staff.map((member) => staffMember(ctx.data, member))));
     });
     staffApi.post('/staff/invitations', { schema: { body: InvitationBody, response: replySchemas(StaffMember) } }, async (request) => {
       const manager = requireManager(request);

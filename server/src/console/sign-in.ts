@@ -11,9 +11,9 @@ const WRONG_CREDENTIALS_MESSAGE = 'The e-mail address or password is not correct
 export async function signInStaff(ctx: AppContext, body: SignInBody, client: string): Promise<string> {
   const email = normalizeEmail(body.email);
   const attemptKeys = signInAttemptKeys(ctx.config, email, client, 'console-sign-in');
-  const attempt = ctx.attempts.tryRuledAttempt(attemptKeys);
+  const attempt = await ctx.attempts.tryRuledAttempt(attemptKeys);
   if (!attempt.allowed) throw new RefusalError(attempt.message);
-  const staff = ctx.data.staff.findStaffByEmail(email);
+  const staff = await ctx.data.staff.findStaffByEmail(email);
   // An invited member who has not chosen a password has none to match.
   if (!staff || staff.active !== 1) {
     await spendVerificationTime(body.password, ctx.config.passwordHashCost);
@@ -21,7 +21,7 @@ export async function signInStaff(ctx: AppContext, body: SignInBody, client: str
   }
   const stored = { hash: staff.password_hash, salt: staff.password_salt, cost: staff.password_cost };
   if (!(await verifyPassword(body.password, stored))) throw new RefusalError(WRONG_CREDENTIALS_MESSAGE);
-  ctx.attempts.refund(attemptKeys);
-  ctx.staffSessions.sweep();
-  return ctx.staffSessions.start(staff.id);
+  await ctx.attempts.refund(attemptKeys);
+  await ctx.staffSessions.sweep();
+  return await ctx.staffSessions.start(staff.id);
 }

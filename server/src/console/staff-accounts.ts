@@ -28,12 +28,12 @@ const EMAIL_TAKEN_MESSAGE = 'A member of staff with this e-mail address already 
 export async function createStaff(deps: StaffDeps, fields: NewStaffFields): Promise<StaffOutcome> {
   const email = normalizeEmail(fields.email);
   const name = fields.name.trim();
-  if (!deps.data.projects.findBuilder(fields.builderUserId)) {
+  if (!await deps.data.projects.findBuilder(fields.builderUserId)) {
     return { ok: false, message: `There is no builder ${fields.builderUserId}.` };
   }
   if (!isPlausibleEmail(email)) return { ok: false, message: INVALID_EMAIL_MESSAGE };
   if (name === '') return { ok: false, message: 'Please enter the name.' };
-  const ownProjects = new Set(deps.data.projects.projectsOfBuilder(fields.builderUserId).map((project) => project.id));
+  const ownProjects = new Set((await deps.data.projects.projectsOfBuilder(fields.builderUserId)).map((project) => project.id));
   const foreign = fields.projectIds.find((projectId) => !ownProjects.has(projectId));
   if (foreign !== undefined) return { ok: false, message: `Project ${foreign} is not one of this builder's projects.` };
   if (fields.role === 'site' && fields.projectIds.length === 0) {
@@ -43,12 +43,12 @@ export async function createStaff(deps: StaffDeps, fields: NewStaffFields): Prom
     const problem = newPasswordProblem(fields.password);
     if (problem) return { ok: false, message: problem };
   }
-  if (deps.data.staff.findStaffByEmail(email)) return { ok: false, message: EMAIL_TAKEN_MESSAGE };
+  if (await deps.data.staff.findStaffByEmail(email)) return { ok: false, message: EMAIL_TAKEN_MESSAGE };
   const password =
     fields.password === undefined ? null : await hashPassword(fields.password, deps.config.passwordHashCost);
   try {
-    const staffId = deps.data.transaction(() => {
-      const id = deps.data.staff.insertStaff({
+    const staffId = await deps.data.transaction(async (data) => {
+      const id = await data.staff.insertStaff({
         builderUserId: fields.builderUserId,
         email,
         name,
@@ -57,10 +57,12 @@ export async function createStaff(deps: StaffDeps, fields: NewStaffFields): Prom
         createdAt: timestamp(deps.clock()),
       });
       // A manager reaches every project anyway; assignments matter for site members only.
-      if (fields.role === 'site') for (const projectId of fields.projectIds) deps.data.staff.assignProject(id, projectId);
+      if (fields.role === 'site') for (const projectId of fields.projectIds) await data.staff.assignProject(id, projectId);
       return id;
     });
-    return { ok: true, staff: deps.data.staff.findStaff(staffId)! };
+    const staff = await deps.data.staff.findStaff(staffId);
+    if (!staff) throw new Error(`The staff member ${staffId} just made is missing`);
+    return { ok: true, staff };
   } catch (error) {
     // Another request took the address while the password was being hashed.
     if (isUniqueViolation(error)) return { ok: false, message: EMAIL_TAKEN_MESSAGE };
@@ -69,14 +71,14 @@ export async function createStaff(deps: StaffDeps, fields: NewStaffFields): Prom
 }
 
 /** A member of staff as the console shows them. */
-export function staffMember(data: DataLayer, staff: StaffRow): StaffMember {
+export async function staffMember(data: DataLayer, staff: StaffRow): Promise<StaffMember> {
   return {
     id: staff.id,
     name: staff.name,
     email: staff.email,
     role: staff.role,
-    company_name: data.projects.findBuilder(staff.builder_user_id)?.company_name ?? '',
+    company_name: (await data.projects.findBuilder(staff.builder_user_id))?.company_name ?? '',
     active: staff.active === 1,
-    project_ids: data.staff.projectIdsOfStaff(staff.id),
+    project_ids: await data.staff.projectIdsOfStaff(staff.id),
   };
 }

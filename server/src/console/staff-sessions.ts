@@ -25,35 +25,35 @@ export class StaffSessions {
   ) {}
 
   /** Starts a session; returns its token, the only time it exists in clear. */
-  start(staffId: number): string {
+  async start(staffId: number): Promise<string> {
     const { token, hash } = newSecretToken();
-    this.staff.insertSession(staffId, hash, timestamp(this.clock()));
+    await this.staff.insertSession(staffId, hash, timestamp(this.clock()));
     return token;
   }
 
   /** The member of a session token while the session has neither idled out nor reached its end. */
-  resolve(token: string): SignedInStaff | undefined {
+  async resolve(token: string): Promise<SignedInStaff | undefined> {
     const now = this.clock();
-    const session = this.staff.findSession(hashSecretToken(token));
+    const session = await this.staff.findSession(hashSecretToken(token));
     if (!session) return undefined;
     const idleSince = Date.parse(session.last_used_at);
     if (now - idleSince >= this.limits.idleMs || now - Date.parse(session.created_at) >= this.limits.absoluteMs) {
-      this.staff.deleteSession(session.id);
+      await this.staff.deleteSession(session.id);
       return undefined;
     }
-    if (now - idleSince >= TOUCH_AFTER_MS) this.staff.touchSession(session.id, timestamp(now));
-    const staff = this.staff.findStaff(session.staff_id);
+    if (now - idleSince >= TOUCH_AFTER_MS) await this.staff.touchSession(session.id, timestamp(now));
+    const staff = await this.staff.findStaff(session.staff_id);
     return staff && { staff, sessionId: session.id, csrfToken: csrfTokenOf(token) };
   }
 
-  end(sessionId: number): void {
-    this.staff.deleteSession(sessionId);
+  async end(sessionId: number): Promise<void> {
+    await this.staff.deleteSession(sessionId);
   }
 
   /** Removes the sessions that can no longer be used. */
-  sweep(): void {
+  async sweep(): Promise<void> {
     const now = this.clock();
-    this.staff.deleteExpiredSessions(timestamp(now - this.limits.idleMs), timestamp(now - this.limits.absoluteMs));
+    await this.staff.deleteExpiredSessions(timestamp(now - this.limits.idleMs), timestamp(now - this.limits.absoluteMs));
   }
 }
 

@@ -5,8 +5,8 @@ import { REQUEST_STATUSES } from '../projects/request-statuses';
 import type { DecideRequestsBody } from '../../../contract/console-bodies';
 import type { RequestDecisionOutcome, UnitRequestRecord } from '../../../contract/console-records';
 
-export function pendingUnitRequests(ctx: AppContext, scope: StaffScope): UnitRequestRecord[] {
-  return ctx.data.consoleProjects.pendingRequests(scope).map((request) => ({
+export async function pendingUnitRequests(ctx: AppContext, scope: StaffScope): Promise<UnitRequestRecord[]> {
+  return (await ctx.data.consoleProjects.pendingRequests(scope)).map((request) => ({
     request_id: request.id,
     project_name: request.project_name,
     unit: request.unit,
@@ -17,15 +17,20 @@ export function pendingUnitRequests(ctx: AppContext, scope: StaffScope): UnitReq
 }
 
 /** Approves or declines several requests, each on its own: one that cannot be decided leaves the others done. */
-export function decideUnitRequests(ctx: AppContext, scope: StaffScope, body: DecideRequestsBody): RequestDecisionOutcome[] {
+export async function decideUnitRequests(ctx: AppContext, scope: StaffScope, body: DecideRequestsBody): Promise<RequestDecisionOutcome[]> {
   const decision = body.decision === 'approve' ? REQUEST_STATUSES.approved : REQUEST_STATUSES.declined;
-  return [...new Set(body.request_ids)].map((requestId) => {
-    if (!ctx.data.consoleProjects.findScopedRequest(scope, requestId)) {
-      return { request_id: requestId, done: false, message: `There is no unit request ${requestId}.` };
+  const outcomes: RequestDecisionOutcome[] = [];
+  for (const requestId of new Set(body.request_ids)) {
+    if (!(await ctx.data.consoleProjects.findScopedRequest(scope, requestId))) {
+      outcomes.push({ request_id: requestId, done: false, message: `There is no unit request ${requestId}.` });
+      continue;
     }
-    const outcome = decideRequest(ctx, requestId, decision);
-    return outcome.ok
-      ? { request_id: requestId, done: true, message: `${outcome.request.unit}: ${decision}.` }
-      : { request_id: requestId, done: false, message: outcome.message };
-  });
+    const outcome = await decideRequest(ctx, requestId, decision);
+    outcomes.push(
+      outcome.ok
+        ? { request_id: requestId, done: true, message: `${outcome.request.unit}: ${decision}.` }
+        : { request_id: requestId, done: false, message: outcome.message },
+    );
+  }
+  return outcomes;
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from './connection';
+import { changes, insertedId, row, rows, run } from './run-query';
 
 export interface StoredPassword {
   hash: string;
@@ -50,71 +52,46 @@ export interface SessionRow {
 
 /** Buyers, their sessions and the single-use tokens sent to them by e-mail. */
 export function createAccountQueries(db: Db) {
-  const insertBuyer = db.prepare(`INSERT INTO buyers
-    (name, email, mobile, password_hash, password_salt, password_cost, active, device_id, device_type, created_at)
-    VALUES (@name, @email, @mobile, @hash, @salt, @cost, @active, @deviceId, @deviceType, @createdAt)`);
-  const buyerByEmail = db.prepare<[string], BuyerRow>('SELECT * FROM buyers WHERE email = ?');
-  const buyerById = db.prepare<[number], BuyerRow>('SELECT * FROM buyers WHERE id = ?');
-  const activate = db.prepare<[number]>('UPDATE buyers SET active = 1 WHERE id = ?');
-  const setDevice = db.prepare<[string, string, number]>('UPDATE buyers SET device_id = ?, device_type = ? WHERE id = ?');
-  const setPassword = db.prepare<[string, string, number, number]>(
-    'UPDATE buyers SET password_hash = ?, password_salt = ?, password_cost = ? WHERE id = ?',
-  );
-
-  const insertSession = db.prepare<[number, string, string, string]>(
-    'INSERT INTO sessions (buyer_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionsOfActiveBuyer = db.prepare<[number], SessionRow>(`SELECT sessions.id, sessions.token_hash,
-    sessions.created_at, sessions.last_used_at
-    FROM sessions JOIN buyers ON buyers.id = sessions.buyer_id
-    WHERE sessions.buyer_id = ? AND buyers.active = 1`);
-  const touchSession = db.prepare<[string, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?');
-  const deleteSession = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
-  const deleteOtherSessions = db.prepare<[number, number]>('DELETE FROM sessions WHERE buyer_id = ? AND id <> ?');
-  const deleteSessions = db.prepare<[number]>('DELETE FROM sessions WHERE buyer_id = ?');
-  const pruneSessions = db.prepare<[number, number, number]>(`DELETE FROM sessions WHERE buyer_id = ? AND id NOT IN
-    (SELECT id FROM sessions WHERE buyer_id = ? ORDER BY id DESC LIMIT ?)`);
-
-  const insertEmailToken = db.prepare(`INSERT INTO email_tokens
-    (buyer_id, purpose, token_hash, created_at, expires_at) VALUES (@buyerId, @purpose, @tokenHash, @createdAt, @expiresAt)`);
-  const emailToken = db.prepare<[string, EmailTokenPurpose], EmailTokenRow>(
-    'SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
-  );
-  const emailTokenOfAnyPurpose = db.prepare<[string], EmailTokenRow>(
-    'SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ?',
-  );
-  const useEmailToken = db.prepare<[string, number]>(
-    'UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
-  );
-  const retireEmailTokens = db.prepare<[string, number, EmailTokenPurpose]>(
-    'UPDATE email_tokens SET used_at = ? WHERE buyer_id = ? AND purpose = ? AND used_at IS NULL',
-  );
-
   return {
-    insertBuyer(buyer: NewBuyer): number {
-      const { password, active, ...rest } = buyer;
-      return Number(insertBuyer.run({ ...rest, ...password, active: active ? 1 : 0 }).lastInsertRowid);
+    insertBuyer(buyer: NewBuyer): Promise<number> {
+      const { password, active } = buyer;
+      return insertedId(db, sql<{ id: number }>`INSERT INTO buyers
+        (name, email, mobile, password_hash, password_salt, password_cost, active, device_id, device_type, created_at)
+        VALUES (${buyer.name}, ${buyer.email}, ${buyer.mobile}, ${password.hash}, ${password.salt}, ${password.cost},
+          ${active ? 1 : 0}, ${buyer.deviceId}, ${buyer.deviceType}, ${buyer.createdAt})
+        RETURNING id`);
     },
     /** Case-insensitive, as the column's collation is. */
-    findBuyerByEmail: (email: string): BuyerRow | undefined => buyerByEmail.get(email),
-    findBuyerById: (id: number): BuyerRow | undefined => buyerById.get(id),
-    activateBuyer: (id: number): void => void activate.run(id),
-    updateDevice: (id: number, deviceId: string, deviceType: string): void =>
-      void setDevice.run(deviceId, deviceType, id),
-    updatePassword: (id: number, password: StoredPassword): void =>
-      void setPassword.run(password.hash, password.salt, password.cost, id),
+    findBuyerByEmail: (email: string): Promise<BuyerRow | undefined> =>
+      row(db, sql<BuyerRow>`SELECT * FROM buyers WHERE email = ${email}`),
+    findBuyerById: (id: number): Promise<BuyerRow | undefined> => row(db, sql<BuyerRow>`SELECT * FROM buyers WHERE id = ${id}`),
+    activateBuyer: (id: number): Promise<void> => run(db, sql`UPDATE buyers SET active = 1 WHERE id = ${id}`),
+    updateDevice: (id: number, deviceId: string, deviceType: string): Promise<void> =>
+      run(db, sql`UPDATE buyers SET device_id = ${deviceId}, device_type = ${deviceType} WHERE id = ${id}`),
+    updatePassword: (id: number, password: StoredPassword): Promise<void> =>
+      run(db, sql`UPDATE buyers SET password_hash = ${password.hash}, password_salt = ${password.salt},
+        password_cost = ${password.cost} WHERE id = ${id}`),
 
-    insertSession: (buyerId: number, tokenHash: string, createdAt: string): number =>
-      Number(insertSession.run(buyerId, tokenHash, createdAt, createdAt).lastInsertRowid),
+    insertSession: (buyerId: number, tokenHash: string, createdAt: string): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO sessions (buyer_id, token_hash, created_at, last_used_at)
+        VALUES (${buyerId}, ${tokenHash}, ${createdAt}, ${createdAt}) RETURNING id`),
     /** The sessions of a buyer who may sign in; none for an unknown or inactive buyer. */
-    sessionsOfActiveBuyer: (buyerId: number): SessionRow[] => sessionsOfActiveBuyer.all(buyerId),
-    touchSession: (sessionId: number, usedAt: string): void => void touchSession.run(usedAt, sessionId),
-    deleteSession: (sessionId: number): void => void deleteSession.run(sessionId),
-    deleteOtherSessions: (buyerId: number, keepSessionId: number): void =>
-      void deleteOtherSessions.run(buyerId, keepSessionId),
-    deleteSessions: (buyerId: number): void => void deleteSessions.run(buyerId),
+    sessionsOfActiveBuyer: (buyerId: number): Promise<SessionRow[]> =>
+      rows(db, sql<SessionRow>`SELECT sessions.id, sessions.token_hash, sessions.created_at, sessions.last_used_at
+        FROM sessions JOIN buyers ON buyers.id = sessions.buyer_id
+        WHERE sessions.buyer_id = ${buyerId} AND buyers.active = 1`),
+    touchSession: (sessionId: number, usedAt: string): Promise<void> =>
+      run(db, sql`UPDATE sessions SET last_used_at = ${usedAt} WHERE id = ${sessionId}`),
+    deleteSession: (sessionId: number): Promise<void> =>
+      run(db, sql`DELETE FROM sessions WHERE id = ${sessionId}`),
+    deleteOtherSessions: (buyerId: number, keepSessionId: number): Promise<void> =>
+      run(db, sql`DELETE FROM sessions WHERE buyer_id = ${buyerId} AND id <> ${keepSessionId}`),
+    deleteSessions: (buyerId: number): Promise<void> =>
+      run(db, sql`DELETE FROM sessions WHERE buyer_id = ${buyerId}`),
     /** Keeps only the newest `keep` sessions of a buyer. */
-    pruneSessions: (buyerId: number, keep: number): void => void pruneSessions.run(buyerId, buyerId, keep),
+    pruneSessions: (buyerId: number, keep: number): Promise<void> =>
+      run(db, sql`DELETE FROM sessions WHERE buyer_id = ${buyerId} AND id NOT IN
+        (SELECT id FROM sessions WHERE buyer_id = ${buyerId} ORDER BY id DESC LIMIT ${keep})`),
 
     insertEmailToken(token: {
       buyerId: number;
@@ -122,16 +99,23 @@ export function createAccountQueries(db: Db) {
       tokenHash: string;
       createdAt: string;
       expiresAt: string;
-    }): number {
-      return Number(insertEmailToken.run(token).lastInsertRowid);
+    }): Promise<number> {
+      return insertedId(db, sql<{ id: number }>`INSERT INTO email_tokens
+        (buyer_id, purpose, token_hash, created_at, expires_at)
+        VALUES (${token.buyerId}, ${token.purpose}, ${token.tokenHash}, ${token.createdAt}, ${token.expiresAt})
+        RETURNING id`);
     },
-    findEmailToken: (tokenHash: string, purpose: EmailTokenPurpose): EmailTokenRow | undefined =>
-      emailToken.get(tokenHash, purpose),
-    findEmailTokenOfAnyPurpose: (tokenHash: string): EmailTokenRow | undefined => emailTokenOfAnyPurpose.get(tokenHash),
+    findEmailToken: (tokenHash: string, purpose: EmailTokenPurpose): Promise<EmailTokenRow | undefined> =>
+      row(db, sql<EmailTokenRow>`SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens
+        WHERE token_hash = ${tokenHash} AND purpose = ${purpose}`),
+    findEmailTokenOfAnyPurpose: (tokenHash: string): Promise<EmailTokenRow | undefined> =>
+      row(db, sql<EmailTokenRow>`SELECT id, buyer_id, purpose, expires_at, used_at FROM email_tokens WHERE token_hash = ${tokenHash}`),
     /** Marks a token used; false when it already was, so only one caller can ever use it. */
-    useEmailToken: (id: number, usedAt: string): boolean => useEmailToken.run(usedAt, id).changes === 1,
-    retireEmailTokens: (buyerId: number, purpose: EmailTokenPurpose, usedAt: string): void =>
-      void retireEmailTokens.run(usedAt, buyerId, purpose),
+    useEmailToken: async (id: number, usedAt: string): Promise<boolean> =>
+      (await changes(db, sql`UPDATE email_tokens SET used_at = ${usedAt} WHERE id = ${id} AND used_at IS NULL`)) === 1,
+    retireEmailTokens: (buyerId: number, purpose: EmailTokenPurpose, usedAt: string): Promise<void> =>
+      run(db, sql`UPDATE email_tokens SET used_at = ${usedAt}
+        WHERE buyer_id = ${buyerId} AND purpose = ${purpose} AND used_at IS NULL`),
   };
 }
 

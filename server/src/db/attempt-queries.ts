@@ -1,4 +1,6 @@
-import type { Db } from './connection';
+import { sql } from 'kysely';
+import type { Db, Engine } from './connection';
+import { row, run } from './run-query';
 
 export interface AttemptCounterRow {
   key: string;
@@ -8,32 +10,31 @@ export interface AttemptCounterRow {
 }
 
 /** The counters of limited attempts, one per key. */
-export function createAttemptQueries(db: Db) {
-  const find = db.prepare<[string], AttemptCounterRow>('SELECT * FROM attempt_counters WHERE key = ?');
-  const save = db.prepare<[AttemptCounterRow]>(`INSERT INTO attempt_counters (key, window_ends_at, count, not_before)
-    VALUES (@key, @window_ends_at, @count, @not_before)
-    ON CONFLICT (key) DO UPDATE SET window_ends_at = excluded.window_ends_at, count = excluded.count, not_before = excluded.not_before`);
-  const takeBack = db.prepare<[string, string]>(
-    "UPDATE attempt_counters SET count = MAX(count - 1, 0), not_before = '' WHERE key = ? AND window_ends_at > ?",
-  );
-  const sweep = db.prepare<[string, string]>('DELETE FROM attempt_counters WHERE window_ends_at <= ? AND not_before <= ?');
-
+export function createAttemptQueries(db: Db, engine: Engine) {
   return {
-    findCounter: (key: string): AttemptCounterRow | undefined => find.get(key),
-    saveCounter: (row: AttemptCounterRow): void => void save.run(row),
+    findCounter: (key: string): Promise<AttemptCounterRow | undefined> =>
+      row(db, sql<AttemptCounterRow>`SELECT * FROM attempt_counters WHERE key = ${key}`),
+    saveCounter: (counter: AttemptCounterRow): Promise<void> =>
+      run(db, sql`INSERT INTO attempt_counters (key, window_ends_at, count, not_before)
+        VALUES (${counter.key}, ${counter.window_ends_at}, ${counter.count}, ${counter.not_before})
+        ON CONFLICT (key) DO UPDATE SET window_ends_at = excluded.window_ends_at, count = excluded.count,
+          not_before = excluded.not_before`),
     /**
      * Takes one attempt back from a counter whose window is still open at `now`, with the wait it set: a right
      * password must not hold its owner's next sign-in back. The next failure sets the wait again from the count.
      */
-    takeBackAttempt: (key: string, now: string): void => void takeBack.run(key, now),
+    takeBackAttempt: (key: string, now: string): Promise<void> =>
+      run(db, sql`UPDATE attempt_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END, not_before = ''
+        WHERE key = ${key} AND window_ends_at > ${now}`),
     /** Drops the counters that no longer hold anything back at `now`. */
-    sweepCounters: (now: string): void => void sweep.run(now, now),
+    sweepCounters: (now: string): Promise<void> =>
+      run(db, sql`DELETE FROM attempt_counters WHERE window_ends_at <= ${now} AND not_before <= ${now}`),
     /**
-     * Runs `work` in a transaction that takes the write lock at once, so that two instances counting the same
-     * key cannot both read the old count.
+     * Call first in the transaction that reads and writes counters: two instances counting at once then take
+     * turns, so neither reads a count the other is about to change. SQLite has one writer at a time anyway.
      */
-    exclusively: <T>(work: () => T): T => db.transaction(work).immediate(),
+    lockCounters: async (): Promise<void> => {
+      if (engine === 'postgres') await run(db, sql`LOCK TABLE attempt_counters IN SHARE ROW EXCLUSIVE MODE`);
+    },
   };
 }
-
-export type AttemptQueries = ReturnType<typeof createAttemptQueries>;

@@ -1,5 +1,7 @@
-import type { Db } from './connection';
-import { scopeParams, STAFF_SCOPE_SQL, type StaffScope } from './staff-scope-sql';
+import { type RawBuilder, sql } from 'kysely';
+import type { Db, Engine } from './connection';
+import { inStaffScope, type StaffScope } from './staff-scope-sql';
+import { row, rows, run } from './run-query';
 
 export const INBOX_SORTS = ['reported', 'status', 'unit', 'project', 'area'] as const;
 export type InboxSort = (typeof INBOX_SORTS)[number];
@@ -63,15 +65,15 @@ export interface StatusChangeRow {
 }
 
 // Newest first is the id order too, and the id breaks ties in every other order.
-const SORT_COLUMNS: Record<InboxSort, string> = {
-  reported: 'd.id',
-  status: 'd.status_title',
-  unit: 'u.unit',
-  project: 'p.project_name',
-  area: 'a.title',
+const SORT_COLUMNS: Record<InboxSort, RawBuilder<unknown>> = {
+  reported: sql.ref('d.id'),
+  status: sql.ref('d.status_title'),
+  unit: sql.ref('u.unit'),
+  project: sql.ref('p.project_name'),
+  area: sql.ref('a.title'),
 };
 
-const FROM_SCOPED_DEFECTS = `FROM defects d
+const FROM_SCOPED_DEFECTS = sql`FROM defects d
   JOIN units u ON u.id = d.unit_id
   JOIN projects p ON p.id = u.project_id
   JOIN buyers b ON b.id = d.buyer_id
@@ -80,103 +82,79 @@ const FROM_SCOPED_DEFECTS = `FROM defects d
   LEFT JOIN trade_categories t ON t.id = d.trade_category_id`;
 
 // The filters name defects, units and projects only, so counting needs no other table.
-const FROM_SCOPED_DEFECTS_ONLY = `FROM defects d
+const FROM_SCOPED_DEFECTS_ONLY = sql`FROM defects d
   JOIN units u ON u.id = d.unit_id
   JOIN projects p ON p.id = u.project_id`;
 
-const ROW_COLUMNS = `d.id, d.created_at, p.id AS project_id, p.project_name, u.id AS unit_id, u.unit,
+const ROW_COLUMNS = sql`d.id, d.created_at, p.id AS project_id, p.project_name, u.id AS unit_id, u.unit,
   a.title AS area_title, c.title AS category_title, t.title AS trade_category_title, d.description,
   d.status_title, d.status_class, b.name AS buyer_name`;
 
-const EXPORT_COLUMNS = `${ROW_COLUMNS}, b.email AS buyer_email, d.rectified_image,
-  (SELECT group_concat(file_name, ' ') FROM (SELECT file_name FROM defect_images WHERE defect_id = d.id ORDER BY id))
-    AS photo_files`;
-
-/** Each filter field's condition; only the conditions of the fields given are joined, all values are bound. */
-const FILTER_CONDITIONS: Record<keyof InboxFilter, string> = {
-  projectId: 'p.id = @projectId',
-  unitId: 'u.id = @unitId',
-  status: 'd.status_title = @status',
-  areaId: 'd.area_id = @areaId',
-  elementId: 'd.category_id = @elementId',
-  tradeId: 'd.trade_category_id = @tradeId',
-  from: 'd.created_at >= @from',
-  to: "d.created_at < date(@to, '+1 day')",
-  text: "d.description LIKE '%' || @text || '%' ESCAPE '\\'",
+// The one phrase the engines say differently: a defect's photo names in their order, blank-separated.
+const PHOTO_LIST: Record<Engine, RawBuilder<unknown>> = {
+  sqlite: sql`(SELECT group_concat(file_name, ' ') FROM (SELECT file_name FROM defect_images WHERE defect_id = d.id ORDER BY id))`,
+  postgres: sql`(SELECT string_agg(file_name, ' ' ORDER BY id) FROM defect_images WHERE defect_id = d.id)`,
 };
 
 function likeEscaped(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
-function whereOf(filter: InboxFilter): { sql: string; params: Record<string, string | number> } {
-  const conditions = [STAFF_SCOPE_SQL];
-  const params: Record<string, string | number> = {};
+/** The day after a date ("2026-03-02" gives "2026-03-03"), so that "up to" takes in the whole day. */
+function dayAfter(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00.000Z`) + 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
+const FILTER_CONDITIONS: { [K in keyof InboxFilter]-?: (value: NonNullable<InboxFilter[K]>) => RawBuilder<unknown> } = {
+  projectId: (value) => sql`p.id = ${value}`,
+  unitId: (value) => sql`u.id = ${value}`,
+  status: (value) => sql`d.status_title = ${value}`,
+  areaId: (value) => sql`d.area_id = ${value}`,
+  elementId: (value) => sql`d.category_id = ${value}`,
+  tradeId: (value) => sql`d.trade_category_id = ${value}`,
+  from: (value) => sql`d.created_at >= ${value}`,
+  to: (value) => sql`d.created_at < ${dayAfter(value)}`,
+  // Lower-cased on both sides: SQLite's LIKE ignores the case of letters, PostgreSQL's does not.
+  text: (value) => sql`LOWER(d.description) LIKE '%' || LOWER(${likeEscaped(value)}) || '%' ESCAPE '\\'`,
+};
+
+function whereOf(scope: StaffScope, filter: InboxFilter): RawBuilder<unknown> {
+  const conditions: RawBuilder<unknown>[] = [inStaffScope(scope)];
   for (const key of Object.keys(FILTER_CONDITIONS) as (keyof InboxFilter)[]) {
     const value = filter[key];
     if (value === undefined) continue;
-    conditions.push(FILTER_CONDITIONS[key]);
-    params[key] = key === 'text' ? likeEscaped(String(value)) : value;
+    conditions.push((FILTER_CONDITIONS[key] as (value: unknown) => RawBuilder<unknown>)(value));
   }
-  return { sql: `WHERE ${conditions.join(' AND ')}`, params };
+  return sql`WHERE ${sql.join(conditions, sql` AND `)}`;
 }
 
-/** The defect inbox of the builder's staff, a defect's page and its status history. */
-export function createConsoleDefectsQueries(db: Db) {
-  // Statements differ only by which filter fields are given and the order; each shape is prepared once.
-  const prepared = new Map<string, ReturnType<Db['prepare']>>();
-  const statement = (sql: string) => {
-    let found = prepared.get(sql);
-    if (!found) {
-      found = db.prepare(sql);
-      prepared.set(sql, found);
-    }
-    return found;
-  };
-
-  const defect = db.prepare<[Record<string, number>], StaffDefectRow>(`SELECT ${EXPORT_COLUMNS},
-      d.area_id, d.category_id, d.trade_category_id, b.mobile AS buyer_mobile, d.work_started
-    ${FROM_SCOPED_DEFECTS} WHERE d.id = @defectId AND ${STAFF_SCOPE_SQL}`);
-  const insertChange = db.prepare(`INSERT INTO defect_status_changes
-    (defect_id, from_title, to_title, staff_id, changed_by, changed_at)
-    VALUES (@defectId, @fromTitle, @toTitle, @staffId, @changedBy, @changedAt)`);
-  const changes = db.prepare<[number], StatusChangeRow>(`SELECT id, from_title, to_title, changed_by, changed_at
-    FROM defect_status_changes WHERE defect_id = ? ORDER BY id`);
-
+export function createConsoleDefectsQueries(db: Db, engine: Engine) {
+  const exportColumns = sql`${ROW_COLUMNS}, b.email AS buyer_email, d.rectified_image, ${PHOTO_LIST[engine]} AS photo_files`;
   return {
     /** One page of the filtered inbox, in the order asked for. */
-    inboxPage(scope: StaffScope, filter: InboxFilter, page: InboxPage): InboxRow[] {
-      const where = whereOf(filter);
-      const direction = page.descending ? 'DESC' : 'ASC';
-      const order = `ORDER BY ${SORT_COLUMNS[page.sort]} ${direction}, d.id ${direction}`;
+    inboxPage(scope: StaffScope, filter: InboxFilter, page: InboxPage): Promise<InboxRow[]> {
+      const where = whereOf(scope, filter);
+      const direction = sql.raw(page.descending ? 'DESC' : 'ASC');
+      const order = sql`ORDER BY ${SORT_COLUMNS[page.sort]} ${direction}, d.id ${direction}`;
       // The page's ids are found over the few tables the filter and order need, and only they are joined in full:
       // sorting every defect of a builder with all its joined columns is what would take the time.
-      const sortJoin = page.sort === 'area' ? 'JOIN areas a ON a.id = d.area_id' : '';
-      const sql = `SELECT ${ROW_COLUMNS} ${FROM_SCOPED_DEFECTS}
-        WHERE d.id IN (SELECT d.id ${FROM_SCOPED_DEFECTS_ONLY} ${sortJoin} ${where.sql} ${order} LIMIT @limit OFFSET @offset)
-        ${order}`;
-      return statement(sql).all({
-        ...scopeParams(scope),
-        ...where.params,
-        limit: page.limit,
-        offset: page.offset,
-      }) as InboxRow[];
+      const sortJoin = page.sort === 'area' ? sql`JOIN areas a ON a.id = d.area_id` : sql``;
+      return rows(db, sql<InboxRow>`SELECT ${ROW_COLUMNS} ${FROM_SCOPED_DEFECTS}
+        WHERE d.id IN (SELECT d.id ${FROM_SCOPED_DEFECTS_ONLY} ${sortJoin} ${where} ${order} LIMIT ${page.limit} OFFSET ${page.offset})
+        ${order}`);
     },
     /** How many defects of the filter are in each status. */
-    inboxCounts(scope: StaffScope, filter: InboxFilter): { status_title: string; count: number }[] {
-      const where = whereOf(filter);
-      const sql = `SELECT d.status_title, COUNT(*) AS count ${FROM_SCOPED_DEFECTS_ONLY} ${where.sql} GROUP BY d.status_title`;
-      return statement(sql).all({ ...scopeParams(scope), ...where.params }) as { status_title: string; count: number }[];
-    },
+    inboxCounts: (scope: StaffScope, filter: InboxFilter): Promise<{ status_title: string; count: number }[]> =>
+      rows(db, sql<{ status_title: string; count: number }>`SELECT d.status_title, COUNT(*) AS count
+        ${FROM_SCOPED_DEFECTS_ONLY} ${whereOf(scope, filter)} GROUP BY d.status_title`),
     /** Every defect of the filter, newest first, with its photo file names. */
-    exportRows(scope: StaffScope, filter: InboxFilter): ExportRow[] {
-      const where = whereOf(filter);
-      const sql = `SELECT ${EXPORT_COLUMNS} ${FROM_SCOPED_DEFECTS} ${where.sql} ORDER BY d.id DESC`;
-      return statement(sql).all({ ...scopeParams(scope), ...where.params }) as ExportRow[];
-    },
+    exportRows: (scope: StaffScope, filter: InboxFilter): Promise<ExportRow[]> =>
+      rows(db, sql<ExportRow>`SELECT ${exportColumns} ${FROM_SCOPED_DEFECTS} ${whereOf(scope, filter)} ORDER BY d.id DESC`),
     /** The defect when it is within the scope. */
-    findScopedDefect: (scope: StaffScope, defectId: number): StaffDefectRow | undefined =>
-      defect.get({ ...scopeParams(scope), defectId }),
+    findScopedDefect: (scope: StaffScope, defectId: number): Promise<StaffDefectRow | undefined> =>
+      row(db, sql<StaffDefectRow>`SELECT ${exportColumns},
+          d.area_id, d.category_id, d.trade_category_id, b.mobile AS buyer_mobile, d.work_started
+        ${FROM_SCOPED_DEFECTS} WHERE d.id = ${defectId} AND ${inStaffScope(scope)}`),
     insertStatusChange: (change: {
       defectId: number;
       fromTitle: string;
@@ -184,7 +162,11 @@ export function createConsoleDefectsQueries(db: Db) {
       staffId: number | null;
       changedBy: string;
       changedAt: string;
-    }): void => void insertChange.run(change),
-    statusChanges: (defectId: number): StatusChangeRow[] => changes.all(defectId),
+    }): Promise<void> =>
+      run(db, sql`INSERT INTO defect_status_changes (defect_id, from_title, to_title, staff_id, changed_by, changed_at)
+        VALUES (${change.defectId}, ${change.fromTitle}, ${change.toTitle}, ${change.staffId}, ${change.changedBy}, ${change.changedAt})`),
+    statusChanges: (defectId: number): Promise<StatusChangeRow[]> =>
+      rows(db, sql<StatusChangeRow>`SELECT id, from_title, to_title, changed_by, changed_at
+        FROM defect_status_changes WHERE defect_id = ${defectId} ORDER BY id`),
   };
 }

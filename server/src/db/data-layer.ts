@@ -1,4 +1,4 @@
-import { type Db, openDatabase } from './connection';
+import { type Connection, type Db, type Engine, openConnection } from './connection';
 import { runMigrations } from './migrate';
 import { createAccountQueries } from './account-queries';
 import { createAccountDeletionQueries } from './account-deletion-queries';
@@ -11,6 +11,7 @@ import { createConsoleDefectsQueries } from './console-defects-queries';
 import { createConsoleProjectsQueries } from './console-projects-queries';
 import { createAttemptQueries } from './attempt-queries';
 import { createQuotaQueries } from './quota-queries';
+import { createRowLocks } from './row-locks';
 import { createDeviceQueries } from './device-queries';
 import { createNotificationQueries } from './notification-queries';
 import { createDeliveryQueries } from './delivery-queries';
@@ -19,6 +20,7 @@ import type { Clock } from '../clock';
 
 /** The one way the rest of the server reaches the database: a query module per subsystem. */
 export interface DataLayer {
+  engine: Engine;
   account: ReturnType<typeof createAccountQueries>;
   accountDeletion: ReturnType<typeof createAccountDeletionQueries>;
   outbox: ReturnType<typeof createOutboxQueries>;
@@ -30,29 +32,41 @@ export interface DataLayer {
   consoleProjects: ReturnType<typeof createConsoleProjectsQueries>;
   attempts: ReturnType<typeof createAttemptQueries>;
   quotas: ReturnType<typeof createQuotaQueries>;
+  locks: ReturnType<typeof createRowLocks>;
   devices: ReturnType<typeof createDeviceQueries>;
   notifications: ReturnType<typeof createNotificationQueries>;
   deliveries: ReturnType<typeof createDeliveryQueries>;
   unsubscribe: ReturnType<typeof createUnsubscribeQueries>;
-  /** Runs `work` in one transaction: all its writes land, or none. `work` must not await. */
-  transaction<T>(work: () => T): T;
-  close(): void;
+  /**
+   * Runs `work` in one transaction: all its writes land, or none. Every query of the work goes through the
+   * data layer it is given; inside, a further transaction is the same one.
+   */
+  transaction<T>(work: (data: DataLayer) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-/** Opens DATA_DIR/mendora.sqlite and brings its schema up to date. */
-export function openDataLayer(dataDir: string, clock: Clock): DataLayer {
-  const db = openDatabase(dataDir);
+/** Where the data is: DATABASE_URL's PostgreSQL, or else DATA_DIR/mendora.sqlite. */
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl: string | undefined;
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDataLayer(settings: DatabaseSettings, clock: Clock): Promise<DataLayer> {
+  const connection = openConnection(settings);
   try {
-    runMigrations(db, undefined, clock);
-    return createDataLayer(db);
+    await runMigrations(connection, undefined, clock);
+    return createDataLayer(connection, connection.db, false);
   } catch (error) {
-    db.close();
+    await connection.db.destroy();
     throw error;
   }
 }
 
-function createDataLayer(db: Db): DataLayer {
-  return {
+function createDataLayer(connection: Connection, db: Db, inTransaction: boolean): DataLayer {
+  const { engine } = connection;
+  const data: DataLayer = {
+    engine,
     account: createAccountQueries(db),
     accountDeletion: createAccountDeletionQueries(db),
     outbox: createOutboxQueries(db),
@@ -60,15 +74,18 @@ function createDataLayer(db: Db): DataLayer {
     defects: createDefectsQueries(db),
     seed: createSeedQueries(db),
     staff: createStaffQueries(db),
-    consoleDefects: createConsoleDefectsQueries(db),
+    consoleDefects: createConsoleDefectsQueries(db, engine),
     consoleProjects: createConsoleProjectsQueries(db),
-    attempts: createAttemptQueries(db),
+    attempts: createAttemptQueries(db, engine),
     quotas: createQuotaQueries(db),
+    locks: createRowLocks(db, engine),
     devices: createDeviceQueries(db),
-    notifications: createNotificationQueries(db),
-    deliveries: createDeliveryQueries(db),
+    notifications: createNotificationQueries(db, engine),
+    deliveries: createDeliveryQueries(db, engine),
     unsubscribe: createUnsubscribeQueries(db),
-    transaction: (work) => db.transaction(work)(),
-    close: () => db.close(),
+    transaction: (work) =>
+      inTransaction ? work(data) : db.transaction().execute((tx) => work(createDataLayer(connection, tx, true))),
+    close: () => connection.db.destroy(),
   };
+  return data;
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from './connection';
+import { insertedId, row, rows, run, yes } from './run-query';
 import { REQUEST_STATUSES } from '../projects/request-statuses';
 
 export type OptionTable = 'areas' | 'categories' | 'trade_categories';
@@ -60,7 +62,7 @@ export interface OptionRow {
   title: string;
 }
 
-const DEFECT_COLUMNS = `SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_at IS NULL THEN b.email END AS buyer_email, u.unit,
+const DEFECT_COLUMNS = sql`SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_at IS NULL THEN b.email END AS buyer_email, u.unit,
     d.area_id, a.title AS area_title, d.category_id, c.title AS category_title,
     d.trade_category_id, t.title AS trade_category_title,
     d.description, d.status_title, d.status_class, d.work_started, d.rectified_image, d.rectified_thumbnail
@@ -72,170 +74,130 @@ const DEFECT_COLUMNS = `SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_
   LEFT JOIN trade_categories t ON t.id = d.trade_category_id`;
 
 // A buyer reaches a unit's defects only while the builder has approved (or accepted) their request for it.
-const BUYER_MAY_SEE_UNIT = `EXISTS (SELECT 1 FROM unit_requests r
-  WHERE r.buyer_id = @buyerId AND r.unit_id = @unitId
-    AND r.request_status IN ('${REQUEST_STATUSES.approved}', '${REQUEST_STATUSES.accepted}'))`;
-const BUYER_MAY_SEE_DEFECT = BUYER_MAY_SEE_UNIT.replace('@unitId', 'd.unit_id');
+const buyerMaySee = (buyerId: number, unitId: number | ReturnType<typeof sql.ref>) => sql`EXISTS (SELECT 1 FROM unit_requests r
+  WHERE r.buyer_id = ${buyerId} AND r.unit_id = ${unitId}
+    AND r.request_status IN (${REQUEST_STATUSES.approved}, ${REQUEST_STATUSES.accepted}))`;
+
+// Table names cannot be bound values; these three are the only ones a caller can name.
+const OPTION_TABLES: Record<OptionTable, ReturnType<typeof sql.table>> = {
+  areas: sql.table('areas'),
+  categories: sql.table('categories'),
+  trade_categories: sql.table('trade_categories'),
+};
+
+const IMAGE_COLUMNS = sql`id, defect_id, file_name, thumbnail_file_name`;
 
 /** The files a photo row names: the photo and, once made, its thumbnail. */
 export function photoFiles(fileName: string, thumbnailName: string | null): string[] {
   return thumbnailName === null ? [fileName] : [fileName, thumbnailName];
 }
 
-type BuyerUnit = { buyerId: number; unitId: number };
-type BuyerDefect = { buyerId: number; defectId: number };
-
 /** Defects, their photos and the option lists (areas, elements, trade categories) of the defect forms. */
 export function createDefectsQueries(db: Db) {
-  const insertOption: Record<OptionTable, ReturnType<typeof db.prepare<[string]>>> = {
-    areas: db.prepare<[string]>('INSERT INTO areas (title) VALUES (?)'),
-    categories: db.prepare<[string]>('INSERT INTO categories (title) VALUES (?)'),
-    trade_categories: db.prepare<[string]>('INSERT INTO trade_categories (title) VALUES (?)'),
-  };
-  const options: Record<OptionTable, ReturnType<typeof db.prepare<[], OptionRow>>> = {
-    areas: db.prepare<[], OptionRow>('SELECT id, title FROM areas ORDER BY id'),
-    categories: db.prepare<[], OptionRow>('SELECT id, title FROM categories ORDER BY id'),
-    trade_categories: db.prepare<[], OptionRow>('SELECT id, title FROM trade_categories ORDER BY id'),
-  };
-  const optionExists: Record<OptionTable, ReturnType<typeof db.prepare<[number], number>>> = {
-    areas: db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM areas WHERE id = ?)').pluck(),
-    categories: db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM categories WHERE id = ?)').pluck(),
-    trade_categories: db
-      .prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM trade_categories WHERE id = ?)')
-      .pluck(),
-  };
-  const insertDefect = db.prepare(`INSERT INTO defects
-    (unit_id, buyer_id, area_id, category_id, trade_category_id, description, status_title, status_class,
-     work_started, rectified_image, rectified_thumbnail, created_at)
-    VALUES (@unitId, @buyerId, @areaId, @categoryId, @tradeCategoryId, @description, @statusTitle, @statusClass,
-     @workStarted, @rectifiedImage, @rectifiedThumbnail, @createdAt)`);
-  const insertImage = db.prepare<[number, string, string | null, string]>(
-    'INSERT INTO defect_images (defect_id, file_name, thumbnail_file_name, created_at) VALUES (?, ?, ?, ?)',
-  );
-
-  const buyerMaySeeUnit = db.prepare<[BuyerUnit], number>(`SELECT ${BUYER_MAY_SEE_UNIT}`).pluck();
-  const buyerUnitDefects = db.prepare<[BuyerUnit], DefectRow>(
-    `${DEFECT_COLUMNS} WHERE d.unit_id = @unitId AND d.buyer_id = @buyerId AND ${BUYER_MAY_SEE_UNIT} ORDER BY d.id DESC`,
-  );
-  const buyerUnitImages = db.prepare<[BuyerUnit], DefectImageRow>(`SELECT i.id, i.defect_id, i.file_name, i.thumbnail_file_name
-    FROM defect_images i JOIN defects d ON d.id = i.defect_id
-    WHERE d.unit_id = @unitId AND d.buyer_id = @buyerId ORDER BY i.id`);
-  const buyerDefect = db.prepare<[BuyerDefect], DefectRow>(
-    `${DEFECT_COLUMNS} WHERE d.id = @defectId AND d.buyer_id = @buyerId AND ${BUYER_MAY_SEE_DEFECT}`,
-  );
-  const defectById = db.prepare<[number], DefectRow>(`${DEFECT_COLUMNS} WHERE d.id = ?`);
-  const allDefects = db.prepare<[], DefectRow>(`${DEFECT_COLUMNS} ORDER BY d.unit_id, d.id`);
-  const unitDefects = db.prepare<[number], DefectRow>(`${DEFECT_COLUMNS} WHERE d.unit_id = ? ORDER BY d.id`);
-  const defectImages = db.prepare<[number], DefectImageRow>(
-    'SELECT id, defect_id, file_name, thumbnail_file_name FROM defect_images WHERE defect_id = ? ORDER BY id',
-  );
-  const imageCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defect_images WHERE defect_id = ?').pluck();
-  const unitDefectCount = db.prepare<[number], number>('SELECT COUNT(*) FROM defects WHERE unit_id = ?').pluck();
-
-  const updateDetails = db.prepare(`UPDATE defects
-    SET area_id = @areaId, category_id = @categoryId, trade_category_id = @tradeCategoryId, description = @description
-    WHERE id = @defectId`);
-  const deleteImage = db.prepare<[number, number], Pick<DefectImageRow, 'file_name' | 'thumbnail_file_name'>>(
-    'DELETE FROM defect_images WHERE id = ? AND defect_id = ? RETURNING file_name, thumbnail_file_name',
-  );
-  const deleteDefect = db.prepare<[number]>('DELETE FROM defects WHERE id = ?');
-  // Work once started stays started, whatever status follows.
-  const updateStatus = db.prepare(`UPDATE defects
-    SET status_title = @title, status_class = @className, work_started = MAX(work_started, @workStarted)
-    WHERE id = @defectId`);
-  const updateRectifiedImage = db.prepare<[string, string, number]>(
-    'UPDATE defects SET rectified_image = ?, rectified_thumbnail = ? WHERE id = ?',
-  );
-  const imagesWithoutThumbnail = db.prepare<[], DefectImageRow>(
-    'SELECT id, defect_id, file_name, thumbnail_file_name FROM defect_images WHERE thumbnail_file_name IS NULL ORDER BY id',
-  );
-  const updateImageThumbnail = db.prepare<[string, number]>('UPDATE defect_images SET thumbnail_file_name = ? WHERE id = ?');
-  const rectifiedWithoutThumbnail = db.prepare<[], { id: number; rectified_image: string }>(
-    'SELECT id, rectified_image FROM defects WHERE rectified_image IS NOT NULL AND rectified_thumbnail IS NULL ORDER BY id',
-  );
-  const updateRectifiedThumbnail = db.prepare<[string, number]>('UPDATE defects SET rectified_thumbnail = ? WHERE id = ?');
-  const referencedPhotos = db
-    .prepare<[], string>(`SELECT file_name FROM defect_images
-      UNION SELECT thumbnail_file_name FROM defect_images WHERE thumbnail_file_name IS NOT NULL
-      UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL
-      UNION SELECT rectified_thumbnail FROM defects WHERE rectified_thumbnail IS NOT NULL`)
-    .pluck();
-  const dropImageRows = db
-    .prepare<[string], string | null>('DELETE FROM defect_images WHERE file_name = ? RETURNING thumbnail_file_name')
-    .pluck();
-  const rectifiedThumbnailsOf = db
-    .prepare<[string], string | null>('SELECT rectified_thumbnail FROM defects WHERE rectified_image = ?')
-    .pluck();
-  const dropImageThumbnails = db.prepare<[string]>(
-    'UPDATE defect_images SET thumbnail_file_name = NULL WHERE thumbnail_file_name = ?',
-  );
-  const dropRectified = db.prepare<[string]>(
-    'UPDATE defects SET rectified_image = NULL, rectified_thumbnail = NULL WHERE rectified_image = ?',
-  );
-  const dropRectifiedThumbnail = db.prepare<[string]>(
-    'UPDATE defects SET rectified_thumbnail = NULL WHERE rectified_thumbnail = ?',
-  );
-
   return {
-    insertOption: (table: OptionTable, title: string): number =>
-      Number(insertOption[table].run(title).lastInsertRowid),
-    listOptions: (table: OptionTable): OptionRow[] => options[table].all(),
-    optionExists: (table: OptionTable, id: number): boolean => optionExists[table].get(id) === 1,
+    insertOption: (table: OptionTable, title: string): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO ${OPTION_TABLES[table]} (title) VALUES (${title}) RETURNING id`),
+    listOptions: (table: OptionTable): Promise<OptionRow[]> =>
+      rows(db, sql<OptionRow>`SELECT id, title FROM ${OPTION_TABLES[table]} ORDER BY id`),
+    optionExists: async (table: OptionTable, id: number): Promise<boolean> =>
+      (await row(db, sql<{ id: number }>`SELECT id FROM ${OPTION_TABLES[table]} WHERE id = ${id}`)) !== undefined,
 
-    insertDefect: (defect: NewDefect): number =>
-      Number(insertDefect.run({ ...defect, workStarted: defect.workStarted ? 1 : 0 }).lastInsertRowid),
-    insertDefectImage: (defectId: number, fileName: string, thumbnailName: string | null, createdAt: string): number =>
-      Number(insertImage.run(defectId, fileName, thumbnailName, createdAt).lastInsertRowid),
+    insertDefect: (defect: NewDefect): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO defects
+        (unit_id, buyer_id, area_id, category_id, trade_category_id, description, status_title, status_class,
+         work_started, rectified_image, rectified_thumbnail, created_at)
+        VALUES (${defect.unitId}, ${defect.buyerId}, ${defect.areaId}, ${defect.categoryId}, ${defect.tradeCategoryId},
+          ${defect.description}, ${defect.statusTitle}, ${defect.statusClass}, ${defect.workStarted ? 1 : 0},
+          ${defect.rectifiedImage}, ${defect.rectifiedThumbnail}, ${defect.createdAt})
+        RETURNING id`),
+    insertDefectImage: (defectId: number, fileName: string, thumbnailName: string | null, createdAt: string): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO defect_images (defect_id, file_name, thumbnail_file_name, created_at)
+        VALUES (${defectId}, ${fileName}, ${thumbnailName}, ${createdAt}) RETURNING id`),
 
-    buyerMaySeeUnit: (buyerId: number, unitId: number): boolean => buyerMaySeeUnit.get({ buyerId, unitId }) === 1,
+    buyerMaySeeUnit: (buyerId: number, unitId: number): Promise<boolean> =>
+      yes(db, sql<{ yes: number }>`SELECT CASE WHEN ${buyerMaySee(buyerId, unitId)} THEN 1 ELSE 0 END AS yes`),
     /** The buyer's own defects of a unit they may see, newest first; none for any other unit. */
-    listBuyerUnitDefects: (buyerId: number, unitId: number): DefectRow[] => buyerUnitDefects.all({ buyerId, unitId }),
+    listBuyerUnitDefects: (buyerId: number, unitId: number): Promise<DefectRow[]> =>
+      rows(db, sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId}
+        AND ${buyerMaySee(buyerId, unitId)} ORDER BY d.id DESC`),
     /** The photos of those defects, oldest first. */
-    listBuyerUnitImages: (buyerId: number, unitId: number): DefectImageRow[] =>
-      buyerUnitImages.all({ buyerId, unitId }),
+    listBuyerUnitImages: (buyerId: number, unitId: number): Promise<DefectImageRow[]> =>
+      rows(db, sql<DefectImageRow>`SELECT i.id, i.defect_id, i.file_name, i.thumbnail_file_name
+        FROM defect_images i JOIN defects d ON d.id = i.defect_id
+        WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId} ORDER BY i.id`),
     /** The defect when the buyer reported it and may still see its unit. */
-    findBuyerDefect: (buyerId: number, defectId: number): DefectRow | undefined =>
-      buyerDefect.get({ buyerId, defectId }),
+    findBuyerDefect: (buyerId: number, defectId: number): Promise<DefectRow | undefined> =>
+      row(db, sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.id = ${defectId} AND d.buyer_id = ${buyerId}
+        AND ${buyerMaySee(buyerId, sql.ref('d.unit_id'))}`),
     /** Any defect, for the builder's admin commands. */
-    findDefect: (defectId: number): DefectRow | undefined => defectById.get(defectId),
-    listDefects: (unitId?: number): DefectRow[] => (unitId === undefined ? allDefects.all() : unitDefects.all(unitId)),
-    listDefectImages: (defectId: number): DefectImageRow[] => defectImages.all(defectId),
-    countDefectImages: (defectId: number): number => imageCount.get(defectId) ?? 0,
-    /** Every defect of the unit, whoever reported it. */
-    countUnitDefects: (unitId: number): number => unitDefectCount.get(unitId) ?? 0,
+    findDefect: (defectId: number): Promise<DefectRow | undefined> =>
+      row(db, sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.id = ${defectId}`),
+    listDefects: (unitId?: number): Promise<DefectRow[]> =>
+      rows(
+        db,
+        unitId === undefined
+          ? sql<DefectRow>`${DEFECT_COLUMNS} ORDER BY d.unit_id, d.id`
+          : sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.unit_id = ${unitId} ORDER BY d.id`,
+      ),
+    listDefectImages: (defectId: number): Promise<DefectImageRow[]> =>
+      rows(db, sql<DefectImageRow>`SELECT ${IMAGE_COLUMNS} FROM defect_images WHERE defect_id = ${defectId} ORDER BY id`),
+    countDefectImages: async (defectId: number): Promise<number> =>
+      (await row(db, sql<{ count: number }>`SELECT COUNT(*) AS count FROM defect_images WHERE defect_id = ${defectId}`))?.count ?? 0,
+    /** How many defects the unit holds, whoever reported them. */
+    countUnitDefects: async (unitId: number): Promise<number> =>
+      (await row(db, sql<{ count: number }>`SELECT COUNT(*) AS count FROM defects WHERE unit_id = ${unitId}`))?.count ?? 0,
 
-    updateDefectDetails: (defectId: number, details: DefectDetails): void =>
-      void updateDetails.run({ ...details, defectId }),
+    updateDefectDetails: (defectId: number, details: DefectDetails): Promise<void> =>
+      run(db, sql`UPDATE defects SET area_id = ${details.areaId}, category_id = ${details.categoryId},
+        trade_category_id = ${details.tradeCategoryId}, description = ${details.description}
+        WHERE id = ${defectId}`),
     /** Deletes one photo of the defect; returns its files (photo and thumbnail), or undefined when the defect has no such photo. */
-    deleteDefectImage: (defectId: number, imageId: number): string[] | undefined => {
-      const row = deleteImage.get(imageId, defectId);
-      return row && photoFiles(row.file_name, row.thumbnail_file_name);
+    deleteDefectImage: async (defectId: number, imageId: number): Promise<string[] | undefined> => {
+      const deleted = await row(db, sql<Pick<DefectImageRow, 'file_name' | 'thumbnail_file_name'>>`DELETE FROM defect_images
+        WHERE id = ${imageId} AND defect_id = ${defectId} RETURNING file_name, thumbnail_file_name`);
+      return deleted && photoFiles(deleted.file_name, deleted.thumbnail_file_name);
     },
     /** Deletes the defect with its photo rows (the files are the caller's). */
-    deleteDefect: (defectId: number): void => void deleteDefect.run(defectId),
-    updateDefectStatus: (defectId: number, status: { title: string; className: string }, workStarted: boolean): void =>
-      void updateStatus.run({ defectId, ...status, workStarted: workStarted ? 1 : 0 }),
-    updateRectifiedImage: (defectId: number, fileName: string, thumbnailName: string): void =>
-      void updateRectifiedImage.run(fileName, thumbnailName, defectId),
+    deleteDefect: (defectId: number): Promise<void> => run(db, sql`DELETE FROM defects WHERE id = ${defectId}`),
+    updateDefectStatus: (defectId: number, status: { title: string; className: string }, workStarted: boolean): Promise<void> =>
+      // Work once started stays started, whatever status follows.
+      run(db, sql`UPDATE defects SET status_title = ${status.title}, status_class = ${status.className},
+        work_started = CASE WHEN ${workStarted ? 1 : 0} = 1 THEN 1 ELSE work_started END
+        WHERE id = ${defectId}`),
+    updateRectifiedImage: (defectId: number, fileName: string, thumbnailName: string): Promise<void> =>
+      run(db, sql`UPDATE defects SET rectified_image = ${fileName}, rectified_thumbnail = ${thumbnailName} WHERE id = ${defectId}`),
     /** Photos stored before thumbnails were made, to make theirs. */
-    listImagesWithoutThumbnail: (): DefectImageRow[] => imagesWithoutThumbnail.all(),
-    setImageThumbnail: (imageId: number, thumbnailName: string): void => void updateImageThumbnail.run(thumbnailName, imageId),
-    listRectifiedWithoutThumbnail: (): { id: number; rectified_image: string }[] => rectifiedWithoutThumbnail.all(),
-    setRectifiedThumbnail: (defectId: number, thumbnailName: string): void =>
-      void updateRectifiedThumbnail.run(thumbnailName, defectId),
+    listImagesWithoutThumbnail: (): Promise<DefectImageRow[]> =>
+      rows(db, sql<DefectImageRow>`SELECT ${IMAGE_COLUMNS} FROM defect_images WHERE thumbnail_file_name IS NULL ORDER BY id`),
+    setImageThumbnail: (imageId: number, thumbnailName: string): Promise<void> =>
+      run(db, sql`UPDATE defect_images SET thumbnail_file_name = ${thumbnailName} WHERE id = ${imageId}`),
+    listRectifiedWithoutThumbnail: (): Promise<{ id: number; rectified_image: string }[]> =>
+      rows(db, sql<{ id: number; rectified_image: string }>`SELECT id, rectified_image FROM defects
+        WHERE rectified_image IS NOT NULL AND rectified_thumbnail IS NULL ORDER BY id`),
+    setRectifiedThumbnail: (defectId: number, thumbnailName: string): Promise<void> =>
+      run(db, sql`UPDATE defects SET rectified_thumbnail = ${thumbnailName} WHERE id = ${defectId}`),
     /** Every photo name a row holds: defect photos, photos of rectified work, and the thumbnails of both. */
-    listReferencedPhotos: (): string[] => referencedPhotos.all(),
+    listReferencedPhotos: async (): Promise<string[]> =>
+      (
+        await rows(db, sql<{ file_name: string }>`SELECT file_name FROM defect_images
+          UNION SELECT thumbnail_file_name FROM defect_images WHERE thumbnail_file_name IS NOT NULL
+          UNION SELECT rectified_image FROM defects WHERE rectified_image IS NOT NULL
+          UNION SELECT rectified_thumbnail FROM defects WHERE rectified_thumbnail IS NOT NULL`)
+      ).map((photo) => photo.file_name),
     /**
      * Forgets a photo whose file is lost: its photo rows go, a defect that showed it as rectified work shows none.
      * A lost thumbnail is only forgotten: the start-up makes it again from its photo. Returns the thumbnails
      * that the rows dropped named, which no row names now.
      */
-    dropPhotoReferences: (fileName: string): string[] => {
-      const orphaned = [...dropImageRows.all(fileName), ...rectifiedThumbnailsOf.all(fileName)];
-      dropImageThumbnails.run(fileName);
-      dropRectified.run(fileName);
-      dropRectifiedThumbnail.run(fileName);
-      return orphaned.filter((name): name is string => name !== null);
+    async dropPhotoReferences(fileName: string): Promise<string[]> {
+      const droppedImages = await rows(db, sql<{ name: string | null }>`DELETE FROM defect_images WHERE file_name = ${fileName}
+        RETURNING thumbnail_file_name AS name`);
+      const rectifiedThumbnails = await rows(db, sql<{ name: string | null }>`SELECT rectified_thumbnail AS name FROM defects
+        WHERE rectified_image = ${fileName}`);
+      await run(db, sql`UPDATE defect_images SET thumbnail_file_name = NULL WHERE thumbnail_file_name = ${fileName}`);
+      await run(db, sql`UPDATE defects SET rectified_image = NULL, rectified_thumbnail = NULL WHERE rectified_image = ${fileName}`);
+      await run(db, sql`UPDATE defects SET rectified_thumbnail = NULL WHERE rectified_thumbnail = ${fileName}`);
+      return [...droppedImages, ...rectifiedThumbnails].map((dropped) => dropped.name).filter((name): name is string => name !== null);
     },
   };
 }

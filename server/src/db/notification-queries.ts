@@ -1,4 +1,6 @@
-import type { Db } from './connection';
+import { sql } from 'kysely';
+import type { Db, Engine } from './connection';
+import { insertedId, row, rows, run } from './run-query';
 
 export type NotificationKind = 'defect_status' | 'rectified_photo' | 'request_decided';
 
@@ -30,28 +32,33 @@ export interface EventRecipient {
 }
 
 /** The notification events, raised in the transaction of the change that causes each. */
-export function createNotificationQueries(db: Db) {
-  const insert = db.prepare(`INSERT INTO notification_events (buyer_id, kind, title, body, unit_id, defect_id, created_at)
-    VALUES (@buyerId, @kind, @title, @body, @unitId, @defectId, @createdAt)`);
-  const waiting = db.prepare<[number], NotificationEventRow>(`SELECT id, buyer_id, kind, title, body, unit_id, defect_id
-    FROM notification_events WHERE fanned_out_at IS NULL ORDER BY id LIMIT ?`);
-  // A conditional update, so that of several workers exactly one takes each event.
-  const claim = db.prepare<[string, number]>('UPDATE notification_events SET fanned_out_at = ? WHERE id = ? AND fanned_out_at IS NULL');
-  const recipient = db.prepare<[number], EventRecipient>(
-    'SELECT name, email, status_mails_off FROM buyers WHERE id = ? AND deleted_at IS NULL',
-  );
-  const ofBuyer = db.prepare<[number], NotificationEventRow>(`SELECT id, buyer_id, kind, title, body, unit_id, defect_id
-    FROM notification_events WHERE buyer_id = ? ORDER BY id`);
-  const removeOfBuyer = db.prepare<[number]>('DELETE FROM notification_events WHERE buyer_id = ?');
-
+export function createNotificationQueries(db: Db, engine: Engine) {
+  // Another instance's claim in progress is passed over rather than waited for.
+  const skipLocked = engine === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
   return {
-    insertEvent: (event: NewNotificationEvent): number => Number(insert.run(event).lastInsertRowid),
+    insertEvent: (event: NewNotificationEvent): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO notification_events (buyer_id, kind, title, body, unit_id, defect_id, created_at)
+        VALUES (${event.buyerId}, ${event.kind}, ${event.title}, ${event.body}, ${event.unitId}, ${event.defectId}, ${event.createdAt})
+        RETURNING id`),
     /** Events not yet turned into deliveries, oldest first. */
-    waitingEvents: (limit: number): NotificationEventRow[] => waiting.all(limit),
-    /** False when another worker took the event first. */
-    claimEvent: (eventId: number, now: string): boolean => claim.run(now, eventId).changes === 1,
-    eventRecipient: (buyerId: number): EventRecipient | undefined => recipient.get(buyerId),
-    buyerEvents: (buyerId: number): NotificationEventRow[] => ofBuyer.all(buyerId),
-    removeBuyerEvents: (buyerId: number): void => void removeOfBuyer.run(buyerId),
+    waitingEvents: (limit: number): Promise<NotificationEventRow[]> =>
+      rows(db, sql<NotificationEventRow>`SELECT id, buyer_id, kind, title, body, unit_id, defect_id
+        FROM notification_events WHERE fanned_out_at IS NULL ORDER BY id LIMIT ${limit}`),
+    /**
+     * Takes the oldest waiting event, for the transaction it runs in: of several workers exactly one takes each,
+     * and it waits again if that transaction rolls back. None when nothing waits.
+     */
+    claimNextEvent: (now: string): Promise<NotificationEventRow | undefined> =>
+      row(db, sql<NotificationEventRow>`UPDATE notification_events SET fanned_out_at = ${now}
+        WHERE id = (SELECT id FROM notification_events WHERE fanned_out_at IS NULL ORDER BY id LIMIT 1${skipLocked})
+          AND fanned_out_at IS NULL
+        RETURNING id, buyer_id, kind, title, body, unit_id, defect_id`),
+    eventRecipient: (buyerId: number): Promise<EventRecipient | undefined> =>
+      row(db, sql<EventRecipient>`SELECT name, email, status_mails_off FROM buyers WHERE id = ${buyerId} AND deleted_at IS NULL`),
+    buyerEvents: (buyerId: number): Promise<NotificationEventRow[]> =>
+      rows(db, sql<NotificationEventRow>`SELECT id, buyer_id, kind, title, body, unit_id, defect_id
+        FROM notification_events WHERE buyer_id = ${buyerId} ORDER BY id`),
+    removeBuyerEvents: (buyerId: number): Promise<void> =>
+      run(db, sql`DELETE FROM notification_events WHERE buyer_id = ${buyerId}`),
   };
 }

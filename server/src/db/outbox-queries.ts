@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from './connection';
+import { insertedId, rows } from './run-query';
 
 export interface OutboxMail {
   recipient: string;
@@ -17,17 +19,18 @@ export interface OutboxRow extends Omit<OutboxMail, 'unsubscribeLink'> {
 
 /** Every e-mail the server has sent or queued for SMTP, kept as a mailbox that tests and the admin command read. */
 export function createOutboxQueries(db: Db) {
-  const insert = db.prepare(`INSERT INTO outbox (recipient, subject, body, link, unsubscribe_link, created_at)
-    VALUES (@recipient, @subject, @body, @link, @unsubscribeLink, @createdAt)`);
-  const all = db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id');
-  const toRecipient = db.prepare<[string], OutboxRow>(
-    'SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id',
-  );
-
   return {
-    insertMail: (mail: OutboxMail, createdAt: string): number =>
-      Number(insert.run({ ...mail, unsubscribeLink: mail.unsubscribeLink ?? null, createdAt }).lastInsertRowid),
+    insertMail: (mail: OutboxMail, createdAt: string): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO outbox (recipient, subject, body, link, unsubscribe_link, created_at)
+        VALUES (${mail.recipient}, ${mail.subject}, ${mail.body}, ${mail.link}, ${mail.unsubscribeLink ?? null}, ${createdAt})
+        RETURNING id`),
     /** Oldest first; only those to one address (any letter case) when `to` is given. */
-    listMail: (to?: string): OutboxRow[] => (to === undefined ? all.all() : toRecipient.all(to)),
+    listMail: (to?: string): Promise<OutboxRow[]> =>
+      rows(
+        db,
+        to === undefined
+          ? sql<OutboxRow>`SELECT * FROM outbox ORDER BY id`
+          : sql<OutboxRow>`SELECT * FROM outbox WHERE recipient = ${to} COLLATE NOCASE ORDER BY id`,
+      ),
   };
 }

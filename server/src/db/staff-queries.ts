@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from './connection';
+import { changes, insertedId, row, rows, run } from './run-query';
 import type { StoredPassword } from './account-queries';
 
 export type StaffRole = 'manager' | 'site';
@@ -42,75 +44,51 @@ export interface InvitationRow {
 
 /** The builder's staff, the projects a site member is assigned to, their sessions and invitations. */
 export function createStaffQueries(db: Db) {
-  const insertStaff = db.prepare(`INSERT INTO staff
-    (builder_user_id, email, name, role, password_hash, password_salt, password_cost, active, created_at)
-    VALUES (@builderUserId, @email, @name, @role, @hash, @salt, @cost, @active, @createdAt)`);
-  const assign = db.prepare<[number, number]>('INSERT OR IGNORE INTO staff_projects (staff_id, project_id) VALUES (?, ?)');
-  const staffByEmail = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE email = ?');
-  const staffById = db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE id = ?');
-  const staffOfBuilder = db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE builder_user_id = ? ORDER BY name, id');
-  const projectsOfStaff = db
-    .prepare<[number], number>('SELECT project_id FROM staff_projects WHERE staff_id = ? ORDER BY project_id')
-    .pluck();
-  const setPassword = db.prepare<[string, string, number, number]>(
-    'UPDATE staff SET password_hash = ?, password_salt = ?, password_cost = ?, active = 1 WHERE id = ?',
-  );
-
-  const insertSession = db.prepare<[number, string, string, string]>(
-    'INSERT INTO staff_sessions (staff_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionByHash = db.prepare<[string], StaffSessionRow>(`SELECT s.id, s.staff_id, s.created_at, s.last_used_at
-    FROM staff_sessions s JOIN staff ON staff.id = s.staff_id WHERE s.token_hash = ? AND staff.active = 1`);
-  const touchSession = db.prepare<[string, number]>('UPDATE staff_sessions SET last_used_at = ? WHERE id = ?');
-  const deleteSession = db.prepare<[number]>('DELETE FROM staff_sessions WHERE id = ?');
-  const deleteSessionsBefore = db.prepare<[string, string]>(
-    'DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?',
-  );
-
-  const insertInvitation = db.prepare(`INSERT INTO staff_invitations (staff_id, token_hash, created_at, expires_at)
-    VALUES (@staffId, @tokenHash, @createdAt, @expiresAt)`);
-  const invitationByHash = db.prepare<[string], InvitationRow>(
-    'SELECT id, staff_id, expires_at, used_at FROM staff_invitations WHERE token_hash = ?',
-  );
-  const useInvitation = db.prepare<[string, number]>(
-    'UPDATE staff_invitations SET used_at = ? WHERE id = ? AND used_at IS NULL',
-  );
-
   return {
-    insertStaff: (staff: NewStaff): number =>
-      Number(
-        insertStaff.run({
-          ...staff,
-          hash: staff.password?.hash ?? '',
-          salt: staff.password?.salt ?? '',
-          cost: staff.password?.cost ?? 0,
-          active: staff.password ? 1 : 0,
-        }).lastInsertRowid,
-      ),
-    assignProject: (staffId: number, projectId: number): void => void assign.run(staffId, projectId),
-    findStaffByEmail: (email: string): StaffRow | undefined => staffByEmail.get(email),
-    findStaff: (staffId: number): StaffRow | undefined => staffById.get(staffId),
-    staffOfBuilder: (builderUserId: number): StaffRow[] => staffOfBuilder.all(builderUserId),
-    projectIdsOfStaff: (staffId: number): number[] => projectsOfStaff.all(staffId),
+    insertStaff: (staff: NewStaff): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO staff
+        (builder_user_id, email, name, role, password_hash, password_salt, password_cost, active, created_at)
+        VALUES (${staff.builderUserId}, ${staff.email}, ${staff.name}, ${staff.role}, ${staff.password?.hash ?? ''},
+          ${staff.password?.salt ?? ''}, ${staff.password?.cost ?? 0}, ${staff.password ? 1 : 0}, ${staff.createdAt})
+        RETURNING id`),
+    assignProject: (staffId: number, projectId: number): Promise<void> =>
+      run(db, sql`INSERT INTO staff_projects (staff_id, project_id) VALUES (${staffId}, ${projectId}) ON CONFLICT DO NOTHING`),
+    findStaffByEmail: (email: string): Promise<StaffRow | undefined> =>
+      row(db, sql<StaffRow>`SELECT * FROM staff WHERE email = ${email}`),
+    findStaff: (staffId: number): Promise<StaffRow | undefined> => row(db, sql<StaffRow>`SELECT * FROM staff WHERE id = ${staffId}`),
+    staffOfBuilder: (builderUserId: number): Promise<StaffRow[]> =>
+      rows(db, sql<StaffRow>`SELECT * FROM staff WHERE builder_user_id = ${builderUserId} ORDER BY name, id`),
+    projectIdsOfStaff: async (staffId: number): Promise<number[]> =>
+      (
+        await rows(db, sql<{ project_id: number }>`SELECT project_id FROM staff_projects WHERE staff_id = ${staffId} ORDER BY project_id`)
+      ).map((assigned) => assigned.project_id),
     /** Sets the password and activates the member. */
-    setStaffPassword: (staffId: number, password: StoredPassword): void =>
-      void setPassword.run(password.hash, password.salt, password.cost, staffId),
+    setStaffPassword: (staffId: number, password: StoredPassword): Promise<void> =>
+      run(db, sql`UPDATE staff SET password_hash = ${password.hash}, password_salt = ${password.salt},
+        password_cost = ${password.cost}, active = 1 WHERE id = ${staffId}`),
 
-    insertSession: (staffId: number, tokenHash: string, now: string): number =>
-      Number(insertSession.run(staffId, tokenHash, now, now).lastInsertRowid),
+    insertSession: (staffId: number, tokenHash: string, now: string): Promise<number> =>
+      insertedId(db, sql<{ id: number }>`INSERT INTO staff_sessions (staff_id, token_hash, created_at, last_used_at)
+        VALUES (${staffId}, ${tokenHash}, ${now}, ${now}) RETURNING id`),
     /** The session of a token hash, while its member is active. */
-    findSession: (tokenHash: string): StaffSessionRow | undefined => sessionByHash.get(tokenHash),
-    touchSession: (sessionId: number, now: string): void => void touchSession.run(now, sessionId),
-    deleteSession: (sessionId: number): void => void deleteSession.run(sessionId),
+    findSession: (tokenHash: string): Promise<StaffSessionRow | undefined> =>
+      row(db, sql<StaffSessionRow>`SELECT s.id, s.staff_id, s.created_at, s.last_used_at
+        FROM staff_sessions s JOIN staff ON staff.id = s.staff_id WHERE s.token_hash = ${tokenHash} AND staff.active = 1`),
+    touchSession: (sessionId: number, now: string): Promise<void> =>
+      run(db, sql`UPDATE staff_sessions SET last_used_at = ${now} WHERE id = ${sessionId}`),
+    deleteSession: (sessionId: number): Promise<void> => run(db, sql`DELETE FROM staff_sessions WHERE id = ${sessionId}`),
     /** Removes the sessions unused since `idleBefore` or started before `startedBefore`. */
-    deleteExpiredSessions: (idleBefore: string, startedBefore: string): void =>
-      void deleteSessionsBefore.run(idleBefore, startedBefore),
+    deleteExpiredSessions: (idleBefore: string, startedBefore: string): Promise<void> =>
+      run(db, sql`DELETE FROM staff_sessions WHERE last_used_at < ${idleBefore} OR created_at < ${startedBefore}`),
 
-    insertInvitation: (invitation: { staffId: number; tokenHash: string; createdAt: string; expiresAt: string }): void =>
-      void insertInvitation.run(invitation),
-    findInvitation: (tokenHash: string): InvitationRow | undefined => invitationByHash.get(tokenHash),
+    insertInvitation: (invitation: { staffId: number; tokenHash: string; createdAt: string; expiresAt: string }): Promise<void> =>
+      run(db, sql`INSERT INTO staff_invitations (staff_id, token_hash, created_at, expires_at)
+        VALUES (${invitation.staffId}, ${invitation.tokenHash}, ${invitation.createdAt}, ${invitation.expiresAt})`),
+    findInvitation: (tokenHash: string): Promise<InvitationRow | undefined> =>
+      row(db, sql<InvitationRow>`SELECT id, staff_id, expires_at, used_at FROM staff_invitations WHERE token_hash = ${tokenHash}`),
     /** False when the invitation was used meanwhile. */
-    useInvitation: (invitationId: number, now: string): boolean => useInvitation.run(now, invitationId).changes === 1,
+    useInvitation: async (invitationId: number, now: string): Promise<boolean> =>
+      (await changes(db, sql`UPDATE staff_invitations SET used_at = ${now} WHERE id = ${invitationId} AND used_at IS NULL`)) === 1,
   };
 }
 

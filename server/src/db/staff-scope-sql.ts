@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 /** What a member of staff may reach: their builder's projects, all of them or only those they are assigned to. */
 export interface StaffScope {
   builderUserId: number;
@@ -5,11 +7,8 @@ export interface StaffScope {
   allProjects: boolean;
 }
 
-/** The bound values of STAFF_SCOPE_SQL. */
-export function scopeParams(scope: StaffScope) {
-  return { scopeBuilder: scope.builderUserId, scopeStaff: scope.staffId, scopeAll: scope.allProjects ? 1 : 0 };
-}
-
 /** A condition on the project aliased `p` that holds when the project is within the scope. */
-export const STAFF_SCOPE_SQL = `(p.builder_user_id = @scopeBuilder AND (@scopeAll = 1
-  OR p.id IN (SELECT project_id FROM staff_projects WHERE staff_id = @scopeStaff)))`;
+export function inStaffScope(scope: StaffScope) {
+  return sql`(p.builder_user_id = ${scope.builderUserId} AND (${scope.allProjects ? 1 : 0} = 1
+    OR p.id IN (SELECT project_id FROM staff_projects WHERE staff_id = ${scope.staffId})))`;
+}

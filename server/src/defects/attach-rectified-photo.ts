@@ -27,13 +27,13 @@ export async function attachRectifiedPhoto(deps: Deps, defectId: number, source:
   const received = await photos.receive(source, config.maxUploadBytes);
   const names = typeof received === 'string' ? received : await cleanReceived(photos, deps.photoCleaner, received);
   if (typeof names === 'string') return { ok: false, message: photoRejectionMessage(names, config) };
-  const earlier = deps.data.defects.findDefect(defectId);
+  const earlier = await deps.data.defects.findDefect(defectId);
   // Published once its row names them; the earlier photo and thumbnail, no longer named, go last. The buyer is told
   // in the transaction of the row.
-  deps.data.transaction(() => {
-    deps.data.defects.updateRectifiedImage(defectId, names.photo, names.thumbnail);
-    const attached = deps.data.defects.findDefect(defectId);
-    if (attached) raiseRectifiedPhotoEvent(deps, attached);
+  await deps.data.transaction(async (data) => {
+    await data.defects.updateRectifiedImage(defectId, names.photo, names.thumbnail);
+    const attached = await data.defects.findDefect(defectId);
+    if (attached) await raiseRectifiedPhotoEvent({ data, clock: deps.clock }, attached);
   });
   await publishCleaned(photos, names);
   if (earlier?.rectified_image) await photos.discard(photoFiles(earlier.rectified_image, earlier.rectified_thumbnail));

@@ -12,19 +12,19 @@ export interface StatusActor {
 }
 
 /**
- * Sets a defect's status, records the change in its history and tells the buyer, in one transaction. "In Progress" also marks the work started,
- * which ends the buyer's right to change the defect. Setting the status it already has changes nothing.
+ * Sets a defect's status, records the change in its history and tells the buyer, in one transaction. "In Progress"
+ * also marks the work started, which ends the buyer's right to change the defect. Setting the status it already has changes nothing.
  */
-export function changeDefectStatus(
+export async function changeDefectStatus(
   deps: { data: DataLayer; clock: Clock },
   defect: Pick<DefectRow, 'id' | 'status_title'>,
   status: DefectStatus,
   actor: StatusActor,
-): void {
-  deps.data.transaction(() => {
-    deps.data.defects.updateDefectStatus(defect.id, status, status.title === DEFECT_STATUSES.inProgress.title);
+): Promise<void> {
+  await deps.data.transaction(async (data) => {
+    await data.defects.updateDefectStatus(defect.id, status, status.title === DEFECT_STATUSES.inProgress.title);
     if (defect.status_title === status.title) return;
-    deps.data.consoleDefects.insertStatusChange({
+    await data.consoleDefects.insertStatusChange({
       defectId: defect.id,
       fromTitle: defect.status_title,
       toTitle: status.title,
@@ -32,8 +32,8 @@ export function changeDefectStatus(
       changedBy: actor.name,
       changedAt: timestamp(deps.clock()),
     });
-    const changed = deps.data.defects.findDefect(defect.id);
-    if (changed) raiseDefectStatusEvent(deps, changed);
+    const changed = await data.defects.findDefect(defect.id);
+    if (changed) await raiseDefectStatusEvent({ data, clock: deps.clock }, changed);
   });
 }
 

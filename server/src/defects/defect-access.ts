@@ -11,20 +11,20 @@ export const DEFECT_NOT_FOUND_MESSAGE = 'This defect is not one of your defects.
 export const DEFECT_LOCKED_MESSAGE = 'This defect can no longer be changed: the builder is already dealing with it.';
 
 /** Refuses unless the buyer's request for the unit has been approved (or accepted). */
-export function requireVisibleUnit(ctx: AppContext, buyer: SignedInBuyer, unitId: number): void {
-  if (!ctx.data.defects.buyerMaySeeUnit(buyer.buyerId, unitId)) throw new RefusalError(UNIT_NOT_AVAILABLE_MESSAGE);
+export async function requireVisibleUnit(ctx: AppContext, buyer: SignedInBuyer, unitId: number): Promise<void> {
+  if (!(await ctx.data.defects.buyerMaySeeUnit(buyer.buyerId, unitId))) throw new RefusalError(UNIT_NOT_AVAILABLE_MESSAGE);
 }
 
 /** The defect when the buyer reported it in a unit they may still see; refused otherwise. */
-export function requireOwnDefect(ctx: AppContext, buyer: SignedInBuyer, defectId: number): DefectRow {
-  const defect = ctx.data.defects.findBuyerDefect(buyer.buyerId, defectId);
+export async function requireOwnDefect(ctx: AppContext, buyer: SignedInBuyer, defectId: number): Promise<DefectRow> {
+  const defect = await ctx.data.defects.findBuyerDefect(buyer.buyerId, defectId);
   if (!defect) throw new RefusalError(DEFECT_NOT_FOUND_MESSAGE);
   return defect;
 }
 
 /** requireOwnDefect, and refused too once the defect is no longer open to the buyer's changes. */
-export function requireEditableDefect(ctx: AppContext, buyer: SignedInBuyer, defectId: number): DefectRow {
-  const defect = requireOwnDefect(ctx, buyer, defectId);
+export async function requireEditableDefect(ctx: AppContext, buyer: SignedInBuyer, defectId: number): Promise<DefectRow> {
+  const defect = await requireOwnDefect(ctx, buyer, defectId);
   if (!isEditable(defect)) throw new RefusalError(DEFECT_LOCKED_MESSAGE);
   return defect;
 }

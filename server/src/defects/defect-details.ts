@@ -14,13 +14,13 @@ const OPTION_NAMES: Record<OptionTable, string> = {
  * The details as stored: the area is required, the element and trade category optional, every option
  * given must exist, and the description must not be empty (blanks are kept as typed).
  */
-export function requireDefectDetails(ctx: AppContext, body: DefectDetailsBody): DefectDetails {
+export async function requireDefectDetails(ctx: AppContext, body: DefectDetailsBody): Promise<DefectDetails> {
   if (isUnchosen(body.area_id)) throw new RefusalError('Please select an area.');
   if (body.description === '') throw new RefusalError('Please add a description of the defect.');
   return {
-    areaId: existingOption(ctx, 'areas', requireId(body.area_id, 'area_id')),
-    categoryId: optionalOption(ctx, 'categories', body.category_id, 'category_id'),
-    tradeCategoryId: optionalOption(ctx, 'trade_categories', body.trade_category_id, 'trade_category_id'),
+    areaId: await existingOption(ctx, 'areas', requireId(body.area_id, 'area_id')),
+    categoryId: await optionalOption(ctx, 'categories', body.category_id, 'category_id'),
+    tradeCategoryId: await optionalOption(ctx, 'trade_categories', body.trade_category_id, 'trade_category_id'),
     description: body.description,
   };
 }
@@ -29,12 +29,12 @@ function isUnchosen(value: unknown): boolean {
   return value === '' || value === null;
 }
 
-function optionalOption(ctx: AppContext, table: OptionTable, value: unknown, field: string): number | null {
+async function optionalOption(ctx: AppContext, table: OptionTable, value: unknown, field: string): Promise<number | null> {
   return isUnchosen(value) ? null : existingOption(ctx, table, requireId(value, field));
 }
 
-function existingOption(ctx: AppContext, table: OptionTable, id: number): number {
-  if (!ctx.data.defects.optionExists(table, id)) {
+async function existingOption(ctx: AppContext, table: OptionTable, id: number): Promise<number> {
+  if (!(await ctx.data.defects.optionExists(table, id))) {
     throw new RefusalError(`The chosen ${OPTION_NAMES[table]} does not exist. Please choose another one.`);
   }
   return id;

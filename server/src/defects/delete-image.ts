@@ -12,12 +12,12 @@ const NOT_THIS_DEFECTS_PHOTO = 'This photo does not belong to this defect.';
 
 /** Deletes one photo of the buyer's editable defect, its file included. */
 export async function deleteImage(ctx: AppContext, buyer: SignedInBuyer, body: DeleteImageBody): Promise<Reply<null>> {
-  const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
+  const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const imageId = requireId(body.image_id, 'image_id');
-  const image = ctx.data.defects.listDefectImages(defect.id).find((candidate) => candidate.id === imageId);
+  const image = (await ctx.data.defects.listDefectImages(defect.id)).find((candidate) => candidate.id === imageId);
   if (!image) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
-  await withdrawnWhileDeleting(ctx, photoFiles(image.file_name, image.thumbnail_file_name), 'delete-image', () => {
-    const files = ctx.data.defects.deleteDefectImage(defect.id, imageId);
+  await withdrawnWhileDeleting(ctx, photoFiles(image.file_name, image.thumbnail_file_name), 'delete-image', async (tx) => {
+    const files = await tx.data.defects.deleteDefectImage(defect.id, imageId);
     if (files === undefined) throw new RefusalError(NOT_THIS_DEFECTS_PHOTO);
     return files;
   });

@@ -6,8 +6,8 @@ import { type Reply, success } from '../http/server-reply';
 import { requireEditableDefect } from './defect-access';
 import { requireDefectDetails } from './defect-details';
 
-export function editDefect(ctx: AppContext, buyer: SignedInBuyer, body: EditDefectBody): Reply<null> {
-  const defect = requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
-  ctx.data.defects.updateDefectDetails(defect.id, requireDefectDetails(ctx, body));
+export async function editDefect(ctx: AppContext, buyer: SignedInBuyer, body: EditDefectBody): Promise<Reply<null>> {
+  const defect = await requireEditableDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
+  await ctx.data.defects.updateDefectDetails(defect.id, await requireDefectDetails(ctx, body));
   return success('Defect updated successfully.', null);
 }

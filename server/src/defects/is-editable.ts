@@ -7,8 +7,8 @@ import { type Reply, success } from '../http/server-reply';
 import { requireOwnDefect } from './defect-access';
 import { isEditable } from './editability';
 
-export function defectEditability(ctx: AppContext, buyer: SignedInBuyer, body: DefectIdBody): Reply<Editability> {
-  const defect = requireOwnDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
+export async function defectEditability(ctx: AppContext, buyer: SignedInBuyer, body: DefectIdBody): Promise<Reply<Editability>> {
+  const defect = await requireOwnDefect(ctx, buyer, requireId(body.defect_id, 'defect_id'));
   const editable = isEditable(defect);
   return success(editable ? 'The defect can be changed.' : 'The defect can no longer be changed.', { editable });
 }

@@ -11,17 +11,18 @@ import { requireDefectDetails } from './defect-details';
 import { DEFECT_STATUSES } from './defect-statuses';
 
 /** Reports a new, unresolved defect in one of the buyer's approved units; its photos follow one by one. */
-export function submitDefect(ctx: AppContext, buyer: SignedInBuyer, body: SubmitDefectBody): Reply<SubmittedDefect> {
+export async function submitDefect(ctx: AppContext, buyer: SignedInBuyer, body: SubmitDefectBody): Promise<Reply<SubmittedDefect>> {
   const unitId = requireId(body.unit_id, 'unit_id');
-  requireVisibleUnit(ctx, buyer, unitId);
-  const details = requireDefectDetails(ctx, body);
+  await requireVisibleUnit(ctx, buyer, unitId);
+  const details = await requireDefectDetails(ctx, body);
   const { maxDefectsPerUnit } = ctx.config;
   // Counted and written in one transaction, so that calls at the same moment cannot pass the bound together.
-  const defectId = ctx.data.transaction(() => {
-    if (ctx.data.defects.countUnitDefects(unitId) >= maxDefectsPerUnit) {
+  const defectId = await ctx.data.transaction(async (data) => {
+    await data.locks.lockUnit(unitId);
+    if ((await data.defects.countUnitDefects(unitId)) >= maxDefectsPerUnit) {
       throw new RefusalError(`A unit can have at most ${maxDefectsPerUnit} defects.`);
     }
-    return ctx.data.defects.insertDefect({
+    return data.defects.insertDefect({
       ...details,
       unitId,
       buyerId: buyer.buyerId,

@@ -8,12 +8,12 @@ import { requireVisibleUnit } from './defect-access';
 import { type SentDefectRecord, toDefectRecord } from './defect-record';
 
 /** The defects the buyer reported in one of their approved units, newest first, each with its photos. */
-export function unitDefects(ctx: AppContext, buyer: SignedInBuyer, body: UnitDefectsBody): Reply<SentDefectRecord[]> {
+export async function unitDefects(ctx: AppContext, buyer: SignedInBuyer, body: UnitDefectsBody): Promise<Reply<SentDefectRecord[]>> {
   const unitId = requireId(body.unit_id, 'unit_id');
-  requireVisibleUnit(ctx, buyer, unitId);
-  const defects = ctx.data.defects.listBuyerUnitDefects(buyer.buyerId, unitId);
+  await requireVisibleUnit(ctx, buyer, unitId);
+  const defects = await ctx.data.defects.listBuyerUnitDefects(buyer.buyerId, unitId);
   const imagesByDefect = new Map<number, DefectImageRow[]>();
-  for (const image of ctx.data.defects.listBuyerUnitImages(buyer.buyerId, unitId)) {
+  for (const image of await ctx.data.defects.listBuyerUnitImages(buyer.buyerId, unitId)) {
     imagesByDefect.set(image.defect_id, [...(imagesByDefect.get(image.defect_id) ?? []), image]);
   }
   const records = defects.map((defect) =>

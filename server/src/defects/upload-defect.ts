@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { finished } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
-import type { AppContext } from '../context';
+import { type AppContext, inTransaction } from '../context';
 import type { DefectRow } from '../db/defects-queries';
 import type { SignedInBuyer } from '../auth/sessions';
 import { timestamp } from '../clock';
@@ -56,7 +56,7 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
       }
       try {
         if (part.fieldname !== PHOTO_PART) throw new ClientError(400, `Send the photo in the part "${PHOTO_PART}".`);
-        target = uploadTarget(ctx, fields);
+        target = await uploadTarget(ctx, fields);
       } catch (error) {
         refused = error as Error;
         await drain(part.file);
@@ -81,11 +81,13 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
   crashPoint('upload:staged');
   try {
     // Checked again: the defect may have changed, or other photos arrived, while this one streamed in.
-    ctx.data.transaction(() => {
-      requireRoomForPhoto(ctx, requireEditableDefect(ctx, buyer, defect.id));
-      requireRoomForPhotoBytes(ctx, buyer.buyerId, photo.size);
-      ctx.data.defects.insertDefectImage(defect.id, names.photo, names.thumbnail, timestamp(ctx.clock()));
-      countPhotoBytes(ctx, buyer.buyerId, photo.size);
+    // The buyer's row is locked first, so that their uploads on other instances wait for this one's count.
+    await inTransaction(ctx, async (tx) => {
+      await tx.data.locks.lockBuyer(buyer.buyerId);
+      await requireRoomForPhoto(tx, await requireEditableDefect(tx, buyer, defect.id));
+      await requireRoomForPhotoBytes(tx, buyer.buyerId, photo.size);
+      await tx.data.defects.insertDefectImage(defect.id, names.photo, names.thumbnail, timestamp(tx.clock()));
+      await countPhotoBytes(tx, buyer.buyerId, photo.size);
     });
   } catch (error) {
     await ctx.photos.discard([names.photo, names.thumbnail]);
@@ -96,7 +98,7 @@ export async function uploadDefectPhoto(ctx: AppContext, request: FastifyRequest
   return success('Image uploaded successfully.', null);
 }
 
-function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>): UploadTarget {
+async function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>): Promise<UploadTarget> {
   const missing = FIELDS_BEFORE_PHOTO.find((name) => !fields.has(name));
   if (missing) {
     throw new ClientError(400, `The field "${missing}" is missing: send buyer_id, token and defect_id before the photo.`);
@@ -106,15 +108,15 @@ function uploadTarget(ctx: AppContext, fields: ReadonlyMap<string, string>): Upl
   // What the schema of the JSON Session calls refuses is refused alike here, so both kinds of call answer the same.
   if (!ID_TEXT_PATTERN.test(buyerId)) throw new ClientError(400, 'The field "buyer_id" must be an id.');
   if (token.length > TOKEN_MAX_LENGTH) throw new ClientError(400, 'The field "token" is too long.');
-  const buyer = ctx.sessions.requireSession(buyerId, token);
-  const defect = requireEditableDefect(ctx, buyer, requireId(fields.get('defect_id'), 'defect_id'));
+  const buyer = await ctx.sessions.requireSession(buyerId, token);
+  const defect = await requireEditableDefect(ctx, buyer, requireId(fields.get('defect_id'), 'defect_id'));
   // A buyer with no room left today is told before the photo streams in.
-  requireRoomForPhotoBytes(ctx, buyer.buyerId, 1);
-  return { buyer, defect: requireRoomForPhoto(ctx, defect) };
+  await requireRoomForPhotoBytes(ctx, buyer.buyerId, 1);
+  return { buyer, defect: await requireRoomForPhoto(ctx, defect) };
 }
 
-function requireRoomForPhoto(ctx: AppContext, defect: DefectRow): DefectRow {
-  if (ctx.data.defects.countDefectImages(defect.id) >= MAX_PHOTOS_PER_DEFECT) {
+async function requireRoomForPhoto(ctx: AppContext, defect: DefectRow): Promise<DefectRow> {
+  if (await ctx.data.defects.countDefectImages(defect.id) >= MAX_PHOTOS_PER_DEFECT) {
     throw new RefusalError(`A defect can have at most ${MAX_PHOTOS_PER_DEFECT} photos.`);
   }
   return defect;

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { type AppContext, inTransaction } from '../context';
 import { crashPoint } from '../crash-points';
 
 /**
@@ -12,13 +12,13 @@ export async function withdrawnWhileDeleting(
   ctx: AppContext,
   photos: readonly string[],
   step: string,
-  deleteRows: () => readonly string[],
+  deleteRows: (tx: AppContext) => Promise<readonly string[]>,
 ): Promise<void> {
   await ctx.photos.withdraw(photos);
   crashPoint(`${step}:withdrawn`);
   let deleted: readonly string[];
   try {
-    deleted = ctx.data.transaction(deleteRows);
+    deleted = await inTransaction(ctx, deleteRows);
   } catch (error) {
     // Best effort: a photo already missing before the deletion has nothing to put back.
     for (const name of photos) await ctx.photos.publish(name).catch(() => undefined);

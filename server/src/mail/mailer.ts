@@ -17,13 +17,13 @@ export class Mailer {
   ) {}
 
   /** `deliveryKey` names the event and recipient the mail is for; an account mail is keyed by its outbox row. */
-  send(mail: OutboxMail, deliveryKey?: string): void {
+  async send(mail: OutboxMail, deliveryKey?: string): Promise<void> {
     const createdAt = timestamp(this.clock());
-    this.data.transaction(() => {
-      const outboxId = this.data.outbox.insertMail(mail, createdAt);
+    await this.data.transaction(async (data) => {
+      const outboxId = await data.outbox.insertMail(mail, createdAt);
       if (!this.smtp) return;
       const key = deliveryKey ?? `outbox:${outboxId}`;
-      this.data.deliveries.insertDelivery({ key, channel: 'mail', recipient: mail.recipient, eventId: null, outboxId, createdAt });
+      await data.deliveries.insertDelivery({ key, channel: 'mail', recipient: mail.recipient, eventId: null, outboxId, createdAt });
     });
     if (!this.print) return;
     // The body's own line breaks are kept; whatever a client typed into it cannot steer the console.

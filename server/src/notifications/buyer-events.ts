@@ -15,8 +15,8 @@ function defectPlace(defect: DefectRow): string {
   return `${what} — unit ${defect.unit}`;
 }
 
-export function raiseDefectStatusEvent(ctx: ChangeContext, defect: DefectRow): void {
-  ctx.data.notifications.insertEvent({
+export async function raiseDefectStatusEvent(ctx: ChangeContext, defect: DefectRow): Promise<void> {
+  await ctx.data.notifications.insertEvent({
     buyerId: defect.buyer_id,
     kind: 'defect_status',
     title: `Defect ${defect.id} is now ${defect.status_title}`,
@@ -27,8 +27,8 @@ export function raiseDefectStatusEvent(ctx: ChangeContext, defect: DefectRow): v
   });
 }
 
-export function raiseRectifiedPhotoEvent(ctx: ChangeContext, defect: DefectRow): void {
-  ctx.data.notifications.insertEvent({
+export async function raiseRectifiedPhotoEvent(ctx: ChangeContext, defect: DefectRow): Promise<void> {
+  await ctx.data.notifications.insertEvent({
     buyerId: defect.buyer_id,
     kind: 'rectified_photo',
     title: `Defect ${defect.id}: the photo of the rectified work is ready`,
@@ -40,12 +40,12 @@ export function raiseRectifiedPhotoEvent(ctx: ChangeContext, defect: DefectRow):
 }
 
 /** A declined request names no unit: its defects are not the buyer's to open. */
-export function raiseRequestDecidedEvent(
+export async function raiseRequestDecidedEvent(
   ctx: ChangeContext,
   request: RequestReviewRow & { buyer_id: number; unit_id: number },
   granted: boolean,
-): void {
-  ctx.data.notifications.insertEvent({
+): Promise<void> {
+  await ctx.data.notifications.insertEvent({
     buyerId: request.buyer_id,
     kind: 'request_decided',
     title: `Your request for unit ${request.unit} was ${granted ? 'approved' : 'declined'}`,

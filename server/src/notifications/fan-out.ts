@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { type AppContext, inTransaction } from '../context';
 import type { EventRecipient, NotificationEventRow } from '../db/notification-queries';
 import { timestamp } from '../clock';
 import { issueUnsubscribeLink } from './unsubscribe-link';
@@ -20,34 +20,36 @@ function statusMailBody(recipient: EventRecipient, event: NotificationEventRow, 
  * each of the buyer's phones when push is on. Each event in its own transaction, which also claims it, so that of
  * several workers one fans it out, once. Returns the number of events taken.
  */
-export function fanOutEvents(ctx: AppContext, push: boolean, limit: number): number {
+export async function fanOutEvents(ctx: AppContext, push: boolean, limit: number): Promise<number> {
   let taken = 0;
-  for (const event of ctx.data.notifications.waitingEvents(limit)) {
-    ctx.data.transaction(() => {
-      const now = timestamp(ctx.clock());
-      if (!ctx.data.notifications.claimEvent(event.id, now)) return;
-      taken += 1;
-      const recipient = ctx.data.notifications.eventRecipient(event.buyer_id);
-      if (!recipient) return;
-      if (!recipient.status_mails_off) {
-        const unsubscribeLink = issueUnsubscribeLink(ctx, event.buyer_id);
-        ctx.mailer.send(
-          { recipient: recipient.email, subject: event.title, body: statusMailBody(recipient, event, unsubscribeLink), link: null, unsubscribeLink },
-          `event:${event.id}:mail:${recipient.email.toLowerCase()}`,
-        );
-      }
-      if (!push) return;
-      for (const token of ctx.data.devices.deviceTokens(event.buyer_id)) {
-        ctx.data.deliveries.insertDelivery({
-          key: `event:${event.id}:push:${token}`,
-          channel: 'push',
-          recipient: token,
-          eventId: event.id,
-          outboxId: null,
-          createdAt: now,
-        });
-      }
+  while (taken < limit && (await inTransaction(ctx, (tx) => fanOutNextEvent(tx, push)))) taken += 1;
+  return taken;
+}
+
+/** False when no event was waiting. */
+async function fanOutNextEvent(tx: AppContext, push: boolean): Promise<boolean> {
+  const now = timestamp(tx.clock());
+  const event = await tx.data.notifications.claimNextEvent(now);
+  if (!event) return false;
+  const recipient = await tx.data.notifications.eventRecipient(event.buyer_id);
+  if (!recipient) return true;
+  if (!recipient.status_mails_off) {
+    const unsubscribeLink = await issueUnsubscribeLink(tx, event.buyer_id);
+    await tx.mailer.send(
+      { recipient: recipient.email, subject: event.title, body: statusMailBody(recipient, event, unsubscribeLink), link: null, unsubscribeLink },
+      `event:${event.id}:mail:${recipient.email.toLowerCase()}`,
+    );
+  }
+  if (!push) return true;
+  for (const token of await tx.data.devices.deviceTokens(event.buyer_id)) {
+    await tx.data.deliveries.insertDelivery({
+      key: `event:${event.id}:push:${token}`,
+      channel: 'push',
+      recipient: token,
+      eventId: event.id,
+      outboxId: null,
+      createdAt: now,
     });
   }
-  return taken;
+  return true;
 }

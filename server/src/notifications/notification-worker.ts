@@ -49,9 +49,9 @@ export class NotificationWorker {
 
   /** One round: fan out waiting events, then send what is due. True when there may be more work right away. */
   async runOnce(): Promise<boolean> {
-    const events = fanOutEvents(this.ctx, this.senders.push !== undefined, BATCH);
+    const events = await fanOutEvents(this.ctx, this.senders.push !== undefined, BATCH);
     const now = this.ctx.clock();
-    const jobs = this.ctx.data.deliveries.claimDeliveries({
+    const jobs = await this.ctx.data.deliveries.claimDeliveries({
       owner: this.owner,
       now: timestamp(now),
       leaseUntil: timestamp(now + this.ctx.config.notifications.leaseMs),
@@ -83,20 +83,20 @@ export class NotificationWorker {
     const now = this.ctx.clock();
     const { retryBaseMs, giveUpAfterMs } = this.ctx.config.notifications;
     if (outcome.kind === 'sent') {
-      data.deliveries.finishDelivery(job.id, this.owner, 'sent', timestamp(now), null);
+      await data.deliveries.finishDelivery(job.id, this.owner, 'sent', timestamp(now), null);
     } else if (outcome.kind === 'dropped') {
-      data.transaction(() => {
-        data.deliveries.finishDelivery(job.id, this.owner, 'dropped', timestamp(now), outcome.reason);
-        data.devices.removeDevice(job.recipient);
+      await data.transaction(async (tx) => {
+        await tx.deliveries.finishDelivery(job.id, this.owner, 'dropped', timestamp(now), outcome.reason);
+        await tx.devices.removeDevice(job.recipient);
       });
       this.log.info({ delivery: job.id }, 'push token no longer registered; removed');
     } else if (outcome.kind === 'failed' || now - Date.parse(job.created_at) >= giveUpAfterMs) {
-      data.deliveries.finishDelivery(job.id, this.owner, 'failed', timestamp(now), outcome.reason);
+      await data.deliveries.finishDelivery(job.id, this.owner, 'failed', timestamp(now), outcome.reason);
       // The id, not the key: the key holds the address or push token.
       this.log.warn({ delivery: job.id, channel: job.channel, attempts: job.attempts + 1, reason: outcome.reason }, 'notification given up');
     } else {
       const next = now + retryDelayMs(retryBaseMs, job.attempts + 1);
-      data.deliveries.rescheduleDelivery(job.id, this.owner, timestamp(next), outcome.reason);
+      await data.deliveries.rescheduleDelivery(job.id, this.owner, timestamp(next), outcome.reason);
     }
   }
 

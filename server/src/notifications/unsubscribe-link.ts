@@ -4,8 +4,8 @@ import { newSecretToken } from '../auth/secret-tokens';
 export const UNSUBSCRIBE_PAGE_PATH = '/account/unsubscribe';
 
 /** A new link for each status mail; any of them turns the buyer's status mails off. Only its hash is stored. */
-export function issueUnsubscribeLink(ctx: AppContext, buyerId: number): string {
+export async function issueUnsubscribeLink(ctx: AppContext, buyerId: number): Promise<string> {
   const { token, hash } = newSecretToken();
-  ctx.data.unsubscribe.insertUnsubscribeToken(hash, buyerId);
+  await ctx.data.unsubscribe.insertUnsubscribeToken(hash, buyerId);
   return `${ctx.config.publicUrl}${UNSUBSCRIBE_PAGE_PATH}?token=${encodeURIComponent(token)}`;
 }

@@ -8,9 +8,9 @@ import { type Reply, success } from '../http/server-reply';
  * "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state, and
  * the buyer's own name and address.
  */
-export function getBuyer(ctx: AppContext, { buyerId }: SignedInBuyer): Reply<BuyerDetail> {
-  const projects = groupByProject(ctx.data.projects.unitsOfBuyer(buyerId));
-  const account = ctx.data.account.findBuyerById(buyerId);
+export async function getBuyer(ctx: AppContext, { buyerId }: SignedInBuyer): Promise<Reply<BuyerDetail>> {
+  const projects = groupByProject(await ctx.data.projects.unitsOfBuyer(buyerId));
+  const account = await ctx.data.account.findBuyerById(buyerId);
   const buyer = account && { name: account.name, email: account.email };
   return success('Your projects and units.', { projects, buyer });
 }

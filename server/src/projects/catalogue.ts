@@ -9,21 +9,21 @@ const UNKNOWN_BUILDER_MESSAGE = 'This builder does not exist.';
 export const UNKNOWN_PROJECT_MESSAGE = 'This project does not exist.';
 
 /** "/getbuilders": every builder a buyer can ask for units. */
-export function getBuilders(ctx: AppContext): Reply<BuilderOption[]> {
-  return success('The builders.', ctx.data.projects.listBuilders());
+export async function getBuilders(ctx: AppContext): Promise<Reply<BuilderOption[]>> {
+  return success('The builders.', await ctx.data.projects.listBuilders());
 }
 
 /** "/getprojects": the projects of one builder. */
-export function getProjects(ctx: AppContext, body: GetProjectsBody): Reply<ProjectOption[]> {
+export async function getProjects(ctx: AppContext, body: GetProjectsBody): Promise<Reply<ProjectOption[]>> {
   const builderId = requireId(body.builder_id, 'builder_id');
-  if (!ctx.data.projects.findBuilder(builderId)) return refusal(UNKNOWN_BUILDER_MESSAGE);
-  return success('The builder\'s projects.', ctx.data.projects.projectsOfBuilder(builderId));
+  if (!await ctx.data.projects.findBuilder(builderId)) return refusal(UNKNOWN_BUILDER_MESSAGE);
+  return success('The builder\'s projects.', await ctx.data.projects.projectsOfBuilder(builderId));
 }
 
 /** "/getunits": the units of a project that this buyer can still request. */
-export function getUnits(ctx: AppContext, { buyerId }: SignedInBuyer, body: GetUnitsBody): Reply<UnitOption[]> {
+export async function getUnits(ctx: AppContext, { buyerId }: SignedInBuyer, body: GetUnitsBody): Promise<Reply<UnitOption[]>> {
   const projectId = requireId(body.project_id, 'project_id');
-  if (!ctx.data.projects.findProject(projectId)) return refusal(UNKNOWN_PROJECT_MESSAGE);
-  const units = ctx.data.projects.requestableUnits(projectId, buyerId).map(({ id, unit }) => ({ id, unit }));
+  if (!await ctx.data.projects.findProject(projectId)) return refusal(UNKNOWN_PROJECT_MESSAGE);
+  const units = (await ctx.data.projects.requestableUnits(projectId, buyerId)).map(({ id, unit }) => ({ id, unit }));
   return success('The units you can request.', units);
 }

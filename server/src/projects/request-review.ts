@@ -11,23 +11,26 @@ export type DecisionOutcome =
   | { ok: false; message: string };
 
 /** The requests still waiting for the builder, oldest first. */
-export function pendingRequests(data: DataLayer): RequestReviewRow[] {
+export function pendingRequests(data: DataLayer): Promise<RequestReviewRow[]> {
   return data.projects.requestsInState(REQUEST_STATUSES.pending);
 }
 
 /** Sets a request's state; a unit is granted to one buyer at a time. The buyer is told when the answer changes. */
-export function decideRequest(ctx: ChangeContext, requestId: number, decision: RequestDecision): DecisionOutcome {
-  const { data } = ctx;
-  return data.transaction((): DecisionOutcome => {
-    const request = data.projects.findRequest(requestId);
+export function decideRequest(ctx: ChangeContext, requestId: number, decision: RequestDecision): Promise<DecisionOutcome> {
+  return ctx.data.transaction(async (tx): Promise<DecisionOutcome> => {
+    const request = await tx.projects.findRequest(requestId);
     if (!request) return { ok: false, message: `There is no unit request ${requestId}.` };
+    await tx.locks.lockUnit(request.unit_id);
     const grants = GRANTING_STATUSES.includes(decision);
-    if (grants && data.projects.isGrantedToAnother(request.unit_id, request.buyer_id)) {
+    if (grants && (await tx.projects.isGrantedToAnother(request.unit_id, request.buyer_id))) {
       return { ok: false, message: `The unit of request ${requestId} is already assigned to another buyer.` };
     }
-    data.projects.setRequestStatus(requestId, decision);
-    const reviewed = data.projects.reviewRequest(requestId)!;
-    if (request.request_status !== decision) raiseRequestDecidedEvent(ctx, { ...reviewed, ...request }, grants);
-    return { ok: true, request: reviewed, previous: request.request_status };
+    await tx.projects.setRequestStatus(requestId, decision);
+    const decided = await tx.projects.reviewRequest(requestId);
+    if (!decided) throw new Error(`Request ${requestId} went missing while it was decided`);
+    if (request.request_status !== decision) {
+      await raiseRequestDecidedEvent({ data: tx, clock: ctx.clock }, { ...decided, ...request }, grants);
+    }
+    return { ok: true, request: decided, previous: request.request_status };
   });
 }

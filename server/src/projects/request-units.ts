@@ -21,22 +21,22 @@ function unavailableMessage(unit: string): string {
 }
 
 /** "/requestunits": asks the builder for one unit; the request waits as "Pending" for the builder's answer. */
-export function requestUnit(ctx: AppContext, { buyerId }: SignedInBuyer, body: RequestUnitsBody): Reply<UnitRequest> {
+export async function requestUnit(ctx: AppContext, { buyerId }: SignedInBuyer, body: RequestUnitsBody): Promise<Reply<UnitRequest>> {
   const projectId = requireId(body.project_id, 'project_id');
   const unitId = requireId(body.unit_id, 'unit_id');
   const { projects } = ctx.data;
-  if (!projects.findProject(projectId)) return refusal(UNKNOWN_PROJECT_MESSAGE);
-  const unit = projects.findUnit(unitId);
+  if (!await projects.findProject(projectId)) return refusal(UNKNOWN_PROJECT_MESSAGE);
+  const unit = await projects.findUnit(unitId);
   if (!unit) return refusal(UNKNOWN_UNIT_MESSAGE);
   if (unit.project_id !== projectId) return refusal(UNIT_OF_ANOTHER_PROJECT_MESSAGE);
 
-  const earlier = projects.findRequestOfBuyer(buyerId, unitId);
+  const earlier = await projects.findRequestOfBuyer(buyerId, unitId);
   if (earlier) return refusal(alreadyRequestedMessage(unit.unit, earlier.request_status));
   // Another buyer's granted unit is not offered, and its owner is not named.
-  if (projects.isGrantedToAnother(unitId, buyerId)) return refusal(unavailableMessage(unit.unit));
+  if (await projects.isGrantedToAnother(unitId, buyerId)) return refusal(unavailableMessage(unit.unit));
   const requestStatus = REQUEST_STATUSES.pending;
   try {
-    const requestId = projects.insertUnitRequest({ buyerId, unitId, requestStatus, createdAt: timestamp(ctx.clock()) });
+    const requestId = await projects.insertUnitRequest({ buyerId, unitId, requestStatus, createdAt: timestamp(ctx.clock()) });
     return success(`Unit ${unit.unit} has been requested.`, { request_id: requestId, unit_id: unitId, request_status: requestStatus });
   } catch (error) {
     // The same unit sent twice at once: the second insert meets the first.

@@ -6,7 +6,7 @@ import { type Clock, timestamp } from '../clock';
 import { createBuyer } from '../account/buyer-accounts';
 import { stageDemoPhoto } from './demo-photos';
 import { type CleanedNames, publishCleaned } from '../uploads/cleaned-photos';
-import { createFilePhotoStore } from '../uploads/file-photo-store';
+import type { PhotoStore } from '../uploads/photo-store';
 import { PhotoCleaner } from '../uploads/photo-cleaning';
 import { createStaff } from '../console/staff-accounts';
 import {
@@ -31,18 +31,23 @@ export type SeedResult =
       demoPassword: { generated: string } | 'configured' | 'kept';
     };
 
-type Deps = { data: DataLayer; clock: Clock; config: Pick<ServerConfig, 'dataDir' | 'demoPassword' | 'passwordHashCost' | 'maxPhotoPixels' | 'photoDecodes'> };
+type Deps = {
+  data: DataLayer;
+  clock: Clock;
+  photos: PhotoStore;
+  config: Pick<ServerConfig, 'demoPassword' | 'passwordHashCost' | 'maxPhotoPixels' | 'photoDecodes'>;
+};
 
 /** Fills an empty database with demo data; a database that already has a catalogue is left as it is. */
 export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
-  if (!deps.data.seed.catalogueIsEmpty()) return { seeded: false };
+  if (!(await deps.data.seed.catalogueIsEmpty())) return { seeded: false };
   const generatedPassword = deps.config.demoPassword === undefined ? randomBytes(12).toString('base64url') : undefined;
   const password = deps.config.demoPassword ?? generatedPassword ?? '';
   const demo = await demoBuyer(deps, DEMO_BUYER, password);
   const second = await demoBuyer(deps, SECOND_BUYER, password);
   const owners: Record<DemoOwner, number> = { demo: demo.id, second: second.id };
   const cleaner = new PhotoCleaner(deps.config.maxPhotoPixels, deps.config.photoDecodes);
-  const photos = createFilePhotoStore(deps.config.dataDir);
+  const { photos } = deps;
   const photoNames = await Promise.all(
     DEMO_DEFECTS.map((defect, index) =>
       Promise.all(
@@ -50,7 +55,7 @@ export async function seedIfEmpty(deps: Deps): Promise<SeedResult> {
       ),
     ),
   );
-  deps.data.transaction(() => insertCatalogue(deps, owners, photoNames));
+  await deps.data.transaction((data) => insertCatalogue({ ...deps, data }, owners, photoNames));
   // Published once the rows that name them have committed, as an upload's are.
   for (const names of photoNames.flat()) await publishCleaned(photos, names);
   await demoStaff(deps, password);
@@ -65,7 +70,7 @@ async function demoBuyer(
   buyer: typeof DEMO_BUYER,
   password: string,
 ): Promise<{ id: number; created: boolean }> {
-  const existing = deps.data.account.findBuyerByEmail(buyer.email);
+  const existing = await deps.data.account.findBuyerByEmail(buyer.email);
   if (existing) return { id: existing.id, created: false };
   const result = await createBuyer(deps, { ...buyer, password, active: true });
   if (!result.ok) throw new Error(`The demo buyer ${buyer.email} cannot be created: ${result.message}`);
@@ -74,13 +79,13 @@ async function demoBuyer(
 
 /** The console accounts of each demo builder; one that already exists (made by an admin command) is kept. */
 async function demoStaff(deps: Deps, password: string): Promise<void> {
-  const builders = deps.data.projects.listBuilders();
+  const builders = await deps.data.projects.listBuilders();
   for (const builder of DEMO_BUILDERS) {
     const builderUserId = builders.find((row) => row.company_name === builder.companyName)?.user_id;
     if (builderUserId === undefined) throw new Error(`The demo builder ${builder.companyName} is missing`);
-    const projects = deps.data.projects.projectsOfBuilder(builderUserId);
+    const projects = await deps.data.projects.projectsOfBuilder(builderUserId);
     for (const member of builder.staff) {
-      if (deps.data.staff.findStaffByEmail(member.email)) continue;
+      if (await deps.data.staff.findStaffByEmail(member.email)) continue;
       const projectIds = (member.projects ?? []).map((name) => projects.find((project) => project.project_name === name)?.id ?? 0);
       const outcome = await createStaff(deps, { builderUserId, ...member, projectIds, password });
       if (!outcome.ok) throw new Error(`The demo staff member ${member.email} cannot be created: ${outcome.message}`);
@@ -88,39 +93,43 @@ async function demoStaff(deps: Deps, password: string): Promise<void> {
   }
 }
 
-function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: CleanedNames[][]): void {
+async function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNames: CleanedNames[][]): Promise<void> {
   const { projects, defects } = deps.data;
   const createdAt = timestamp(deps.clock());
   const unitIds = new Map<string, number>();
   for (const builder of DEMO_BUILDERS) {
-    const builderId = projects.insertBuilder(builder.companyName);
+    const builderId = await projects.insertBuilder(builder.companyName);
     for (const project of builder.projects) {
-      const projectId = projects.insertProject(builderId, project.projectName);
+      const projectId = await projects.insertProject(builderId, project.projectName);
       for (const unit of project.units) {
-        const unitId = projects.insertUnit({ projectId, unit: unit.unit, blockLevel: unit.blockLevel, block: unit.block });
+        const unitId = await projects.insertUnit({ projectId, unit: unit.unit, blockLevel: unit.blockLevel, block: unit.block });
         unitIds.set(unit.unit, unitId);
         for (const [owner, requestStatus] of Object.entries(unit.requests ?? {})) {
-          projects.insertUnitRequest({ buyerId: owners[owner as DemoOwner], unitId, requestStatus, createdAt });
+          await projects.insertUnitRequest({ buyerId: owners[owner as DemoOwner], unitId, requestStatus, createdAt });
         }
       }
     }
   }
 
   const options = (table: OptionTable, titles: string[]) =>
-    new Map(titles.map((title) => [title, defects.insertOption(table, title)]));
-  const areas = options('areas', DEMO_AREAS);
-  const elements = options('categories', DEMO_ELEMENTS);
-  const trades = options('trade_categories', DEMO_TRADES);
+    (async () => {
+      const ids = new Map<string, number>();
+      for (const title of titles) ids.set(title, await defects.insertOption(table, title));
+      return ids;
+    })();
+  const areas = await options('areas', DEMO_AREAS);
+  const elements = await options('categories', DEMO_ELEMENTS);
+  const trades = await options('trade_categories', DEMO_TRADES);
   const idOf = (ids: Map<string, number>, title: string): number => {
     const id = ids.get(title);
     if (id === undefined) throw new Error(`The demo data names an unknown option or unit "${title}"`);
     return id;
   };
 
-  DEMO_DEFECTS.forEach((defect, index) => {
+  for (const [index, defect] of DEMO_DEFECTS.entries()) {
     const names = [...(photoNames[index] ?? [])];
     const rectified = defect.rectified ? names.pop() : undefined;
-    const defectId = defects.insertDefect({
+    const defectId = await defects.insertDefect({
       unitId: idOf(unitIds, defect.unit),
       buyerId: owners[defect.owner],
       areaId: idOf(areas, defect.area),
@@ -134,6 +143,6 @@ function insertCatalogue(deps: Deps, owners: Record<DemoOwner, number>, photoNam
       rectifiedThumbnail: rectified?.thumbnail ?? null,
       createdAt,
     });
-    for (const photo of names) defects.insertDefectImage(defectId, photo.photo, photo.thumbnail, createdAt);
-  });
+    for (const photo of names) await defects.insertDefectImage(defectId, photo.photo, photo.thumbnail, createdAt);
+  }
 }

@@ -8,14 +8,14 @@ function quotaDay(ctx: AppContext): string {
 }
 
 /** Refuses when `bytes` more would take the buyer past the photo bytes they may store today. */
-export function requireRoomForPhotoBytes(ctx: AppContext, buyerId: number, bytes: number): void {
+export async function requireRoomForPhotoBytes(ctx: AppContext, buyerId: number, bytes: number): Promise<void> {
   const limit = ctx.config.maxPhotoBytesPerDay;
-  if (ctx.data.quotas.photoBytesOn(buyerId, quotaDay(ctx)) + bytes > limit) {
+  if ((await ctx.data.quotas.photoBytesOn(buyerId, quotaDay(ctx))) + bytes > limit) {
     throw new RefusalError(`Photos of at most ${describeSize(limit)} a day can be uploaded. Please try again tomorrow.`);
   }
 }
 
 /** Counts a stored photo towards the buyer's day; call in the transaction that stores it. */
-export function countPhotoBytes(ctx: AppContext, buyerId: number, bytes: number): void {
-  ctx.data.quotas.addPhotoBytes(buyerId, quotaDay(ctx), bytes);
+export function countPhotoBytes(ctx: AppContext, buyerId: number, bytes: number): Promise<void> {
+  return ctx.data.quotas.addPhotoBytes(buyerId, quotaDay(ctx), bytes);
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { writeDurably } from './durable-file';
 import { checkedPhoto, type PhotoRejection } from './incoming-photos';
 import type { PhotoStore, StagedPhoto } from './photo-store';
@@ -82,7 +83,34 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
 
     async inventory() {
       const list = async (dir: string) => plain(await fs.promises.readdir(dir).catch(() => [] as string[]));
-      return { published: await list(published), staged: await list(staging) };
+      // A photo moved on since the listing is no longer staged: left out.
+      const staged = await Promise.all(
+        (await list(staging)).map(async (name) => {
+          const stat = await fs.promises.stat(inStaging(name)).catch(() => undefined);
+          return stat ? [{ name, modifiedAt: stat.mtimeMs }] : [];
+        }),
+      );
+      return { published: await list(published), staged: staged.flat() };
+    },
+
+    async put(name, source) {
+      if (!isUploadFileName(name)) throw new Error(`"${name}" is not a photo name`);
+      await fs.promises.mkdir(staging, { recursive: true });
+      await fs.promises.mkdir(published, { recursive: true });
+      // Written beside, then moved in whole, so that a cut-short copy never stands under the photo's name.
+      const partPath = inStaging(`${randomBytes(16).toString('hex')}${PART_SUFFIX}`);
+      try {
+        await pipeline(source, fs.createWriteStream(partPath, { flags: 'wx' }));
+        await fs.promises.rename(partPath, inPublished(name));
+      } finally {
+        await fs.promises.rm(partPath, { force: true });
+      }
+    },
+
+    async read(name) {
+      if (!isUploadFileName(name)) return undefined;
+      const stat = await fs.promises.stat(inPublished(name)).catch(() => undefined);
+      return stat ? { body: fs.createReadStream(inPublished(name)), size: stat.size } : undefined;
     },
   };
 }

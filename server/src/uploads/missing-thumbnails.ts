@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
  */
 export async function makeMissingThumbnails(ctx: Pick<AppContext, 'data' | 'photos' | 'photoCleaner'>): Promise<number> {
   const { data, photos, photoCleaner } = ctx;
-  const withThumbnail = async (fileName: string, name: (thumbnail: string) => void): Promise<number> => {
+  const withThumbnail = async (fileName: string, name: (thumbnail: string) => Promise<void>): Promise<number> => {
     let bytes: Buffer;
     try {
       bytes = await photos.withFile(fileName, (file) => photoCleaner.thumbnail(file));
@@ -15,15 +15,15 @@ export async function makeMissingThumbnails(ctx: Pick<AppContext, 'data' | 'phot
       return 0;
     }
     const thumbnail = await photos.stage(bytes);
-    data.transaction(() => name(thumbnail));
+    await name(thumbnail);
     await photos.publish(thumbnail);
     return 1;
   };
   let made = 0;
-  for (const image of data.defects.listImagesWithoutThumbnail()) {
+  for (const image of await data.defects.listImagesWithoutThumbnail()) {
     made += await withThumbnail(image.file_name, (thumbnail) => data.defects.setImageThumbnail(image.id, thumbnail));
   }
-  for (const defect of data.defects.listRectifiedWithoutThumbnail()) {
+  for (const defect of await data.defects.listRectifiedWithoutThumbnail()) {
     made += await withThumbnail(defect.rectified_image, (thumbnail) => data.defects.setRectifiedThumbnail(defect.id, thumbnail));
   }
   return made;

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { PhotoRejection } from './incoming-photos';
 
 /** A received photo, complete and recognised, that nobody can see until it is published. */
@@ -5,6 +6,18 @@ export interface StagedPhoto {
   name: string;
   /** In bytes, as received. */
   size: number;
+}
+
+/** A photo in staging, with the time it got there (ms since the epoch). */
+export interface StoredPhoto {
+  name: string;
+  modifiedAt: number;
+}
+
+/** A published photo's bytes, to send. */
+export interface PhotoBody {
+  body: Readable;
+  size: number | undefined;
 }
 
 /**
@@ -30,5 +43,9 @@ export interface PhotoStore {
   /** Removes photos for good, staged or published. */
   discard(names: readonly string[]): Promise<void>;
   /** Every photo held, for the reconciliation; staged names include those of receipts cut short. */
-  inventory(): Promise<{ published: string[]; staged: string[] }>;
+  inventory(): Promise<{ published: string[]; staged: StoredPhoto[] }>;
+  /** Publishes a photo under the name it has in another store, when moving an installation; replaces one of that name. */
+  put(name: string, source: AsyncIterable<Buffer>): Promise<void>;
+  /** A published photo's bytes; undefined for a name that is no published photo. */
+  read(name: string): Promise<PhotoBody | undefined>;
 }

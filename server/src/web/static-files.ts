@@ -1,24 +1,14 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../uploads/upload-files';
 import { findWebRoot } from './web-root';
 import { registerConsoleFiles } from './console-files';
 import { setWebFileHeaders } from './web-file-headers';
-
-/**
- * A stored photo never changes and has an unguessable name, but it is a buyer's: only the buyer's own cache
- * may keep it. It is shown, never run, and no Cross-Origin-Resource-Policy is sent, since the phone app's
- * WebView shows it from another origin.
- */
-function setPhotoHeaders(reply: FastifyReply): void {
-  void reply.headers({
-    'content-disposition': 'inline',
-    'content-security-policy': "default-src 'none'; sandbox",
-    'cache-control': 'private, max-age=31536000, immutable',
-  });
-}
+import type { PhotoStore } from '../uploads/photo-store';
+import { servePhotosFromStore } from '../uploads/photo-route';
+import { setPhotoHeaders } from './photo-headers';
 
 /** The web app may not be framed by another site, and sends its address to no other site. */
 const WEB_APP_HEADERS = {
@@ -28,17 +18,21 @@ const WEB_APP_HEADERS = {
 };
 
 /** Serves stored photos under /uploads/, the console's build at /console/ and the app's web build at /, when there are ones. */
-export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const uploads = uploadsDir(config.dataDir);
-  fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: UPLOADS_URL_PREFIX,
-    index: false,
-    list: false,
-    cacheControl: false,
-    setHeaders: setPhotoHeaders,
-  });
+export async function registerStaticFiles(app: FastifyInstance, config: ServerConfig, photos: PhotoStore): Promise<void> {
+  if (config.photoStore.kind === 'files') {
+    const uploads = uploadsDir(config.dataDir);
+    fs.mkdirSync(uploads, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: UPLOADS_URL_PREFIX,
+      index: false,
+      list: false,
+      cacheControl: false,
+      setHeaders: setPhotoHeaders,
+    });
+  } else {
+    servePhotosFromStore(app, photos);
+  }
 
   const webRoot = findWebRoot(config.webDir);
   await app.register(async (web) => {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../context';
+import { type AppContext, inTransaction } from '../../context';
 import { INVALID_EMAIL_MESSAGE, isPlausibleEmail, normalizeEmail } from '../account-rules';
 import { sendAccountDeletionMail } from '../account-mails';
 import { buyerOfEmailToken, CONFIRM_DELETION_PAGE_PATH, redeemEmailToken } from '../email-links';
@@ -59,12 +59,12 @@ export function deletionRequestForm(): PageResult {
 }
 
 /** The same answer for every address, so that the page does not tell which addresses have accounts. */
-export function requestDeletionLink(ctx: AppContext, typedEmail: string, client: string): PageResult {
+export async function requestDeletionLink(ctx: AppContext, typedEmail: string, client: string): Promise<PageResult> {
   const email = normalizeEmail(typedEmail);
   if (!isPlausibleEmail(email)) return { status: 400, page: requestPage(INVALID_EMAIL_MESSAGE) };
-  if (!tryMailRequest(ctx, email, client)) return { status: 429, page: requestPage(ctx.attempts.tooManyMessage) };
-  const buyer = ctx.data.account.findBuyerByEmail(email);
-  if (buyer) ctx.data.transaction(() => sendAccountDeletionMail(ctx, buyer));
+  if (!(await tryMailRequest(ctx, email, client))) return { status: 429, page: requestPage(ctx.attempts.tooManyMessage) };
+  const buyer = await ctx.data.account.findBuyerByEmail(email);
+  if (buyer) await inTransaction(ctx, (tx) => sendAccountDeletionMail(tx, buyer));
   return {
     status: 200,
     page: {
@@ -76,8 +76,8 @@ export function requestDeletionLink(ctx: AppContext, typedEmail: string, client:
   };
 }
 
-export function confirmDeletionForm(ctx: AppContext, token: string): PageResult {
-  if (buyerOfEmailToken(ctx, token, 'account_deletion') === undefined) return { status: 400, page: INVALID_LINK };
+export async function confirmDeletionForm(ctx: AppContext, token: string): Promise<PageResult> {
+  if ((await buyerOfEmailToken(ctx, token, 'account_deletion')) === undefined) return { status: 400, page: INVALID_LINK };
   return { status: 200, page: confirmPage(token) };
 }
 
@@ -87,12 +87,14 @@ export async function confirmDeletion(
   form: { token: string; password: string },
   client: string,
 ): Promise<PageResult> {
-  const buyerId = buyerOfEmailToken(ctx, form.token, 'account_deletion');
-  const buyer = buyerId === undefined ? undefined : ctx.data.account.findBuyerById(buyerId);
+  const buyerId = await buyerOfEmailToken(ctx, form.token, 'account_deletion');
+  const buyer = buyerId === undefined ? undefined : await ctx.data.account.findBuyerById(buyerId);
   if (!buyer) return { status: 400, page: INVALID_LINK };
   const problem = await passwordRefusal(ctx, buyer, form.password, client);
   if (problem) return { status: 400, page: confirmPage(form.token, problem) };
-  const deleted = redeemEmailToken(ctx, form.token, 'account_deletion', () => eraseBuyerAccount(ctx, buyer));
+  const deleted = await redeemEmailToken(ctx, form.token, 'account_deletion', async (_buyerId, tx) => {
+    await eraseBuyerAccount(tx, buyer);
+  });
   if (!deleted) return { status: 400, page: INVALID_LINK };
   return {
     status: 200,

@@ -11,8 +11,8 @@ const INVALID_LINK: PageContent = {
 };
 
 /** Opening the link only shows a button, so that a mail scanner fetching the link activates nothing. */
-export function activationForm(ctx: AppContext, token: string): { status: number; page: PageContent } {
-  if (buyerOfEmailToken(ctx, token, 'activation') === undefined) return { status: 400, page: INVALID_LINK };
+export async function activationForm(ctx: AppContext, token: string): Promise<{ status: number; page: PageContent }> {
+  if ((await buyerOfEmailToken(ctx, token, 'activation')) === undefined) return { status: 400, page: INVALID_LINK };
   return {
     status: 200,
     page: {
@@ -23,8 +23,8 @@ export function activationForm(ctx: AppContext, token: string): { status: number
   };
 }
 
-export function activateAccount(ctx: AppContext, token: string): { status: number; page: PageContent } {
-  const activated = redeemEmailToken(ctx, token, 'activation', (buyerId) => ctx.data.account.activateBuyer(buyerId));
+export async function activateAccount(ctx: AppContext, token: string): Promise<{ status: number; page: PageContent }> {
+  const activated = await redeemEmailToken(ctx, token, 'activation', (buyerId, tx) => tx.data.account.activateBuyer(buyerId));
   if (!activated) return { status: 400, page: INVALID_LINK };
   return {
     status: 200,

@@ -36,8 +36,8 @@ function formPage(token: string, error?: string): PageContent {
   };
 }
 
-export function passwordResetForm(ctx: AppContext, token: string): { status: number; page: PageContent } {
-  if (buyerOfEmailToken(ctx, token, 'password_reset') === undefined) return { status: 400, page: INVALID_LINK };
+export async function passwordResetForm(ctx: AppContext, token: string): Promise<{ status: number; page: PageContent }> {
+  if ((await buyerOfEmailToken(ctx, token, 'password_reset')) === undefined) return { status: 400, page: INVALID_LINK };
   return { status: 200, page: formPage(token) };
 }
 
@@ -47,18 +47,18 @@ export function passwordResetForm(ctx: AppContext, token: string): { status: num
  * activated, and the page's "You can now sign in" holds.
  */
 export async function resetPassword(ctx: AppContext, form: NewPasswordForm): Promise<{ status: number; page: PageContent }> {
-  if (buyerOfEmailToken(ctx, form.token, 'password_reset') === undefined) return { status: 400, page: INVALID_LINK };
+  if ((await buyerOfEmailToken(ctx, form.token, 'password_reset')) === undefined) return { status: 400, page: INVALID_LINK };
   const passwordProblem = newPasswordProblem(form.newPassword);
   if (passwordProblem) return { status: 400, page: formPage(form.token, passwordProblem) };
   if (form.newPassword !== form.confirmPassword) {
     return { status: 400, page: formPage(form.token, 'The two passwords are not the same.') };
   }
   const password = await hashPassword(form.newPassword, ctx.config.passwordHashCost);
-  const changed = redeemEmailToken(ctx, form.token, 'password_reset', (buyerId) => {
-    ctx.data.account.updatePassword(buyerId, password);
-    ctx.data.account.activateBuyer(buyerId);
-    ctx.sessions.endAllSessions(buyerId);
-    ctx.data.account.retireEmailTokens(buyerId, 'password_reset', timestamp(ctx.clock()));
+  const changed = await redeemEmailToken(ctx, form.token, 'password_reset', async (buyerId, tx) => {
+    await tx.data.account.updatePassword(buyerId, password);
+    await tx.data.account.activateBuyer(buyerId);
+    await tx.sessions.endAllSessions(buyerId);
+    await tx.data.account.retireEmailTokens(buyerId, 'password_reset', timestamp(tx.clock()));
   });
   if (!changed) return { status: 400, page: INVALID_LINK };
   return {

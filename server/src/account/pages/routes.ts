@@ -36,10 +36,10 @@ export async function registerAccountPages(pages: FastifyInstance, ctx: AppConte
     });
   });
 
-  pages.get(ACTIVATION_PAGE_PATH, (request, reply) => sendPage(reply, activationForm(ctx, field(request.query, 'token'))));
-  pages.post(ACTIVATION_PAGE_PATH, (request, reply) => sendPage(reply, activateAccount(ctx, field(request.body, 'token'))));
-  pages.get(PASSWORD_RESET_PAGE_PATH, (request, reply) =>
-    sendPage(reply, passwordResetForm(ctx, field(request.query, 'token'))),
+  pages.get(ACTIVATION_PAGE_PATH, async (request, reply) => sendPage(reply, await activationForm(ctx, field(request.query, 'token'))));
+  pages.post(ACTIVATION_PAGE_PATH, async (request, reply) => sendPage(reply, await activateAccount(ctx, field(request.body, 'token'))));
+  pages.get(PASSWORD_RESET_PAGE_PATH, async (request, reply) =>
+    sendPage(reply, await passwordResetForm(ctx, field(request.query, 'token'))),
   );
   pages.post(PASSWORD_RESET_PAGE_PATH, async (request, reply) =>
     sendPage(
@@ -52,17 +52,17 @@ export async function registerAccountPages(pages: FastifyInstance, ctx: AppConte
     ),
   );
 
-  pages.get(UNSUBSCRIBE_PAGE_PATH, (request, reply) => sendPage(reply, unsubscribeForm(ctx, field(request.query, 'token'))));
-  pages.post(UNSUBSCRIBE_PAGE_PATH, (request, reply) =>
-    sendPage(reply, unsubscribe(ctx, field(request.body, 'token') || field(request.query, 'token'))),
+  pages.get(UNSUBSCRIBE_PAGE_PATH, async (request, reply) => sendPage(reply, await unsubscribeForm(ctx, field(request.query, 'token'))));
+  pages.post(UNSUBSCRIBE_PAGE_PATH, async (request, reply) =>
+    sendPage(reply, await unsubscribe(ctx, field(request.body, 'token') || field(request.query, 'token'))),
   );
 
   pages.get(DELETE_ACCOUNT_PAGE_PATH, (_request, reply) => sendPage(reply, deletionRequestForm()));
-  pages.post(DELETE_ACCOUNT_PAGE_PATH, (request, reply) =>
-    sendPage(reply, requestDeletionLink(ctx, field(request.body, 'email'), request.ip)),
+  pages.post(DELETE_ACCOUNT_PAGE_PATH, async (request, reply) =>
+    sendPage(reply, await requestDeletionLink(ctx, field(request.body, 'email'), request.ip)),
   );
-  pages.get(CONFIRM_DELETION_PAGE_PATH, (request, reply) =>
-    sendPage(reply, confirmDeletionForm(ctx, field(request.query, 'token'))),
+  pages.get(CONFIRM_DELETION_PAGE_PATH, async (request, reply) =>
+    sendPage(reply, await confirmDeletionForm(ctx, field(request.query, 'token'))),
   );
   pages.post(CONFIRM_DELETION_PAGE_PATH, async (request, reply) =>
     sendPage(

@@ -8,13 +8,13 @@ const INVALID_LINK: PageContent = {
   paragraphs: ['The link is not valid. Please open it again from one of the Mendora e-mails about your defects.'],
 };
 
-function buyerOfToken(ctx: AppContext, token: string): number | undefined {
+async function buyerOfToken(ctx: AppContext, token: string): Promise<number | undefined> {
   return token === '' ? undefined : ctx.data.unsubscribe.buyerOfUnsubscribeToken(hashSecretToken(token));
 }
 
 /** Opening the link only shows a button, so that a mail scanner fetching the link changes nothing. */
-export function unsubscribeForm(ctx: AppContext, token: string): { status: number; page: PageContent } {
-  if (buyerOfToken(ctx, token) === undefined) return { status: 400, page: INVALID_LINK };
+export async function unsubscribeForm(ctx: AppContext, token: string): Promise<{ status: number; page: PageContent }> {
+  if ((await buyerOfToken(ctx, token)) === undefined) return { status: 400, page: INVALID_LINK };
   return {
     status: 200,
     page: {
@@ -28,10 +28,10 @@ export function unsubscribeForm(ctx: AppContext, token: string): { status: numbe
 }
 
 /** Also the one-click unsubscribe of a mail program (List-Unsubscribe-Post), which posts to the link itself. */
-export function unsubscribe(ctx: AppContext, token: string): { status: number; page: PageContent } {
-  const buyerId = buyerOfToken(ctx, token);
+export async function unsubscribe(ctx: AppContext, token: string): Promise<{ status: number; page: PageContent }> {
+  const buyerId = await buyerOfToken(ctx, token);
   if (buyerId === undefined) return { status: 400, page: INVALID_LINK };
-  ctx.data.unsubscribe.turnOffStatusMails(buyerId);
+  await ctx.data.unsubscribe.turnOffStatusMails(buyerId);
   return {
     status: 200,
     page: {

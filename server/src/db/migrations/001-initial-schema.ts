@@ -1,10 +1,11 @@
 import type { Migration } from './migration';
+import { postgresDdl } from './postgres-ddl';
+
+// SQLite's NOCASE under the same name, so that queries say COLLATE NOCASE on both engines.
+const NOCASE_COLLATION = "CREATE COLLATION nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);\n";
 
 // Timestamps are ISO 8601 texts in UTC (see clock.ts); flags are 0 or 1.
-export const initialSchema: Migration = {
-  version: 1,
-  name: 'initial schema',
-  sql: `
+const sqlite = `
 CREATE TABLE buyers (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -118,5 +119,10 @@ CREATE TABLE defect_images (
   created_at TEXT NOT NULL
 );
 CREATE INDEX defect_images_by_defect ON defect_images (defect_id);
-`,
+`;
+
+export const initialSchema: Migration = {
+  version: 1,
+  name: 'initial schema',
+  sql: { sqlite, postgres: NOCASE_COLLATION + postgresDdl(sqlite) },
 };

@@ -5,7 +5,8 @@ import type { Migration } from './migration';
 export const accountDeletion: Migration = {
   version: 3,
   name: 'account deletion',
-  sql: `
+  sql: {
+    sqlite: `
 ALTER TABLE buyers ADD COLUMN deleted_at TEXT;
 
 CREATE TABLE email_tokens_new (
@@ -23,4 +24,11 @@ DROP TABLE email_tokens;
 ALTER TABLE email_tokens_new RENAME TO email_tokens;
 CREATE INDEX email_tokens_by_buyer ON email_tokens (buyer_id, purpose);
 `,
+    postgres: `
+ALTER TABLE buyers ADD COLUMN deleted_at TEXT;
+ALTER TABLE email_tokens DROP CONSTRAINT email_tokens_purpose_check;
+ALTER TABLE email_tokens ADD CONSTRAINT email_tokens_purpose_check
+  CHECK (purpose IN ('activation', 'password_reset', 'account_deletion'));
+`,
+  },
 };

@@ -6,7 +6,8 @@ export const defectIdsNeverReused: Migration = {
   version: 4,
   name: 'defect ids never reused',
   foreignKeysOff: true,
-  sql: `
+  sql: {
+    sqlite: `
 CREATE TABLE defects_rebuilt (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   unit_id INTEGER NOT NULL REFERENCES units (id),
@@ -30,4 +31,8 @@ DROP TABLE defects;
 ALTER TABLE defects_rebuilt RENAME TO defects;
 CREATE INDEX defects_by_unit ON defects (unit_id);
 `,
+    postgres: `
+-- An identity column never hands out an id twice: nothing to change.
+`,
+  },
 };

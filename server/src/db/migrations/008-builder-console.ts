@@ -1,10 +1,8 @@
 import type { Migration } from './migration';
+import { postgresDdl } from './postgres-ddl';
 
 // The builder's staff, their sign-in sessions and invitations, and the history of defect status changes.
-export const builderConsole: Migration = {
-  version: 8,
-  name: 'builder console: staff, sessions, invitations, status history, addresses and locations',
-  sql: `
+const sqlite = `
 -- An invited member has no password (empty hash) and is inactive until the invitation is taken up.
 CREATE TABLE staff (
   id INTEGER PRIMARY KEY,
@@ -61,5 +59,10 @@ ALTER TABLE units ADD COLUMN location TEXT NOT NULL DEFAULT '';
 
 -- The inbox filters and counts by status within a builder's units.
 CREATE INDEX defects_by_unit_status ON defects (unit_id, status_title);
-`,
+`;
+
+export const builderConsole: Migration = {
+  version: 8,
+  name: 'builder console: staff, sessions, invitations, status history, addresses and locations',
+  sql: { sqlite, postgres: postgresDdl(sqlite) },
 };

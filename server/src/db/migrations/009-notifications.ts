@@ -1,12 +1,10 @@
 import type { Migration } from './migration';
+import { postgresDdl } from './postgres-ddl';
 
 // A buyer may be signed in on several phones, each with its own push token; a token belongs to one buyer.
 // Each change a buyer is told about is one notification_events row, written in the change's transaction; the worker
 // turns it into deliveries, one per channel and recipient, whose unique key keeps a retry from sending twice.
-export const notifications: Migration = {
-  version: 9,
-  name: 'push devices, notification events and deliveries',
-  sql: `
+const sqlite = `
 CREATE TABLE buyer_devices (
   token TEXT PRIMARY KEY,
   buyer_id INTEGER NOT NULL REFERENCES buyers (id) ON DELETE CASCADE,
@@ -56,5 +54,10 @@ CREATE TABLE deliveries (
   finished_at TEXT
 );
 CREATE INDEX deliveries_due ON deliveries (next_attempt_at) WHERE state = 'pending';
-`,
+`;
+
+export const notifications: Migration = {
+  version: 9,
+  name: 'push devices, notification events and deliveries',
+  sql: { sqlite, postgres: postgresDdl(sqlite) },
 };
