@@ -6,6 +6,8 @@
 # (as ~/.pgpass would keep it), so that runs side by side keep working; it appears only in the printed address.
 set -euo pipefail
 exec 3>&1 1>&2
+# runuser and the cluster tools live in the system folders, which a non-login shell's PATH may lack.
+PATH="$PATH:/usr/sbin:/sbin"
 
 as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
 as_postgres() { as_root runuser -u postgres -- "$@"; }
