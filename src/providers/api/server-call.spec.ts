@@ -248,10 +248,15 @@ describe('ServerCall', () => {
     afterEach(() => document.querySelectorAll('ion-toast, ion-loading').forEach((el) => el.remove()));
 
     it('says once that the server could not be reached when three loads fail side by side', async () => {
-      for (const path of ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits']) void call.postForBuyer(path, {});
-      for (const path of ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits']) expectCall(world.http, path).error(new ProgressEvent('error'));
-      // Presented, not only created: Ionic's toast code may still be loading, and a toast not yet up cannot be dismissed.
-      const toast = await vi.waitFor(() => document.querySelector<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)') ?? Promise.reject(new Error('no toast up yet')));
+      // Dismissed only once it is up: a toast dismissed while still being presented stays.
+      const presented = new Promise<HTMLIonToastElement>((resolve) =>
+        document.addEventListener('ionToastDidPresent', (event) => resolve(event.target as HTMLIonToastElement), { once: true }),
+      );
+      const paths = ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits'];
+      const loads = paths.map((path) => call.postForBuyer(path, {}));
+      for (const path of paths) expectCall(world.http, path).error(new ProgressEvent('error'));
+      await Promise.all(loads);
+      const toast = await presented;
       expect([toast.message, toast.duration]).toEqual([SERVER_UNREACHABLE, 4000]);
       await toast.dismiss();
       await settle();
