@@ -1,9 +1,10 @@
-import { ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
+import { type ChildServer, startChildServer } from '../../server/test/child-server';
 
 export const DEMO_EMAIL = 'demo@mendora.test';
 export const DEMO_PASSWORD = 'demo-password-e2e';
@@ -16,7 +17,7 @@ export class MendoraServer {
   private constructor(
     readonly url: string,
     readonly dataDir: string,
-    private readonly process: ChildProcess,
+    private readonly server: ChildServer,
   ) {}
 
   /**
@@ -25,16 +26,8 @@ export class MendoraServer {
    */
   static async start(): Promise<MendoraServer> {
     const dataDir = mkdtempSync(join(tmpdir(), 'mendora-e2e-'));
-    const child = spawn(process.execPath, [...TSX, 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, ...serverEnv(dataDir), PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output: string[] = [];
-    child.stdout?.on('data', (d) => output.push(String(d)));
-    child.stderr?.on('data', (d) => output.push(String(d)));
-    const url = await runningAddress(child, output);
-    return new MendoraServer(url, dataDir, child);
+    const server = await startChildServer({ ...serverEnv(dataDir), PORT: '0' });
+    return new MendoraServer(server.address, dataDir, server);
   }
 
   /** Runs an admin command against this server's database and returns what it printed. */
@@ -75,14 +68,9 @@ export class MendoraServer {
   }
 
   async stop(): Promise<void> {
-    if (this.process.exitCode === null && this.process.signalCode === null) {
-      const exited = new Promise((resolve) => this.process.once('exit', resolve));
-      this.process.kill('SIGTERM');
-      await exited;
-    }
+    await this.server.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
-
 }
 
 /** The envelope of every API reply; `data` is the endpoint's own and unchecked here. */
@@ -100,21 +88,4 @@ function isApiReply(value: unknown): value is ApiReply {
 
 function serverEnv(dataDir: string): Record<string, string> {
   return { DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: join(ROOT, 'www'), CONSOLE_DIR: join(ROOT, 'www-console'), HOST: '127.0.0.1' };
-}
-
-/** The address the server's banner names once it is listening. */
-function runningAddress(child: ChildProcess, output: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output.join('')}`)), 20_000);
-    child.stdout?.on('data', () => {
-      const running = /Mendora is running at (\S+)/.exec(output.join(''));
-      if (!running) return;
-      clearTimeout(timer);
-      resolve(running[1]!);
-    });
-    child.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited:\n${output.join('')}`));
-    });
-  });
 }
