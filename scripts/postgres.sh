@@ -17,7 +17,16 @@ if ! command -v pg_lsclusters >/dev/null || [ -z "$(pg_lsclusters -h 2>/dev/null
   DEBIAN_FRONTEND=noninteractive as_root apt-get install -y -qq postgresql
 fi
 read -r version cluster port status _ < <(pg_lsclusters -h | head -n 1)
-[ "$status" = online ] || as_root pg_ctlcluster "$version" "$cluster" start
+# The server outlives this script: it must not inherit the pipe of the caller's $(…) (fd 3 here) or any other
+# descriptor above stderr, or whoever reads that pipe waits for it forever.
+start_cluster() (
+  for fd in /proc/"$BASHPID"/fd/*; do
+    fd="${fd##*/}"
+    if [ "$fd" -gt 2 ]; then eval "exec $fd>&-"; fi
+  done 2>/dev/null
+  as_root pg_ctlcluster "$version" "$cluster" start
+)
+[ "$status" = online ] || start_cluster
 
 role="${MENDORA_PG_ROLE:-mendora}"
 database="${MENDORA_PG_DATABASE:-mendora_$(date +%Y%m%d%H%M%S)_$$}"
