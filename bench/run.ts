@@ -32,52 +32,78 @@ async function measureWebStartUp(runtime: ServerRuntime): Promise<RatioResult[]>
   }
 }
 
-// BENCH_ROWS=web runs only the web start-up's measures, for a quicker look while working on the web build.
-const WEB_ROWS_ONLY = process.env['BENCH_ROWS'] === 'web';
-
-/** The web build's size and its start-up in Chromium and Lighthouse. */
-async function measureWebRows(): Promise<RatioResult[]> {
+/** Runs a measure group on a freshly compiled server, removed afterwards. */
+async function onCompiledServer(measure: (compiled: ServerRuntime) => Promise<RatioResult[]>): Promise<RatioResult[]> {
   const compiled = await compiledRuntime();
   try {
-    return [measureInitialJs(SHELL_WEB_DIR, APP_WEB_DIR), measureWebBundle(), ...(await measureWebStartUp(compiled))];
+    return await measure(compiled);
   } finally {
     compiled.remove();
   }
 }
 
-/** Every measure but the web start-up's. */
-async function measureServerRows(): Promise<RatioResult[]> {
-  const results: RatioResult[] = [
+/** The measures in groups, so that one group can be run alone while working on it. */
+const MEASURE_GROUPS = {
+  // The web build's size and its start-up in Chromium and Lighthouse.
+  web: () =>
+    onCompiledServer(async (compiled) => [
+      measureInitialJs(SHELL_WEB_DIR, APP_WEB_DIR),
+      measureWebBundle(),
+      ...(await measureWebStartUp(compiled)),
+    ]),
+  // JSON replies under load, on both engines.
+  replies: () =>
+    onCompiledServer(async (compiled) => {
+      const tsxList = await measureListTimes(TSX_RUNTIME);
+      const compiledList = await measureListTimes(compiled);
+      return [
+        listLatency(compiledList),
+        listOnBothRuntimes(tsxList, compiledList),
+        ...(await measureEngines(compiled)),
+        ...(await measureReplyThroughput(compiled)),
+      ];
+    }),
+  // Receiving photos: speed, memory, decoding.
+  uploads: async () => [
     await measureUploadMemory(),
     ...(await measurePhotoDecoding()),
     ...(await measureThumbnailGrid()),
-    ...(await measureConsoleInbox()),
-  ];
-  const compiled = await compiledRuntime();
-  try {
-    const tsxList = await measureListTimes(TSX_RUNTIME);
-    const compiledList = await measureListTimes(compiled);
-    const [compiledStart, tsxStart, bareStart] = await medianStartUps([serveCommand(compiled), serveCommand(TSX_RUNTIME), BARE_FASTIFY_START]);
-    results.push(
-      ...(await measureEngines(compiled)),
-      listLatency(compiledList),
-      listOnBothRuntimes(tsxList, compiledList),
-      serveStartUp(tsxStart!, compiledStart!, START_UP_ROUNDS),
-      serveStartUpVsBareFastify(bareStart!, compiledStart!, START_UP_ROUNDS),
-      ...(await measureReplyThroughput(compiled)),
-      await measureUploadSpeed(compiled),
-    );
-  } finally {
-    compiled.remove();
+    ...(await onCompiledServer(async (compiled) => [await measureUploadSpeed(compiled)])),
+  ],
+  // `npm run serve` until listening.
+  start: () =>
+    onCompiledServer(async (compiled) => {
+      const [compiledStart, tsxStart, bareStart] = await medianStartUps([serveCommand(compiled), serveCommand(TSX_RUNTIME), BARE_FASTIFY_START]);
+      return [
+        serveStartUp(tsxStart!, compiledStart!, START_UP_ROUNDS),
+        serveStartUpVsBareFastify(bareStart!, compiledStart!, START_UP_ROUNDS),
+      ];
+    }),
+  console: async () => [...(await measureConsoleInbox()), ...(await measureNotificationDrain())],
+} satisfies Record<string, () => Promise<RatioResult[]>>;
+
+type MeasureGroup = keyof typeof MEASURE_GROUPS;
+
+function isMeasureGroup(name: string): name is MeasureGroup {
+  return Object.hasOwn(MEASURE_GROUPS, name);
+}
+
+/** BENCH_ROWS=web,uploads runs only those groups; unset, every group runs. */
+function chosenGroups(): MeasureGroup[] {
+  const asked = (process.env['BENCH_ROWS'] ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+  const unknown = asked.filter((name) => !isMeasureGroup(name));
+  if (unknown.length > 0) {
+    throw new Error(`BENCH_ROWS: unknown group ${unknown.join(', ')}; the groups are ${Object.keys(MEASURE_GROUPS).join(', ')}`);
   }
-  results.push(...(await measureNotificationDrain()));
-  return results;
+  return asked.length > 0 ? asked.filter(isMeasureGroup) : (Object.keys(MEASURE_GROUPS) as MeasureGroup[]);
 }
 
 // Runs every measure, prints the table, and fails when a measure misses its target.
 async function main(): Promise<void> {
-  buildWebApps();
-  const results = [...(await measureWebRows()), ...(WEB_ROWS_ONLY ? [] : await measureServerRows())];
+  const groups = chosenGroups();
+  if (groups.includes('web')) buildWebApps();
+  const results: RatioResult[] = [];
+  for (const group of groups) results.push(...(await MEASURE_GROUPS[group]()));
   process.stdout.write(`${reportTable(results)}\n`);
   const failed = results.filter(failsRun);
   if (failed.length > 0) {
