@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,9 +11,30 @@ const source = (name: string) => path.join(import.meta.dirname, '..', 'server', 
 export const SERVER_ENTRIES: Readonly<Record<string, string>> = { main: source('main'), admin: source('admin') };
 
 /**
+ * Packages compiled into the server's file: published only as ES modules of hundreds of files each, which
+ * `require` would read and link one by one at every start (most of the time to listening).
+ */
+const BUNDLED_PACKAGES = new Set(['kysely', 'typebox']);
+
+/** A bare import's package name: `@scope/name` or `name`, without the path inside it. */
+function packageOf(specifier: string): string {
+  const [first = '', second = ''] = specifier.split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+/** Every other package stays in node_modules (better-sqlite3 and sharp are native add-ons and cannot be bundled). */
+const otherPackagesExternal: Plugin = {
+  name: 'other-packages-external',
+  setup(esbuild) {
+    esbuild.onResolve({ filter: /^[^./]/ }, ({ path: specifier }) =>
+      BUNDLED_PACKAGES.has(packageOf(specifier)) ? undefined : { path: specifier, external: true },
+    );
+  },
+};
+
+/**
  * Compiles the entry points into `outdir` as CommonJS for plain `node`, one `<name>.cjs` for each, the npm packages
- * left to node_modules (better-sqlite3 is a native add-on and cannot be bundled). `outdir` must lie inside the
- * project for them to be found.
+ * but BUNDLED_PACKAGES left to node_modules. `outdir` must lie inside the project for them to be found.
  */
 export async function buildServer(outdir: string = SERVER_DIST, entryPoints: Readonly<Record<string, string>> = SERVER_ENTRIES): Promise<void> {
   await build({
@@ -21,11 +42,13 @@ export async function buildServer(outdir: string = SERVER_DIST, entryPoints: Rea
     outdir,
     outExtension: { '.js': '.cjs' },
     bundle: true,
-    packages: 'external',
+    plugins: [otherPackagesExternal],
     platform: 'node',
     target: 'node22.12',
     format: 'cjs',
     sourcemap: true,
+    // Stack traces need only the lines: the sources themselves would make the map Node reads at each start ten times larger.
+    sourcesContent: false,
     logLevel: 'warning',
   });
 }
