@@ -9,6 +9,11 @@ import { isUploadFileName, newUploadFileName, uploadsDir } from './upload-files'
 
 const PART_SUFFIX = '.part';
 const PART_NAME = /^[0-9a-f]{32}\.part$/;
+/**
+ * What a receipt may hold in memory while the disk catches up. With the stream's 16 kB default every network
+ * chunk waited for its own write; with room for a few, they go out together and the client is not held back.
+ */
+const RECEIVE_BUFFER_BYTES = 1024 * 1024;
 
 function ignoreMissing(error: unknown): void {
   if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
@@ -35,7 +40,7 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
       const handle = await fs.promises.open(partPath, 'wx');
       let outcome: Awaited<ReturnType<typeof checkedPhoto>>;
       try {
-        outcome = await checkedPhoto(source, handle.createWriteStream(), maxBytes);
+        outcome = await checkedPhoto(source, handle.createWriteStream({ highWaterMark: RECEIVE_BUFFER_BYTES }), maxBytes);
       } catch (error) {
         await fs.promises.rm(partPath, { force: true });
         throw error;
