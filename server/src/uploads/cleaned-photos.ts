@@ -22,24 +22,21 @@ export async function cleanReceived(
   try {
     const format = path.extname(received.name).slice(1) as PhotoExtension;
     cleaned = await store.withFile(received.name, (file) => cleaner.clean(file, format));
-  } finally {
+  } catch (error) {
     await store.discard([received.name]);
+    throw error;
   }
-  return typeof cleaned === 'string' ? cleaned : stageCleaned(store, cleaned);
+  // Removing the received bytes takes as long as storing the clean copy: both at once.
+  const [names] = await Promise.all([typeof cleaned === 'string' ? cleaned : stageCleaned(store, cleaned), store.discard([received.name])]);
+  return names;
 }
 
 export async function stageCleaned(store: PhotoStore, cleaned: CleanedPhoto): Promise<CleanedNames> {
-  const photo = await store.stage(cleaned.photo);
-  try {
-    return { photo, thumbnail: await store.stage(cleaned.thumbnail) };
-  } catch (error) {
-    await store.discard([photo]);
-    throw error;
-  }
+  const [photo, thumbnail] = await store.stage([cleaned.photo, cleaned.thumbnail]);
+  return { photo: photo!, thumbnail: thumbnail! };
 }
 
 /** Publishes both, once the row that names them has committed. */
 export async function publishCleaned(store: PhotoStore, names: CleanedNames): Promise<void> {
-  await store.publish(names.photo);
-  await store.publish(names.thumbnail);
+  await Promise.all([store.publish(names.photo), store.publish(names.thumbnail)]);
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { writeDurably } from './durable-file';
+import { writeFilesDurably } from './durable-file';
 import { checkedPhoto, type PhotoRejection } from './incoming-photos';
 import type { PhotoStore, StagedPhoto } from './photo-store';
 import { isUploadFileName, newUploadFileName, uploadsDir } from './upload-files';
@@ -54,11 +54,13 @@ export function createFilePhotoStore(dataDir: string): PhotoStore {
       return { name, size: outcome.size };
     },
 
-    async stage(jpeg) {
+    async stage(jpegs) {
       await fs.promises.mkdir(staging, { recursive: true });
-      const name = newUploadFileName('jpg');
-      await writeDurably(inStaging(name), jpeg, inStaging(`${randomBytes(16).toString('hex')}${PART_SUFFIX}`));
-      return name;
+      // Under their own names at once: a staged photo is public only once a row names it, and a row names it only
+      // once it is on disk; one cut short by a crash is named by no row, and the reconciliation removes it.
+      const files = jpegs.map((bytes) => ({ name: newUploadFileName('jpg'), bytes }));
+      await writeFilesDurably(staging, files);
+      return files.map((file) => file.name);
     },
 
     async withFile(name, use) {

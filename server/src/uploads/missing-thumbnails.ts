@@ -14,7 +14,7 @@ export async function makeMissingThumbnails(ctx: Pick<AppContext, 'data' | 'phot
     } catch {
       return 0;
     }
-    const thumbnail = await photos.stage(bytes);
+    const thumbnail = (await photos.stage([bytes]))[0]!;
     await name(thumbnail);
     await photos.publish(thumbnail);
     return 1;

@@ -29,8 +29,11 @@ export interface PhotoBody {
 export interface PhotoStore {
   /** Streams a picture into staging under a new name, checking its first bytes and its size on the way. */
   receive(source: AsyncIterable<Buffer>, maxBytes: number): Promise<StagedPhoto | PhotoRejection>;
-  /** Puts a picture made here (a clean copy, a thumbnail) into staging under a new name; returns that name. */
-  stage(jpeg: Buffer): Promise<string>;
+  /**
+   * Puts pictures made here (a clean copy, a thumbnail) into staging under new names, all stored durably before
+   * this resolves; returns the names in the same order.
+   */
+  stage(jpegs: readonly Buffer[]): Promise<string[]>;
   /**
    * Runs `use` on a local file that holds a photo, staged or published, so that a decoder reads it without
    * the whole photo in memory: here the file itself; a remote store would fetch it first.

@@ -106,10 +106,12 @@ export function createS3PhotoStore(client: S3Client, bucket: string): PhotoStore
       return { name, size: outcome.size };
     },
 
-    async stage(jpeg) {
-      const name = newUploadFileName('jpg');
-      await client.send(new PutObjectCommand({ Bucket: bucket, Key: `${STAGED}${name}`, Body: jpeg }));
-      return name;
+    async stage(jpegs) {
+      const names = jpegs.map(() => newUploadFileName('jpg'));
+      await Promise.all(
+        jpegs.map((jpeg, index) => client.send(new PutObjectCommand({ Bucket: bucket, Key: `${STAGED}${names[index]}`, Body: jpeg }))),
+      );
+      return names;
     },
 
     async withFile(name, use) {
