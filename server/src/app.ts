@@ -27,6 +27,7 @@ import { registerPrivacyPage } from './privacy/routes';
 import { makeMissingThumbnails } from './uploads/missing-thumbnails';
 import { NotificationWorker } from './notifications/notification-worker';
 import { configuredSenders } from './notifications/senders';
+import { compileOnFirstUse } from './http/compile-on-first-use';
 
 /** Every subsystem's endpoints, mounted under /api/v2. */
 const apiRoutes: readonly ApiRoutes[] = [registerAccountRoutes, registerProjectsRoutes, registerDefectRoutes];
@@ -65,6 +66,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // A text where a number belongs is a wrong request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
+    schemaController: compileOnFirstUse(),
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
     clientErrorHandler(this: FastifyInstance, error, socket) {
       answerMalformedRequest(this.log, error, socket);
