@@ -12,7 +12,7 @@ after(dirs.removeAll);
 
 test('the schema for account deletion keeps the e-mail links issued before it and takes deletion links', async () => {
   const dir = dirs.make();
-  const connection = openConnection({ dataDir: dir, databaseUrl: (await enginesFor(dir)).databaseUrl });
+  const connection = await openConnection({ dataDir: dir, databaseUrl: (await enginesFor(dir)).databaseUrl });
   const { db } = connection;
   try {
     await runMigrations(connection, migrations.filter((m) => m.version === 1));

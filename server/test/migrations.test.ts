@@ -58,7 +58,7 @@ test('the embedded database keeps its journal and enforces foreign keys', async 
   } finally {
     file.close();
   }
-  const connection = openConnection({ dataDir: dir, databaseUrl: undefined });
+  const connection = await openConnection({ dataDir: dir, databaseUrl: undefined });
   try {
     await assert.rejects(connection.runScript(connection.db, "INSERT INTO sessions (buyer_id, token_hash, created_at) VALUES (99, 'h', 't');"), /FOREIGN KEY/);
   } finally {
@@ -112,7 +112,7 @@ test('two migrations with one version are refused before anything runs', async (
 // The rebuild that keeps ids apart is the embedded engine's; PostgreSQL's identity columns never reuse one.
 test('defect ids are never handed out again, also in an embedded database made before they were kept apart', async () => {
   const dir = freshDir();
-  const old = openConnection({ dataDir: dir, databaseUrl: undefined });
+  const old = await openConnection({ dataDir: dir, databaseUrl: undefined });
   try {
     await runMigrations(old, [initialSchema]);
     await old.runScript(old.db, `

@@ -30,7 +30,7 @@ async function setStatus(change: ChangeContext, defectId: number, status: Defect
 
 /** The unsubscribe tokens stored for a buyer, counted on the server's own database. */
 async function unsubscribeTokensOf(server: TestServer, buyerId: number): Promise<number> {
-  const connection = openConnection(server.config);
+  const connection = await openConnection(server.config);
   try {
     const counted = await sql<{ count: number }>`SELECT COUNT(*) AS count FROM unsubscribe_tokens WHERE buyer_id = ${buyerId}`.execute(
       connection.db,

@@ -32,11 +32,11 @@ function passwordLength(password: string): number {
  * What is wrong with a password about to be set, if anything, as the sentence that says so; `subject` names
  * the password in the length rules ("The new password must be ...").
  */
-export function newPasswordProblem(password: string, subject = 'The password'): string | undefined {
+export async function newPasswordProblem(password: string, subject = 'The password'): Promise<string | undefined> {
   const length = passwordLength(password);
   if (length < MIN_PASSWORD_LENGTH) return `${subject} must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
   if (length > MAX_PASSWORD_LENGTH) return `${subject} must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
   if (password.trim() === '') return BLANK_PASSWORD_MESSAGE;
-  if (isCommonPassword(password)) return COMMON_PASSWORD_MESSAGE;
+  if (await isCommonPassword(password)) return COMMON_PASSWORD_MESSAGE;
   return undefined;
 }

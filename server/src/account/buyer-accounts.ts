@@ -33,7 +33,7 @@ export async function createBuyer(
   const email = normalizeEmail(input.email);
   if (input.name.trim() === '') return { ok: false, message: 'Please enter your name.' };
   if (!isPlausibleEmail(email)) return { ok: false, message: INVALID_EMAIL_MESSAGE };
-  const passwordProblem = newPasswordProblem(input.password);
+  const passwordProblem = await newPasswordProblem(input.password);
   if (passwordProblem) return { ok: false, message: passwordProblem };
   if (await deps.data.account.findBuyerByEmail(email)) return { ok: false, message: DUPLICATE_EMAIL_MESSAGE };
   const password = await hashPassword(input.password, deps.config.passwordHashCost);

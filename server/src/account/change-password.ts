@@ -14,7 +14,7 @@ export async function changePassword(
   signedIn: SignedInBuyer,
   body: ChangePasswordBody,
 ): Promise<Reply<null, SessionRefused | null>> {
-  const passwordProblem = newPasswordProblem(body.new_password, 'The new password');
+  const passwordProblem = await newPasswordProblem(body.new_password, 'The new password');
   if (passwordProblem) return refusal(passwordProblem);
   const buyer = await ctx.data.account.findBuyerById(signedIn.buyerId);
   if (!buyer) return refusal(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);

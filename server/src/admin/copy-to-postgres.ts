@@ -28,13 +28,13 @@ export const copyToPostgresCommand: AdminCommand = {
     const { dataDir } = ctx.config;
     const targetConfig = loadConfig({ ...ctx.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PHOTO_STORE: kind });
 
-    const source = openConnection({ dataDir, databaseUrl: undefined });
+    const source = await openConnection({ dataDir, databaseUrl: undefined });
     try {
       await runMigrations(source, undefined, ctx.clock);
       // Opening the target brings its schema up to date before a row arrives.
       const target = await openDataLayer(targetConfig, ctx.clock);
       await target.close();
-      const targetConnection = openConnection(targetConfig);
+      const targetConnection = await openConnection(targetConfig);
       try {
         const counts = await copyTables(source.db, targetConnection.db);
         for (const { table, source: here, target: there } of counts) {

@@ -46,7 +46,7 @@ export async function inviteStaff(ctx: AppContext, manager: SignedInStaff, body:
 
 /** The invited member chooses a password; the link works once. */
 export async function acceptInvitation(ctx: AppContext, body: AcceptInvitationBody): Promise<void> {
-  const problem = newPasswordProblem(body.password);
+  const problem = await newPasswordProblem(body.password);
   if (problem) throw new RefusalError(problem);
   const tokenHash = hashSecretToken(body.token);
   const usable = async (data: DataLayer) => {

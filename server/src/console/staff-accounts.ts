@@ -40,7 +40,7 @@ export async function createStaff(deps: StaffDeps, fields: NewStaffFields): Prom
     return { ok: false, message: 'A site member needs at least one project.' };
   }
   if (fields.password !== undefined) {
-    const problem = newPasswordProblem(fields.password);
+    const problem = await newPasswordProblem(fields.password);
     if (problem) return { ok: false, message: problem };
   }
   if (await deps.data.staff.findStaffByEmail(email)) return { ok: false, message: EMAIL_TAKEN_MESSAGE };

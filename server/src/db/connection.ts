@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { Kysely, SqliteDialect } from 'kysely';
 
 /** Every query goes through this; a transaction is one too, so a query module serves inside and outside one. */
 export type Db = Kysely<object>;
@@ -22,13 +21,13 @@ export interface Connection {
 
 export const DATABASE_FILE = 'mendora.sqlite';
 
-// pg reads 64-bit integers (COUNT(*)) as texts; every count here fits a JavaScript number.
-const INT8 = 20;
-pg.types.setTypeParser(INT8, (value) => Number(value));
-
-/** The embedded database file of a data directory (created when needed), or PostgreSQL at `databaseUrl`. */
-export function openConnection(settings: { dataDir: string; databaseUrl: string | undefined }): Connection {
-  return settings.databaseUrl === undefined ? openSqlite(settings.dataDir) : openPostgres(settings.databaseUrl);
+/**
+ * The embedded database file of a data directory (created when needed), or PostgreSQL at `databaseUrl`; the
+ * PostgreSQL client is loaded only then.
+ */
+export async function openConnection(settings: { dataDir: string; databaseUrl: string | undefined }): Promise<Connection> {
+  if (settings.databaseUrl === undefined) return openSqlite(settings.dataDir);
+  return (await import('./postgres-connection')).openPostgres(settings.databaseUrl);
 }
 
 function openSqlite(dataDir: string): Connection {
@@ -46,27 +45,6 @@ function openSqlite(dataDir: string): Connection {
     foreignKeys: (on) => void file.pragma(`foreign_keys = ${on ? 'ON' : 'OFF'}`),
     foreignKeyViolations: async () => (file.pragma('foreign_key_check') as unknown[]).length,
   };
-}
-
-function openPostgres(databaseUrl: string): Connection {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-  return {
-    db: new Kysely<object>({ dialect: new PostgresDialect({ pool }) }),
-    engine: 'postgres',
-    async runScript(db, script) {
-      for (const statement of statements(script)) await sql.raw(statement).execute(db);
-    },
-    foreignKeys: () => undefined,
-    foreignKeyViolations: async () => 0,
-  };
-}
-
-/** The statements of a script; ours end each with ";" at the end of a line. */
-function statements(script: string): string[] {
-  return script
-    .split(/;\s*\n/)
-    .map((statement) => statement.replace(/^\s*--.*$/gm, '').trim())
-    .filter((statement) => statement !== '');
 }
 
 /** True when a write failed because a UNIQUE constraint already holds the value. */

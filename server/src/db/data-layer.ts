@@ -53,7 +53,7 @@ export interface DatabaseSettings {
 
 /** Opens the database and brings its schema up to date. */
 export async function openDataLayer(settings: DatabaseSettings, clock: Clock): Promise<DataLayer> {
-  const connection = openConnection(settings);
+  const connection = await openConnection(settings);
   try {
     await runMigrations(connection, undefined, clock);
     return createDataLayer(connection, connection.db, false);

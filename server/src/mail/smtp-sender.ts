@@ -1,4 +1,3 @@
-import nodemailer from 'nodemailer';
 import type { DeliveryOutcome } from '../notifications/delivery-outcome';
 
 export interface SmtpMail {
@@ -20,19 +19,22 @@ const SEND_TIMEOUT_MS = 30_000;
 /** Sends through the relay of SMTP_URL; a permanent refusal (5xx) fails the delivery, anything else is retried. */
 export function createSmtpSender(smtpUrl: string, from: string): SmtpSender {
   // A pool keeps the connections open between mails: a queue drains at the relay's pace, not at one handshake a mail.
-  const transport = nodemailer.createTransport({
-    url: smtpUrl,
-    pool: true,
-    maxConnections: 4,
-    connectionTimeout: SEND_TIMEOUT_MS,
-    greetingTimeout: SEND_TIMEOUT_MS,
-    socketTimeout: SEND_TIMEOUT_MS,
-  });
+  // nodemailer is loaded here, in the background, rather than by every start whether or not mail is sent.
+  const transport = import('nodemailer').then(({ default: nodemailer }) =>
+    nodemailer.createTransport({
+      url: smtpUrl,
+      pool: true,
+      maxConnections: 4,
+      connectionTimeout: SEND_TIMEOUT_MS,
+      greetingTimeout: SEND_TIMEOUT_MS,
+      socketTimeout: SEND_TIMEOUT_MS,
+    }),
+  );
   const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
   return {
     async send(mail) {
       try {
-        await transport.sendMail({
+        await (await transport).sendMail({
           from,
           to: mail.to,
           subject: mail.subject,
@@ -52,6 +54,6 @@ export function createSmtpSender(smtpUrl: string, from: string): SmtpSender {
         return code !== undefined && code >= 500 ? { kind: 'failed', reason } : { kind: 'retry', reason };
       }
     },
-    close: () => transport.close(),
+    close: () => void transport.then((opened) => opened.close()),
   };
 }

@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import { DecodePool } from './decode-pool';
 import type { PhotoExtension } from './image-signature';
 
@@ -8,24 +7,34 @@ const THUMBNAIL_LONG_SIDE = 480;
 const PHOTO_QUALITY = 85;
 const THUMBNAIL_QUALITY = 75;
 
-// Only the loaders of the accepted formats may ever run on a client's bytes: never SVG, PDF, TIFF and the rest.
-sharp.block({ operation: ['VipsForeignLoad'] });
-sharp.unblock({
-  operation: [
-    'VipsForeignLoadJpegFile',
-    'VipsForeignLoadJpegBuffer',
-    'VipsForeignLoadPngFile',
-    'VipsForeignLoadPngBuffer',
-    'VipsForeignLoadWebpFile',
-    'VipsForeignLoadWebpBuffer',
-    'VipsForeignLoadHeifFile',
-    'VipsForeignLoadHeifBuffer',
-  ],
-});
-// No cache of decoded pictures: each photo is decoded once, and memory must not grow with the uploads.
-sharp.cache(false);
-// Threads per decode; the decode pool bounds how many decodes run at once.
-sharp.concurrency(2);
+type SharpOf = typeof import('sharp').default;
+let loaded: Promise<SharpOf> | undefined;
+
+/** sharp, set up before its first use; loaded by the first decode rather than by every start. */
+function loadSharp(): Promise<SharpOf> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // Only the loaders of the accepted formats may ever run on a client's bytes: never SVG, PDF, TIFF and the rest.
+    sharp.block({ operation: ['VipsForeignLoad'] });
+    sharp.unblock({
+      operation: [
+        'VipsForeignLoadJpegFile',
+        'VipsForeignLoadJpegBuffer',
+        'VipsForeignLoadPngFile',
+        'VipsForeignLoadPngBuffer',
+        'VipsForeignLoadWebpFile',
+        'VipsForeignLoadWebpBuffer',
+        'VipsForeignLoadHeifFile',
+        'VipsForeignLoadHeifBuffer',
+      ],
+    });
+    // No cache of decoded pictures: each photo is decoded once, and memory must not grow with the uploads.
+    sharp.cache(false);
+    // Threads per decode; the decode pool bounds how many decodes run at once.
+    sharp.concurrency(2);
+    return sharp;
+  });
+  return loaded;
+}
 
 export type CleaningRejection = 'not-an-image' | 'too-many-pixels' | 'heic-unreadable';
 
@@ -66,7 +75,8 @@ export class PhotoCleaner {
   }
 }
 
-function encoded(input: string | Buffer, longSide: number, quality: number, maxPixels: number): Promise<Buffer> {
+async function encoded(input: string | Buffer, longSide: number, quality: number, maxPixels: number): Promise<Buffer> {
+  const sharp = await loadSharp();
   // failOn "error": a phone's picture with a harmless warning (a few stray bytes) is still a photo.
   return sharp(input, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true, autoOrient: true })
     .resize(longSide, longSide, { fit: 'inside', withoutEnlargement: true })

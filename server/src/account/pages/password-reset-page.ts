@@ -48,7 +48,7 @@ export async function passwordResetForm(ctx: AppContext, token: string): Promise
  */
 export async function resetPassword(ctx: AppContext, form: NewPasswordForm): Promise<{ status: number; page: PageContent }> {
   if ((await buyerOfEmailToken(ctx, form.token, 'password_reset')) === undefined) return { status: 400, page: INVALID_LINK };
-  const passwordProblem = newPasswordProblem(form.newPassword);
+  const passwordProblem = await newPasswordProblem(form.newPassword);
   if (passwordProblem) return { status: 400, page: formPage(form.token, passwordProblem) };
   if (form.newPassword !== form.confirmPassword) {
     return { status: 400, page: formPage(form.token, 'The two passwords are not the same.') };
