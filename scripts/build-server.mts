@@ -11,46 +11,56 @@ const source = (name: string) => path.join(import.meta.dirname, '..', 'server', 
 export const SERVER_ENTRIES: Readonly<Record<string, string>> = { main: source('main'), admin: source('admin') };
 
 /**
- * Packages compiled into the server's file: published only as ES modules of hundreds of files each, which
- * `require` would read and link one by one at every start (most of the time to listening).
+ * Packages published only as ES modules of hundreds of files each, which `require` would read and link one by
+ * one at every start: each is compiled into one file of its own beside the server's, `<name>.cjs`. They get no
+ * source map: the server's map is parsed whole at each start (pino maps its caller's stack), so it holds only
+ * the server's own code.
  */
-const BUNDLED_PACKAGES = new Set(['kysely', 'typebox']);
+const PACKAGES_COMPILED_APART = ['kysely', 'typebox'];
 
-/** A bare import's package name: `@scope/name` or `name`, without the path inside it. */
-function packageOf(specifier: string): string {
-  const [first = '', second = ''] = specifier.split('/');
-  return first.startsWith('@') ? `${first}/${second}` : first;
-}
+const TARGET = { platform: 'node', target: 'node22.12', format: 'cjs', logLevel: 'warning' } as const;
 
-/** Every other package stays in node_modules (better-sqlite3 and sharp are native add-ons and cannot be bundled). */
-const otherPackagesExternal: Plugin = {
-  name: 'other-packages-external',
+/**
+ * The server's imports of PACKAGES_COMPILED_APART go to their compiled files; every other package stays in
+ * node_modules (better-sqlite3 and sharp are native add-ons and cannot be bundled).
+ */
+const packagesOutside: Plugin = {
+  name: 'packages-outside',
   setup(esbuild) {
-    esbuild.onResolve({ filter: /^[^./]/ }, ({ path: specifier }) =>
-      BUNDLED_PACKAGES.has(packageOf(specifier)) ? undefined : { path: specifier, external: true },
-    );
+    esbuild.onResolve({ filter: /^[^./]/ }, ({ path: specifier }) => ({
+      path: PACKAGES_COMPILED_APART.includes(specifier) ? `./${specifier}.cjs` : specifier,
+      external: true,
+    }));
   },
 };
 
 /**
- * Compiles the entry points into `outdir` as CommonJS for plain `node`, one `<name>.cjs` for each, the npm packages
- * but BUNDLED_PACKAGES left to node_modules. `outdir` must lie inside the project for them to be found.
+ * Compiles the entry points into `outdir` as CommonJS for plain `node`, one `<name>.cjs` for each and one for
+ * each of PACKAGES_COMPILED_APART, the other npm packages left to node_modules. `outdir` must lie inside the
+ * project for them to be found.
  */
 export async function buildServer(outdir: string = SERVER_DIST, entryPoints: Readonly<Record<string, string>> = SERVER_ENTRIES): Promise<void> {
-  await build({
-    entryPoints: Object.entries(entryPoints).map(([out, file]) => ({ in: file, out })),
-    outdir,
-    outExtension: { '.js': '.cjs' },
-    bundle: true,
-    plugins: [otherPackagesExternal],
-    platform: 'node',
-    target: 'node22.12',
-    format: 'cjs',
-    sourcemap: true,
-    // Stack traces need only the lines: the sources themselves would make the map Node reads at each start ten times larger.
-    sourcesContent: false,
-    logLevel: 'warning',
-  });
+  await Promise.all([
+    build({
+      ...TARGET,
+      entryPoints: Object.entries(entryPoints).map(([out, file]) => ({ in: file, out })),
+      outdir,
+      outExtension: { '.js': '.cjs' },
+      bundle: true,
+      plugins: [packagesOutside],
+      sourcemap: true,
+      // Stack traces need only the lines: the sources would make the map Node parses at each start larger still.
+      sourcesContent: false,
+    }),
+    ...PACKAGES_COMPILED_APART.map((name) =>
+      build({
+        ...TARGET,
+        stdin: { contents: `export * from '${name}';`, resolveDir: import.meta.dirname },
+        outfile: path.join(outdir, `${name}.cjs`),
+        bundle: true,
+      }),
+    ),
+  ]);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
