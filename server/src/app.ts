@@ -24,7 +24,7 @@ import { limitConnections } from './limits/connection-limits';
 import { slowestUploadMs, type UploadPace } from './limits/upload-pace';
 import { loadPrivacyNotice } from './privacy/privacy-notice';
 import { registerPrivacyPage } from './privacy/routes';
-import { makeMissingThumbnails } from './uploads/missing-thumbnails';
+import { makeMissingThumbnailsOnceListening } from './uploads/missing-thumbnails';
 import { NotificationWorker } from './notifications/notification-worker';
 import { configuredSenders } from './notifications/senders';
 import { compileOnFirstUse } from './http/compile-on-first-use';
@@ -83,9 +83,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
   limitConnections(app.server, { perAddress: config.maxConnectionsPerAddress, total: config.maxConnections }, app.log);
   app.addHook('onClose', async () => await data.close());
   await settlePhotos(app, ctx);
-  // After the settling, so that every listed photo that can have a thumbnail has one before any request.
-  const thumbnails = await makeMissingThumbnails(ctx);
-  if (thumbnails > 0) app.log.info({ thumbnails }, 'made the thumbnails of photos stored before thumbnails were');
+  makeMissingThumbnailsOnceListening(app, ctx);
   if (worker) {
     const notifications = new NotificationWorker(ctx, senders, app.log);
     app.addHook('onReady', async () => notifications.start());

@@ -125,7 +125,7 @@ describe('photos stored before thumbnails were made', () => {
   // The photos and the rows are arranged as files, so this runs on the embedded engines whichever the run's are.
   const EMBEDDED = { databaseUrl: undefined, photoStore: { kind: 'files' } } as const;
 
-  test('get theirs at the next start, a lost thumbnail too; a photo that does not decode keeps none', async () => {
+  test('get theirs once the next start listens, a lost thumbnail too; a photo that does not decode keeps none', async () => {
     const dataDir = dirs.make();
     const first = await startTestServer({ dataDir, seed: true, config: EMBEDDED });
     const rows = [];
@@ -149,7 +149,10 @@ describe('photos stored before thumbnails were made', () => {
     try {
       const thumbnailOf = async (image: { id: number; defect_id: number }) =>
         (await second.data.defects.listDefectImages(image.defect_id)).find((row) => row.id === image.id)?.thumbnail_file_name;
-      const made = [await thumbnailOf(never), await thumbnailOf(lost), (await second.data.defects.findDefect(rectified.id))?.rectified_thumbnail];
+      const rectifiedThumbnail = async () => (await second.data.defects.findDefect(rectified.id))?.rectified_thumbnail;
+      // Made in the background, photos first: the photo of rectified work is the last.
+      for (let tries = 0; !(await rectifiedThumbnail()) && tries < 200; tries++) await new Promise((resolve) => setTimeout(resolve, 25));
+      const made = [await thumbnailOf(never), await thumbnailOf(lost), await rectifiedThumbnail()];
       for (const name of made) {
         assert.ok(name);
         assert.equal((await second.fetch(`/uploads/${name}`)).status, 200);

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './connection';
-import { insertedId, row, rows, run, yes } from './run-query';
+import { changes, insertedId, row, rows, run, yes } from './run-query';
 import { REQUEST_STATUSES } from '../projects/request-statuses';
 
 export type OptionTable = 'areas' | 'categories' | 'trade_categories';
@@ -169,13 +169,17 @@ export function createDefectsQueries(db: Db) {
     /** Photos stored before thumbnails were made, to make theirs. */
     listImagesWithoutThumbnail: (): Promise<DefectImageRow[]> =>
       rows(db, sql<DefectImageRow>`SELECT ${IMAGE_COLUMNS} FROM defect_images WHERE thumbnail_file_name IS NULL ORDER BY id`),
-    setImageThumbnail: (imageId: number, thumbnailName: string): Promise<void> =>
-      run(db, sql`UPDATE defect_images SET thumbnail_file_name = ${thumbnailName} WHERE id = ${imageId}`),
+    /** False when the photo is gone, or has a thumbnail by now. */
+    setImageThumbnail: async (imageId: number, thumbnailName: string): Promise<boolean> =>
+      (await changes(db, sql`UPDATE defect_images SET thumbnail_file_name = ${thumbnailName}
+        WHERE id = ${imageId} AND thumbnail_file_name IS NULL`)) === 1,
     listRectifiedWithoutThumbnail: (): Promise<{ id: number; rectified_image: string }[]> =>
       rows(db, sql<{ id: number; rectified_image: string }>`SELECT id, rectified_image FROM defects
         WHERE rectified_image IS NOT NULL AND rectified_thumbnail IS NULL ORDER BY id`),
-    setRectifiedThumbnail: (defectId: number, thumbnailName: string): Promise<void> =>
-      run(db, sql`UPDATE defects SET rectified_thumbnail = ${thumbnailName} WHERE id = ${defectId}`),
+    /** False when the photo of rectified work is no longer `photoName`, or has a thumbnail by now. */
+    setRectifiedThumbnail: async (defectId: number, photoName: string, thumbnailName: string): Promise<boolean> =>
+      (await changes(db, sql`UPDATE defects SET rectified_thumbnail = ${thumbnailName}
+        WHERE id = ${defectId} AND rectified_image = ${photoName} AND rectified_thumbnail IS NULL`)) === 1,
     /** Every photo name a row holds: defect photos, photos of rectified work, and the thumbnails of both. */
     listReferencedPhotos: async (): Promise<string[]> =>
       (
