@@ -1,10 +1,24 @@
+import { createRequire } from 'node:module';
 import type { FastifyServerOptions } from 'fastify';
-import AjvCompiler from '@fastify/ajv-compiler';
-import { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
+import type AjvCompiler from '@fastify/ajv-compiler';
+import type { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
 
 type SchemaController = NonNullable<FastifyServerOptions['schemaController']>;
 type Factories = Required<NonNullable<SchemaController['compilersFactory']>>;
 type ValidateFunction = ReturnType<ReturnType<Factories['buildValidator']>> & { errors?: unknown };
+
+// The compilers (with Ajv and fast-json-stringify) are loaded by the first schema compiled, which Fastify asks
+// for synchronously, in a request: so they are required, not imported.
+const requireCompiler = createRequire(__filename);
+let validators: ReturnType<typeof AjvCompiler> | undefined;
+let serializers: ReturnType<typeof SerializerSelector> | undefined;
+const buildValidator: Factories['buildValidator'] = (externalSchemas, options) =>
+  (validators ??= (requireCompiler('@fastify/ajv-compiler') as typeof AjvCompiler)())(externalSchemas, options);
+const buildSerializer: Factories['buildSerializer'] = (externalSchemas, options) =>
+  (serializers ??= (requireCompiler('@fastify/fast-json-stringify-compiler') as { SerializerSelector: typeof SerializerSelector }).SerializerSelector())(
+    externalSchemas,
+    options,
+  );
 
 /**
  * Fastify's own compilers (Ajv for requests, fast-json-stringify for replies), each schema compiled when its
@@ -12,8 +26,6 @@ type ValidateFunction = ReturnType<ReturnType<Factories['buildValidator']>> & { 
  * What a compiled schema does is unchanged; a schema that does not compile fails its route's first call.
  */
 export function compileOnFirstUse(): SchemaController {
-  const buildValidator = AjvCompiler();
-  const buildSerializer = SerializerSelector();
   return {
     compilersFactory: {
       buildValidator: (externalSchemas, options) => {
