@@ -28,7 +28,8 @@ export async function compiledRuntime(): Promise<ServerRuntime & { remove: () =>
   return {
     name: 'compiled',
     entry: (name) => path.join(dir, `${name}.cjs`),
-    execArgv: ['--enable-source-maps'],
+    // As `npm run serve` runs it: the compiled entry point sets up its source maps itself.
+    execArgv: [],
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }

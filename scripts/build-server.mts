@@ -1,4 +1,5 @@
 import { build, type Plugin } from 'esbuild';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,15 +36,30 @@ const packagesOutside: Plugin = {
 };
 
 /**
- * Compiles the entry points into `outdir` as CommonJS for plain `node`, one `<name>.cjs` for each and one for
- * each of PACKAGES_COMPILED_APART, the other npm packages left to node_modules. `outdir` must lie inside the
- * project for them to be found.
+ * What `node <name>.cjs` runs first: Node's compile cache, so that a start reuses the code compiled by the one
+ * before, and source maps for the server's own code only (Node would otherwise look for a map in every package
+ * file it loads); then the compiled entry point.
+ */
+function launcher(bundle: string): string {
+  return `'use strict';
+const nodeModule = require('node:module');
+nodeModule.enableCompileCache();
+if (nodeModule.setSourceMapsSupport) nodeModule.setSourceMapsSupport(true, { nodeModules: false });
+else process.setSourceMapsEnabled(true);
+require('./${bundle}');
+`;
+}
+
+/**
+ * Compiles the entry points into `outdir` as CommonJS for plain `node`: for each, `<name>.cjs` starts the compiled
+ * `<name>-bundle.cjs`; each of PACKAGES_COMPILED_APART gets a file, the other npm packages are left to
+ * node_modules. `outdir` must lie inside the project for them to be found.
  */
 export async function buildServer(outdir: string = SERVER_DIST, entryPoints: Readonly<Record<string, string>> = SERVER_ENTRIES): Promise<void> {
   await Promise.all([
     build({
       ...TARGET,
-      entryPoints: Object.entries(entryPoints).map(([out, file]) => ({ in: file, out })),
+      entryPoints: Object.entries(entryPoints).map(([name, file]) => ({ in: file, out: `${name}-bundle` })),
       outdir,
       outExtension: { '.js': '.cjs' },
       bundle: true,
@@ -61,6 +77,9 @@ export async function buildServer(outdir: string = SERVER_DIST, entryPoints: Rea
       }),
     ),
   ]);
+  await Promise.all(
+    Object.keys(entryPoints).map((name) => fs.promises.writeFile(path.join(outdir, `${name}.cjs`), launcher(`${name}-bundle.cjs`))),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

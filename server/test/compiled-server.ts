@@ -5,6 +5,8 @@ import { buildServer, SERVER_DIST } from '../../scripts/build-server.mjs';
 export interface CompiledServer {
   /** The compiled file of an entry point: `main` or `admin`. */
   entry: (name: 'main' | 'admin') => string;
+  /** The code that an entry point's file starts. */
+  bundle: (name: 'main' | 'admin') => string;
   remove: () => void;
 }
 
@@ -15,6 +17,7 @@ export async function compileServer(): Promise<CompiledServer> {
   await buildServer(dir);
   return {
     entry: (name) => `${dir}/${name}.cjs`,
+    bundle: (name) => `${dir}/${name}-bundle.cjs`,
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }

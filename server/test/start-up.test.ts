@@ -1,5 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -94,6 +95,21 @@ test('the start names the builder console and its demo manager, who signs in wit
     assert.equal(bare.headers.get('location'), '/console/');
   } finally {
     await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a compiled entry point maps the stack traces of its code to the TypeScript sources', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mendora-start-'));
+  try {
+    // The admin command without a command prints its usage (and fails); the map it registered is read after it.
+    const script = `require(${JSON.stringify(compiled.entry('admin'))});
+      const map = require('node:module').findSourceMap(${JSON.stringify(compiled.bundle('admin'))});
+      console.log(JSON.stringify(map?.findEntry(200, 4)));`;
+    const output = spawnSync(process.execPath, ['-e', script], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' }).stdout;
+    const entry = JSON.parse(output.trim().split('\n').at(-1) ?? 'null') as { originalSource?: string } | null;
+    assert.match(entry?.originalSource ?? '', /\/server\/src\/.+\.ts$/, output);
+  } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
