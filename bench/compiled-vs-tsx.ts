@@ -31,7 +31,6 @@ export function serveStartUpVsBareFastify(bareMs: number, compiledMs: number, ro
     baseline: { value: bareMs, unit: 'ms' },
     measured: { value: compiledMs, unit: 'ms' },
     maxRatio: 1.5,
-    informationalWhy: 'informational: the data layer opened at start-up is being replaced',
     note: `median of ${rounds} alternating starts`,
   };
 }
