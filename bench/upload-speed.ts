@@ -35,7 +35,7 @@ export async function measureUploadSpeed(runtime: ServerRuntime): Promise<RatioR
       baseline: speed(median(anchorTimes)),
       measured: speed(median(serverTimes)),
       minRatio: 0.5,
-      informationalWhy: 'informational: the photo handling is being replaced',
+      informationalWhy: 'informational: the received bytes go to disk for the decoder, which here costs about as long again as receiving them',
       note: `median of ${ROUNDS} alternating uploads`,
     };
   } finally {
