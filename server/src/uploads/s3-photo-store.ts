@@ -107,11 +107,15 @@ export function createS3PhotoStore(client: S3Client, bucket: string): PhotoStore
     },
 
     async stage(jpegs) {
-      const names = jpegs.map(() => newUploadFileName('jpg'));
-      await Promise.all(
-        jpegs.map((jpeg, index) => client.send(new PutObjectCommand({ Bucket: bucket, Key: `${STAGED}${names[index]}`, Body: jpeg }))),
-      );
-      return names;
+      const keys = jpegs.map(() => `${STAGED}${newUploadFileName('jpg')}`);
+      const sent = await Promise.allSettled(jpegs.map((jpeg, index) => client.send(new PutObjectCommand({ Bucket: bucket, Key: keys[index], Body: jpeg }))));
+      const failed = sent.find((outcome) => outcome.status === 'rejected');
+      if (failed) {
+        // All or none: the ones stored are taken back (a failure to is left to the reconciliation).
+        await remove(keys).catch(() => undefined);
+        throw failed.reason;
+      }
+      return keys.map((key) => key.slice(STAGED.length));
     },
 
     async withFile(name, use) {
