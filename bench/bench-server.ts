@@ -33,8 +33,9 @@ async function main(): Promise<void> {
     ...(JSON.parse(settingsJson) as Record<string, string>),
   });
   const data = await openDataLayer(config, systemClock);
-  await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });
-  const fixtures = await arrangeBenchFixtures(data, sizes, systemClock());
+  const photos = openPhotoStore(config);
+  await seedIfEmpty({ data, clock: systemClock, config, photos });
+  const fixtures = await arrangeBenchFixtures(data, photos, sizes, systemClock());
   // A second instance on the same PostgreSQL finds the manager that the first one made.
   if (!(await data.staff.findStaffByEmail(BENCH_MANAGER))) {
     const manager = await createStaff({ data, clock: systemClock, config }, {
