@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { SignedInBuyer } from '../auth/sessions';
 import { requireId } from '../http/ids';
 import { type Reply, success } from '../http/server-reply';
+import { uploadsUrl } from '../uploads/upload-files';
 import { requireVisibleUnit } from './defect-access';
 import { type SentDefectRecord, sentImagesByDefect, toDefectRecord } from './defect-record';
 
@@ -15,7 +16,7 @@ export async function unitDefects(ctx: AppContext, buyer: SignedInBuyer, body: U
     await requireVisibleUnit(ctx, buyer, unitId);
     return success('No defects have been reported for this unit yet.', []);
   }
-  const { publicUrl } = ctx.config;
-  const images = sentImagesByDefect(await ctx.data.defects.listBuyerUnitImages(buyer.buyerId, unitId), publicUrl);
-  return success('Defects of the unit.', defects.map((defect) => toDefectRecord(defect, images.get(defect.id) ?? [], publicUrl)));
+  const uploads = uploadsUrl(ctx.config.publicUrl);
+  const images = sentImagesByDefect(await ctx.data.defects.listBuyerUnitImages(buyer.buyerId, unitId), uploads);
+  return success('Defects of the unit.', defects.map((defect) => toDefectRecord(defect, images.get(defect.id) ?? [], uploads)));
 }
