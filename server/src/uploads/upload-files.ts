@@ -29,7 +29,7 @@ export function uploadsUrl(publicUrl: string): string {
 /**
  * The absolute address under which the app shows a stored photo; `uploads` is uploadsUrl's. A stored name is
  * one newUploadFileName made (the start-up drops rows naming anything else), which needs no escaping: escaping
- * every name took a fifth of a long defect list's time.
+ * every name took a tenth of a long defect list's time.
  */
 export function photoUrl(uploads: string, fileName: string): string {
   return uploads + fileName;
@@ -43,6 +43,3 @@ export function uploadUrl(publicUrl: string, fileName: string): string {
   return photoUrl(uploadsUrl(publicUrl), fileName);
 }
 
-export function optionalUploadUrl(publicUrl: string, fileName: string | null): string | null {
-  return optionalPhotoUrl(uploadsUrl(publicUrl), fileName);
-}
