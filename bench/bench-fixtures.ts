@@ -1,8 +1,10 @@
+import { Readable } from 'node:stream';
 import { timestamp } from '../server/src/clock';
 import type { DataLayer } from '../server/src/db/data-layer';
 import { DEFECT_STATUSES } from '../server/src/defects/defect-statuses';
 import { REQUEST_STATUSES } from '../server/src/projects/request-statuses';
 import { DEMO_BUYER } from '../server/src/seed/demo-data';
+import type { PhotoStore } from '../server/src/uploads/photo-store';
 import { newUploadFileName } from '../server/src/uploads/upload-files';
 import type { BenchFixtures } from './server-protocol';
 
@@ -14,12 +16,22 @@ export interface FixtureSizes {
   inboxDefects?: number;
 }
 
+// Listing a unit builds the photos' addresses and never opens their files, which only have to exist: the
+// start-up drops the rows of photos that are nowhere.
+const PLACEHOLDER_PHOTO = Buffer.from('bench photo');
+
+/** A photo's name, with a file under it in the store. */
+async function storedPhoto(photos: PhotoStore): Promise<string> {
+  const name = newUploadFileName('jpg');
+  await photos.put(name, Readable.from([PLACEHOLDER_PHOTO]));
+  return name;
+}
+
 /**
  * Adds to the seeded demo data a unit with many photographed defects and a unit with fresh editable defects
- * to upload photos to, both approved for the demo buyer. The listed photos are rows only: listing a unit
- * builds their addresses and never opens the files.
+ * to upload photos to, both approved for the demo buyer.
  */
-export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes, now: number): Promise<BenchFixtures> {
+export async function arrangeBenchFixtures(data: DataLayer, store: PhotoStore, sizes: FixtureSizes, now: number): Promise<BenchFixtures> {
   const buyer = await data.account.findBuyerByEmail(DEMO_BUYER.email);
   if (!buyer) throw new Error('the demo buyer is missing: was the demo data seeded?');
   const createdAt = timestamp(now);
@@ -53,7 +65,7 @@ export async function arrangeBenchFixtures(data: DataLayer, sizes: FixtureSizes,
           createdAt,
         });
         for (let p = 0; p < photos; p++) {
-          await tx.defects.insertDefectImage(defectId, newUploadFileName('jpg'), newUploadFileName('jpg'), createdAt);
+          await tx.defects.insertDefectImage(defectId, await storedPhoto(store), await storedPhoto(store), createdAt);
         }
         ids.push(defectId);
       }

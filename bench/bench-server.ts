@@ -33,17 +33,21 @@ async function main(): Promise<void> {
     ...(JSON.parse(settingsJson) as Record<string, string>),
   });
   const data = await openDataLayer(config, systemClock);
-  await seedIfEmpty({ data, clock: systemClock, config, photos: openPhotoStore(config) });
-  const fixtures = await arrangeBenchFixtures(data, sizes, systemClock());
-  const manager = await createStaff({ data, clock: systemClock, config }, {
-    builderUserId: fixtures.builderUserId,
-    email: BENCH_MANAGER,
-    name: 'Bench Manager',
-    role: 'manager',
-    projectIds: [],
-    password: BENCH_PASSWORD,
-  });
-  if (!manager.ok) throw new Error(`the bench manager cannot be created: ${manager.message}`);
+  const photos = openPhotoStore(config);
+  await seedIfEmpty({ data, clock: systemClock, config, photos });
+  const fixtures = await arrangeBenchFixtures(data, photos, sizes, systemClock());
+  // A second instance on the same PostgreSQL finds the manager that the first one made.
+  if (!(await data.staff.findStaffByEmail(BENCH_MANAGER))) {
+    const manager = await createStaff({ data, clock: systemClock, config }, {
+      builderUserId: fixtures.builderUserId,
+      email: BENCH_MANAGER,
+      name: 'Bench Manager',
+      role: 'manager',
+      projectIds: [],
+      password: BENCH_PASSWORD,
+    });
+    if (!manager.ok) throw new Error(`the bench manager cannot be created: ${manager.message}`);
+  }
   const app = await buildApp(config, { data });
   await app.listen({ host: config.host, port: 0 });
   const address = app.server.address();

@@ -44,7 +44,7 @@ async function measured(servers: readonly ServerChild[], call: Call): Promise<nu
 }
 
 /** A fresh PostgreSQL database from scripts/postgres.sh; undefined where PostgreSQL cannot be had. */
-function postgresDatabase(): string | undefined {
+export function postgresDatabase(): string | undefined {
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), '../scripts/postgres.sh');
   try {
     return execFileSync('bash', [script], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();

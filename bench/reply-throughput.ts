@@ -9,7 +9,12 @@ import type { ServerRuntime } from './server-runtime';
 
 const LIST_DEFECTS = 200;
 const PHOTOS_PER_DEFECT = 3;
-const INFORMATIONAL = 'informational: the data layer that builds this reply is being replaced';
+// Still missed: each call's own queries (its Session, its data) take longer than bare Fastify's whole reply.
+const MISSED = 'informational: the queries behind the call cost more than the bare reply';
+const ON_POSTGRES = 'informational: PostgreSQL beside the embedded default, which the targets are for';
+
+/** The database the server runs on: the embedded default, or a PostgreSQL at its address. */
+export type ReplyEngine = { name: 'embedded' } | { name: 'PostgreSQL'; databaseUrl: string };
 
 /** A call to measure, its target ratio against bare Fastify sending the same bytes. */
 interface ThroughputCall {
@@ -41,8 +46,10 @@ const CALLS: ThroughputCall[] = [
  * Requests a second the server answers for each call under load, against bare Fastify answering the very
  * bytes of the server's reply, measured one after the other in the same run.
  */
-export async function measureReplyThroughput(runtime: ServerRuntime): Promise<RatioResult[]> {
-  const server = await startServerChild({ listDefects: LIST_DEFECTS, photosPerDefect: PHOTOS_PER_DEFECT, uploadDefects: 0 }, [], runtime);
+export async function measureReplyThroughput(runtime: ServerRuntime, engine: ReplyEngine = { name: 'embedded' }): Promise<RatioResult[]> {
+  const settings: Record<string, string> = engine.name === 'PostgreSQL' ? { DATABASE_URL: engine.databaseUrl } : {};
+  const sizes = { listDefects: LIST_DEFECTS, photosPerDefect: PHOTOS_PER_DEFECT, uploadDefects: 0 };
+  const server = await startServerChild(sizes, [], runtime, settings);
   const replyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-replies-'));
   try {
     const fixtures: CallFixtures = { session: server.session, listUnitId: server.listUnitId, builderId: server.builderUserId };
@@ -57,11 +64,11 @@ export async function measureReplyThroughput(runtime: ServerRuntime): Promise<Ra
         const anchorRate = await requestsPerSecond({ url: `${anchor.url}/api/v2/${call.endpoint}`, body: target.body });
         const serverRate = await requestsPerSecond(target);
         results.push({
-          name: `${call.name}, req/s vs bare Fastify`,
+          name: `${call.name}, req/s vs bare Fastify${engine.name === 'PostgreSQL' ? ', PostgreSQL' : ''}`,
           baseline: { value: anchorRate, unit: 'req/s' },
           measured: { value: serverRate, unit: 'req/s' },
           minRatio: call.minRatio,
-          informationalWhy: INFORMATIONAL,
+          informationalWhy: engine.name === 'PostgreSQL' ? ON_POSTGRES : MISSED,
           note: `${(reply.length / 1000).toFixed(1)} kB reply, ${LOAD_CONNECTIONS} connections`,
         });
       } finally {

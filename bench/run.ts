@@ -15,7 +15,7 @@ import { APP_WEB_DIR, buildWebApps, SHELL_WEB_DIR } from './web-builds';
 import { measurePhotoDecoding } from './photo-decoding';
 import { measureThumbnailGrid } from './thumbnail-grid';
 import { measureWebBundle } from './web-bundle';
-import { measureEngines } from './engine-throughput';
+import { measureEngines, postgresDatabase } from './engine-throughput';
 import { measureConsoleInbox } from './console-inbox';
 import { measureNotificationDrain } from './notification-drain';
 
@@ -30,6 +30,12 @@ async function measureWebStartUp(runtime: ServerRuntime): Promise<RatioResult[]>
   } finally {
     await Promise.all([shell.stop(), app.stop()]);
   }
+}
+
+/** The reply rows again on a fresh PostgreSQL database; none where PostgreSQL cannot be had. */
+async function replyThroughputOnPostgres(runtime: ServerRuntime): Promise<RatioResult[]> {
+  const databaseUrl = postgresDatabase();
+  return databaseUrl === undefined ? [] : measureReplyThroughput(runtime, { name: 'PostgreSQL', databaseUrl });
 }
 
 /** Runs a measure group on a freshly compiled server, removed afterwards. */
@@ -61,6 +67,7 @@ const MEASURE_GROUPS = {
         listOnBothRuntimes(tsxList, compiledList),
         ...(await measureEngines(compiled)),
         ...(await measureReplyThroughput(compiled)),
+        ...(await replyThroughputOnPostgres(compiled)),
       ];
     }),
   // Receiving photos: speed, memory, decoding.

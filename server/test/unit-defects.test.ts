@@ -5,6 +5,8 @@ import { UNIT_NOT_AVAILABLE_MESSAGE } from '../src/defects/defect-access';
 import { SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA } from '../src/auth/sessions';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { DATABASE_FILE } from '../src/db/connection';
+import { timestamp } from '../src/clock';
+import { newUploadFileName } from '../src/uploads/upload-files';
 import { addUnit, arrangeDefect, defectWorldPerSuite, fetchPhoto, photoFilesOf, unitDefectList } from './defects-fixture';
 import { SAMPLE_PHOTOS } from './sample-photos';
 
@@ -114,6 +116,28 @@ describe('/v2/getunitdefects', () => {
     assert.deepEqual(ids, [newer, older]);
     const { reply } = await w.server.post('getunitdefects', { buyer_id: String(w.a.buyer_id), token: w.a.token, unit_id: String(unitId) });
     assert.deepEqual((reply.data as { defect_id: number }[]).map((record) => record.defect_id), ids);
+  });
+
+  test('each defect lists its own photos, oldest first, though photos of several defects came in turn', async () => {
+    const w = world();
+    const { unitId } = await addUnit(w.server, w.projectId, 'A-11', [[w.a.buyer_id, REQUEST_STATUSES.approved]]);
+    const first = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId, photos: 1 });
+    const second = await arrangeDefect(w, { buyerId: w.a.buyer_id, unitId, photos: 1 });
+    const createdAt = timestamp(w.server.clock.now());
+    for (const defectId of [first, second, first]) {
+      await w.server.data.defects.insertDefectImage(defectId, newUploadFileName('png'), null, createdAt);
+    }
+    const listed = await unitDefectList(w, w.a, unitId);
+    const namesOf = async (defectId: number) =>
+      (await w.server.data.defects.listDefectImages(defectId)).map((photo) => `/uploads/${photo.file_name}`);
+    assert.deepEqual(
+      listed.map((record) => [record.defect_id, (record.image ?? []).map((photo) => new URL(photo.image_url).pathname)]),
+      [
+        [second, await namesOf(second)],
+        [first, await namesOf(first)],
+      ],
+    );
+    assert.deepEqual(listed.map((record) => record.image?.length), [2, 3]);
   });
 
   test('an approved unit without defects gives an empty list', async () => {

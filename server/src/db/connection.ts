@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import { reusingStatements } from './prepared-statements';
 
 /** Every query goes through this; a transaction is one too, so a query module serves inside and outside one. */
 export type Db = Kysely<object>;
@@ -38,7 +39,7 @@ function openSqlite(dataDir: string): Connection {
   // The server and an admin command may write at the same moment.
   file.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<object>({ dialect: new SqliteDialect({ database: file }) }),
+    db: new Kysely<object>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) }),
     engine: 'sqlite',
     // One connection serves every query, so the script runs where the transaction is.
     runScript: async (_db, script) => void file.exec(script),

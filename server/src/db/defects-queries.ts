@@ -120,11 +120,11 @@ export function createDefectsQueries(db: Db) {
     listBuyerUnitDefects: (buyerId: number, unitId: number): Promise<DefectRow[]> =>
       rows(db, sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId}
         AND ${buyerMaySee(buyerId, unitId)} ORDER BY d.id DESC`),
-    /** The photos of those defects, oldest first. */
+    /** The photos of those defects, one defect's after another's, each defect's oldest first: the index's order. */
     listBuyerUnitImages: (buyerId: number, unitId: number): Promise<DefectImageRow[]> =>
       rows(db, sql<DefectImageRow>`SELECT i.id, i.defect_id, i.file_name, i.thumbnail_file_name
-        FROM defect_images i JOIN defects d ON d.id = i.defect_id
-        WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId} ORDER BY i.id`),
+        FROM defects d JOIN defect_images i ON i.defect_id = d.id
+        WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId} ORDER BY d.id, i.id`),
     /** The defect when the buyer reported it and may still see its unit. */
     findBuyerDefect: (buyerId: number, defectId: number): Promise<DefectRow | undefined> =>
       row(db, sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.id = ${defectId} AND d.buyer_id = ${buyerId}

@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
-import { DefectRecord } from '../../../contract/defect-records';
+import { type DefectImage, DefectRecord } from '../../../contract/defect-records';
 import type { DefectImageRow, DefectRow } from '../db/defects-queries';
-import { optionalUploadUrl, uploadUrl } from '../uploads/upload-files';
+import { optionalPhotoUrl, photoUrl } from '../uploads/upload-files';
 
 /**
  * A defect record as this server sends it: with every field, even those the app takes as absent. The compiled
@@ -10,7 +10,24 @@ import { optionalUploadUrl, uploadUrl } from '../uploads/upload-files';
 export const SentDefectRecord = Type.Required(DefectRecord);
 export type SentDefectRecord = Static<typeof SentDefectRecord>;
 
-export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRow[], publicUrl: string): SentDefectRecord {
+/** The photos as sent, by defect, each list in the rows' order. */
+export function sentImagesByDefect(rows: readonly DefectImageRow[], uploads: string): Map<number, DefectImage[]> {
+  const byDefect = new Map<number, DefectImage[]>();
+  for (const row of rows) {
+    const image = {
+      image_url: photoUrl(uploads, row.file_name),
+      image_id: row.id,
+      thumbnail_url: optionalPhotoUrl(uploads, row.thumbnail_file_name),
+    };
+    const images = byDefect.get(row.defect_id);
+    if (images === undefined) byDefect.set(row.defect_id, [image]);
+    else images.push(image);
+  }
+  return byDefect;
+}
+
+/** `uploads` is uploadsUrl's address, worked out once for a whole list. */
+export function toDefectRecord(defect: DefectRow, images: DefectImage[], uploads: string): SentDefectRecord {
   return {
     defect_id: defect.id,
     unit_id: defect.unit_id,
@@ -24,12 +41,8 @@ export function toDefectRecord(defect: DefectRow, images: readonly DefectImageRo
     trade_category_id: defect.trade_category_id,
     trade_category_title: defect.trade_category_title ?? '',
     description: defect.description,
-    image: images.map((image) => ({
-      image_url: uploadUrl(publicUrl, image.file_name),
-      image_id: image.id,
-      thumbnail_url: optionalUploadUrl(publicUrl, image.thumbnail_file_name),
-    })),
-    rectified_image: optionalUploadUrl(publicUrl, defect.rectified_image),
-    rectified_thumbnail: defect.rectified_image === null ? null : optionalUploadUrl(publicUrl, defect.rectified_thumbnail),
+    image: images,
+    rectified_image: optionalPhotoUrl(uploads, defect.rectified_image),
+    rectified_thumbnail: defect.rectified_image === null ? null : optionalPhotoUrl(uploads, defect.rectified_thumbnail),
   };
 }

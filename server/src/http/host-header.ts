@@ -6,9 +6,12 @@ import { ClientError } from './request-errors';
  * to; it is told not to (requireHostHeader: false), and the refusal is made here, as a ServerReply.
  */
 export function refuseMissingHost(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) {
+      done();
+      return;
+    }
     reply.header('connection', 'close');
-    throw new ClientError(400, 'The request is not well-formed HTTP: it names no Host.');
+    done(new ClientError(400, 'The request is not well-formed HTTP: it names no Host.'));
   });
 }

@@ -1,4 +1,4 @@
-import { type TNull, type TSchema, Type } from 'typebox';
+import { type Static, type TNull, type TSchema, Type } from 'typebox';
 import { refusalReply, successReply } from '../../../contract/server-reply';
 import { SessionRefused } from '../../../contract/session-body';
 
@@ -10,7 +10,19 @@ const plainRefusal = refusalReply(Type.Null());
  */
 export function replySchemas<D extends TSchema, R extends TSchema = TNull>(data: D, refusalData?: R) {
   const refused = refusalData === undefined ? plainRefusal : refusalReply(refusalData);
-  return { 200: Type.Union([successReply(data), refused]), '4xx': plainRefusal, '5xx': plainRefusal };
+  return { 200: successOrRefusal(successReply(data), refused), '4xx': plainRefusal, '5xx': plainRefusal };
+}
+
+/**
+ * A success or a refusal, told apart by `error` alone. As a union, the serializer would check a whole reply
+ * against the success schema to pick its branch, which took longer than writing a long list.
+ */
+function successOrRefusal<S extends TSchema, R extends TSchema>(success: S, refused: R) {
+  return Type.Unsafe<Static<S> | Static<R>>({
+    if: { type: 'object', properties: { error: { const: false } } },
+    then: success,
+    else: refused,
+  });
 }
 
 /** The replies of an endpoint whose success carries no data. */

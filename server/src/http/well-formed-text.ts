@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError } from './request-errors';
 
 // A lone surrogate, which JSON's \u escapes can carry but no text encoding can store.
@@ -18,9 +18,7 @@ function illFormedTextField(body: unknown): string | undefined {
 }
 
 /** Refuses a body holding such text before anything reads it; it would be stored as replacement characters. */
-export async function refuseIllFormedText(request: FastifyRequest): Promise<void> {
+export function refuseIllFormedText(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
   const field = illFormedTextField(request.body);
-  if (field !== undefined) {
-    throw new ClientError(400, `The field "${field}" holds text that is not well-formed Unicode.`);
-  }
+  done(field === undefined ? undefined : new ClientError(400, `The field "${field}" holds text that is not well-formed Unicode.`));
 }

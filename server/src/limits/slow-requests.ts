@@ -36,7 +36,7 @@ export function checkIntervalMs(requestTimeoutMs: number): number {
  */
 export function cutOffSlowRequests(app: FastifyInstance, limits: SlowRequestLimits): void {
   const arriving = new Set<Arriving>();
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     arriving.add({
       request,
       reply,
@@ -44,6 +44,7 @@ export function cutOffSlowRequests(app: FastifyInstance, limits: SlowRequestLimi
       bytesAtStart: request.socket.bytesRead,
       upload: request.routeOptions.config.upload === true,
     });
+    done();
   });
   const timer = setInterval(() => {
     const now = performance.now();

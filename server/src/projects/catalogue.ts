@@ -16,8 +16,10 @@ export async function getBuilders(ctx: AppContext): Promise<Reply<BuilderOption[
 /** "/getprojects": the projects of one builder. */
 export async function getProjects(ctx: AppContext, body: GetProjectsBody): Promise<Reply<ProjectOption[]>> {
   const builderId = requireId(body.builder_id, 'builder_id');
-  if (!await ctx.data.projects.findBuilder(builderId)) return refusal(UNKNOWN_BUILDER_MESSAGE);
-  return success('The builder\'s projects.', await ctx.data.projects.projectsOfBuilder(builderId));
+  const projects = await ctx.data.projects.projectsOfBuilder(builderId);
+  // Only a builder without projects may be no builder at all: the usual call needs one query.
+  if (projects.length === 0 && !(await ctx.data.projects.findBuilder(builderId))) return refusal(UNKNOWN_BUILDER_MESSAGE);
+  return success('The builder\'s projects.', projects);
 }
 
 /** "/getunits": the units of a project that this buyer can still request. */

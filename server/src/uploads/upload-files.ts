@@ -21,11 +21,25 @@ export function isUploadFileName(name: string): boolean {
   return UPLOAD_FILE_NAME.test(name);
 }
 
-/** The absolute address under which the app shows a stored photo. */
-export function uploadUrl(publicUrl: string, fileName: string): string {
-  return `${publicUrl}${UPLOADS_URL_PREFIX}${encodeURIComponent(fileName)}`;
+/** The absolute address under which the app shows the stored photos, each under its name. */
+export function uploadsUrl(publicUrl: string): string {
+  return `${publicUrl}${UPLOADS_URL_PREFIX}`;
 }
 
-export function optionalUploadUrl(publicUrl: string, fileName: string | null): string | null {
-  return fileName === null ? null : uploadUrl(publicUrl, fileName);
+/**
+ * The absolute address under which the app shows a stored photo; `uploads` is uploadsUrl's. A stored name is
+ * one newUploadFileName made (the start-up drops rows naming anything else), which needs no escaping: escaping
+ * every name took a tenth of a long defect list's time.
+ */
+export function photoUrl(uploads: string, fileName: string): string {
+  return uploads + fileName;
 }
+
+export function optionalPhotoUrl(uploads: string, fileName: string | null): string | null {
+  return fileName === null ? null : photoUrl(uploads, fileName);
+}
+
+export function uploadUrl(publicUrl: string, fileName: string): string {
+  return photoUrl(uploadsUrl(publicUrl), fileName);
+}
+

@@ -8,6 +8,7 @@ import { attemptCounters } from './006-attempt-counters';
 import { photoThumbnails } from './007-photo-thumbnails';
 import { builderConsole } from './008-builder-console';
 import { notifications } from './009-notifications';
+import { defectListOrder } from './010-defect-list-order';
 
 /** Every migration, in the order it is applied. Append new ones; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   photoThumbnails,
   builderConsole,
   notifications,
+  defectListOrder,
 ];
