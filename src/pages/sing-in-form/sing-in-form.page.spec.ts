@@ -64,20 +64,6 @@ describe('SingInFormPage', () => {
     ]);
   });
 
-  it.each([
-    ['login<1>12<1>tok', 1],
-    ['logout', 0],
-    ['login<1>12', 0],
-  ])('with the record %j, loads the project list before the platform is ready %i times, and restores nothing yet', async (record, loads) => {
-    vi.spyOn(world.device, 'ready').mockReturnValue(new Promise(() => undefined));
-    const load = vi.spyOn(ProjectListScreen, 'load');
-    onTestFinished(() => load.mockRestore());
-    await screen(record);
-    expect(load).toHaveBeenCalledTimes(loads);
-    expect(world.navigation.moves).toEqual([]);
-    expect(api.getByerId()).toBe('');
-  });
-
   it.each(['logout', '', 'login<1>12', 'Login<1>12<1>tok'])('stays on sign-in with the record %j', async (record) => {
     await screen(record);
     expect(world.navigation.moves).toEqual([]);

@@ -22,7 +22,7 @@ import { ServerCall } from '../../providers/api/server-call';
 import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
-import { LOGIN_STATUS_KEY, readLoginRecord, signedInRecord } from './login-record';
+import { readLoginRecord, signedInRecord } from './login-record';
 import { PushNotices } from '../../app/push-notices';
 
 /** The `data` of a sign-in reply: the Session on success, `verified` on a refusal for an inactive account. */
@@ -49,23 +49,11 @@ export class SingInFormPage {
 
   constructor() {
     void inject(MenuController).swipeGesture(false);
-    this.preloadProjectList();
     void inject(DevicePlatform).ready().then(() => this.getLoginStatus());
   }
 
-  /**
-   * A stored sign-in will make the project list root once the platform is ready: its code loads meanwhile. Only
-   * a look at the LoginRecord: the restore itself waits for the platform.
-   */
-  private preloadProjectList(): void {
-    this.preferences
-      .fetch(LOGIN_STATUS_KEY)
-      .then((record) => (readLoginRecord(record) ? ProjectListScreen.load() : undefined))
-      .catch((e: unknown) => this.log.failure('project list preload', e));
-  }
-
   async getLoginStatus(): Promise<void> {
-    const session = readLoginRecord(await this.preferences.fetch(LOGIN_STATUS_KEY));
+    const session = readLoginRecord(await this.preferences.fetch('login_status'));
     if (!session) return;
     this.api.setByerId(session.buyerId);
     this.api.setBuyerToken(session.token);
@@ -91,7 +79,7 @@ export class SingInFormPage {
           if (isAbsent(buyer_id) || isAbsent(token)) throw new Error('the login reply holds no buyer id or token');
           this.api.setByerId(buyer_id);
           this.api.setBuyerToken(token);
-          this.store(LOGIN_STATUS_KEY, signedInRecord(buyer_id, token));
+          this.store('login_status', signedInRecord(buyer_id, token));
           this.store('buyer_id', String(buyer_id));
           this.store('token', String(token));
           await this.navigation.setRootFrom(this.host, ProjectListScreen);
