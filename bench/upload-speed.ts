@@ -35,7 +35,9 @@ export async function measureUploadSpeed(runtime: ServerRuntime): Promise<RatioR
       baseline: speed(median(anchorTimes)),
       measured: speed(median(serverTimes)),
       minRatio: 0.5,
-      informationalWhy: 'informational: the received bytes go to disk for the decoder, which here costs about as long again as receiving them',
+      informationalWhy:
+        'informational: beyond reading the request, the server writes it to disk for the decoder (about 5 ms more than into /dev/null), ' +
+        'decodes it (about 4 ms), stores the copies durably (about 2 ms) and commits (about 1 ms)',
       note: `median of ${ROUNDS} alternating uploads`,
     };
   } finally {
