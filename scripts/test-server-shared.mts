@@ -26,9 +26,26 @@ async function dropRunDatabases(url: string): Promise<void> {
       `mendora_t_${run}_%`,
     ]);
     // The names are the run's own (a fixed prefix and hex digits).
-    for (const { datname } of rows) await client.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
+    for (const { datname } of rows) await dropDatabase(client, datname);
   } finally {
     await client.end();
+  }
+}
+
+// An autovacuum worker on the database belongs to no role this one may end, so FORCE is refused while it runs:
+// wait for it a little. A database left behind is said, not a failed run: the tests themselves have passed or not.
+async function dropDatabase(client: pg.Client, datname: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
+      return;
+    } catch (error) {
+      if (attempt === 20) {
+        process.stderr.write(`test-server-shared: database ${datname} left behind: ${(error as Error).message}\n`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
   }
 }
 
