@@ -1,6 +1,5 @@
 // @ts-check
 import path from 'node:path';
-import { buildApplication } from '@angular/build';
 import { tsImport } from 'tsx/esm/api';
 
 /**
@@ -17,13 +16,16 @@ function browserOutputDir(options, workspaceRoot) {
 }
 
 /**
- * Angular's application build, each successful result completed once written: its inline handlers allowed by
+ * Angular's application build, its chunks merged where that loads fewer files, each successful result completed once written: its inline handlers allowed by
  * the page's policy, every initial script preloaded and the text files pre-compressed.
  * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
- * @param {Parameters<typeof buildApplication>[2]} [extensions]
+ * @param {Parameters<typeof import('@angular/build').buildApplication>[2]} [extensions]
  */
 export async function* finishedBuild(options, context, extensions) {
+  // Read by Angular's build when it loads: esbuild alone splits the code into dozens of small chunks.
+  process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= 'true';
+  const { buildApplication } = await import('@angular/build');
   /** @type {typeof import('./finished-web-build')} */
   const { finishWebBuild } = await tsImport('./finished-web-build.ts', import.meta.url);
   const outputDir = browserOutputDir(options, context.workspaceRoot);

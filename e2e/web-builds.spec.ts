@@ -58,8 +58,10 @@ plain('the web build preloads every script of the first screen, and ships its la
   const entries = entryScripts(html);
   const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((match) => match[1]);
   const imported = [...initialScripts(buildDir, entries)].filter((name) => !entries.includes(name));
-  expect(imported.length).toBeGreaterThan(10);
   expect(new Set(preloaded)).toEqual(new Set(imported));
+  // Merged into few initial files, the first screen's code still leaves the other screens' code to load on first use.
+  const lazy = fs.readdirSync(buildDir).filter((name) => name.endsWith('.js') && !entries.includes(name) && !imported.includes(name));
+  expect(lazy.length).toBeGreaterThan(10);
 
   const larger = fs.readdirSync(buildDir).filter((name) => /\.(js|css|html)$/.test(name) && fs.statSync(path.join(buildDir, name)).size > 2048);
   expect(larger).toContain('index.html');
