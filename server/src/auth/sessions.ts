@@ -3,7 +3,7 @@ import type { AccountQueries, SessionRow } from '../db/account-queries';
 import { type Clock, timestamp } from '../clock';
 import { parseId } from '../http/ids';
 import { RefusalError } from '../http/request-errors';
-import { hashesEqual, hashSecretToken, newSecretToken } from './secret-tokens';
+import { hashSecretToken, newSecretToken } from './secret-tokens';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
@@ -62,12 +62,8 @@ export class Sessions {
     if (buyerId === undefined || typeof tokenValue !== 'string' || tokenValue === '') {
       throw new RefusalError(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
     }
-    const presented = hashSecretToken(tokenValue);
-    let match: SessionRow | undefined;
-    // Every stored hash is compared, in constant time, so the time taken says nothing about the token.
-    for (const session of await this.account.sessionsOfActiveBuyer(buyerId)) {
-      if (hashesEqual(session.token_hash, presented)) match = session;
-    }
+    // Looked up by the token's hash: the index compares hashes, which tell a guesser nothing about a token.
+    const match = await this.account.sessionOfActiveBuyer(buyerId, hashSecretToken(tokenValue));
     if (match === undefined) throw new RefusalError(SESSION_ENDED_MESSAGE, SESSION_REFUSED_DATA);
     const now = this.clock();
     if (this.hasExpired(match, now)) {

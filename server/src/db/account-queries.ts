@@ -80,6 +80,11 @@ export function createAccountQueries(db: Db) {
       rows(db, sql<SessionRow>`SELECT sessions.id, sessions.token_hash, sessions.created_at, sessions.last_used_at
         FROM sessions JOIN buyers ON buyers.id = sessions.buyer_id
         WHERE sessions.buyer_id = ${buyerId} AND buyers.active = 1`),
+    /** The buyer's session stored under this token hash, found through the hash's unique index. */
+    sessionOfActiveBuyer: (buyerId: number, tokenHash: string): Promise<SessionRow | undefined> =>
+      row(db, sql<SessionRow>`SELECT sessions.id, sessions.token_hash, sessions.created_at, sessions.last_used_at
+        FROM sessions JOIN buyers ON buyers.id = sessions.buyer_id
+        WHERE sessions.token_hash = ${tokenHash} AND sessions.buyer_id = ${buyerId} AND buyers.active = 1`),
     touchSession: (sessionId: number, usedAt: string): Promise<void> =>
       run(db, sql`UPDATE sessions SET last_used_at = ${usedAt} WHERE id = ${sessionId}`),
     deleteSession: (sessionId: number): Promise<void> =>

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import { reusingStatements } from './prepared-statements';
+import { StablePlanSqliteDialect } from './stable-plan-dialect';
 
 /** Every query goes through this; a transaction is one too, so a query module serves inside and outside one. */
 export type Db = Kysely<object>;
@@ -39,7 +40,7 @@ function openSqlite(dataDir: string): Connection {
   // The server and an admin command may write at the same moment.
   file.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<object>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) }),
+    db: new Kysely<object>({ dialect: new StablePlanSqliteDialect({ database: reusingStatements(file) }) }),
     engine: 'sqlite',
     // One connection serves every query, so the script runs where the transaction is.
     runScript: async (_db, script) => void file.exec(script),

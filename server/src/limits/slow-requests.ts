@@ -35,9 +35,9 @@ export function checkIntervalMs(requestTimeoutMs: number): number {
  * for ever. The rate is read from the socket's byte count, so the body's own reader is left undisturbed.
  */
 export function cutOffSlowRequests(app: FastifyInstance, limits: SlowRequestLimits): void {
-  const arriving = new Set<Arriving>();
+  const arriving = new Map<FastifyRequest, Arriving>();
   app.addHook('onRequest', (request, reply, done) => {
-    arriving.add({
+    arriving.set(request, {
       request,
       reply,
       startedAt: performance.now(),
@@ -46,12 +46,18 @@ export function cutOffSlowRequests(app: FastifyInstance, limits: SlowRequestLimi
     });
     done();
   });
+  // A body that is in has nothing left to watch; held until the next sweep, a busy second's requests would
+  // outlive the young heap and cost full collections.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.raw.complete) arriving.delete(request);
+    done();
+  });
   const timer = setInterval(() => {
     const now = performance.now();
-    for (const entry of arriving) {
+    for (const entry of arriving.values()) {
       const { request, reply } = entry;
       if (request.raw.complete || request.socket.destroyed) {
-        arriving.delete(entry);
+        arriving.delete(request);
         continue;
       }
       const elapsed = now - entry.startedAt;
@@ -59,7 +65,7 @@ export function cutOffSlowRequests(app: FastifyInstance, limits: SlowRequestLimi
         ? isBehindPace(limits.uploadPace, elapsed, request.socket.bytesRead - entry.bytesAtStart)
         : elapsed > limits.requestTimeoutMs;
       if (!tooSlow) continue;
-      arriving.delete(entry);
+      arriving.delete(request);
       request.log.info({ path: request.url.split('?')[0], upload: entry.upload }, 'request too slow: cut off');
       cutOff(reply, entry.upload ? 'The upload is too slow. Please try again on a better connection.' : 'The request took too long to arrive. Please try again.');
     }
