@@ -50,6 +50,9 @@ export interface DefectRow {
   rectified_thumbnail: string | null;
 }
 
+/** A defect as its buyer's list shows it. */
+export type ListedDefectRow = Omit<DefectRow, 'buyer_id' | 'buyer_email' | 'work_started'>;
+
 export interface DefectImageRow {
   id: number;
   defect_id: number;
@@ -62,16 +65,26 @@ export interface OptionRow {
   title: string;
 }
 
+// The units and option titles a defect row shows; an element or trade category may be unset.
+const DEFECT_TITLE_JOINS = sql`JOIN units u ON u.id = d.unit_id
+  JOIN areas a ON a.id = d.area_id
+  LEFT JOIN categories c ON c.id = d.category_id
+  LEFT JOIN trade_categories t ON t.id = d.trade_category_id`;
+
 const DEFECT_COLUMNS = sql`SELECT d.id, d.unit_id, d.buyer_id, CASE WHEN b.deleted_at IS NULL THEN b.email END AS buyer_email, u.unit,
     d.area_id, a.title AS area_title, d.category_id, c.title AS category_title,
     d.trade_category_id, t.title AS trade_category_title,
     d.description, d.status_title, d.status_class, d.work_started, d.rectified_image, d.rectified_thumbnail
   FROM defects d
   JOIN buyers b ON b.id = d.buyer_id
-  JOIN units u ON u.id = d.unit_id
-  JOIN areas a ON a.id = d.area_id
-  LEFT JOIN categories c ON c.id = d.category_id
-  LEFT JOIN trade_categories t ON t.id = d.trade_category_id`;
+  ${DEFECT_TITLE_JOINS}`;
+
+// Only what the buyer's list sends: building each row's object was most of a long list's query time.
+const LISTED_DEFECT_COLUMNS = sql`SELECT d.id, d.unit_id, u.unit, d.area_id, a.title AS area_title,
+    d.category_id, c.title AS category_title, d.trade_category_id, t.title AS trade_category_title,
+    d.description, d.status_title, d.status_class, d.rectified_image, d.rectified_thumbnail
+  FROM defects d
+  ${DEFECT_TITLE_JOINS}`;
 
 // A buyer reaches a unit's defects only while the builder has approved (or accepted) their request for it.
 const buyerMaySee = (buyerId: number, unitId: number | ReturnType<typeof sql.ref>) => sql`EXISTS (SELECT 1 FROM unit_requests r
@@ -117,8 +130,8 @@ export function createDefectsQueries(db: Db) {
     buyerMaySeeUnit: (buyerId: number, unitId: number): Promise<boolean> =>
       yes(db, sql<{ yes: number }>`SELECT CASE WHEN ${buyerMaySee(buyerId, unitId)} THEN 1 ELSE 0 END AS yes`),
     /** The buyer's own defects of a unit they may see, newest first; none for any other unit. */
-    listBuyerUnitDefects: (buyerId: number, unitId: number): Promise<DefectRow[]> =>
-      rows(db, sql<DefectRow>`${DEFECT_COLUMNS} WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId}
+    listBuyerUnitDefects: (buyerId: number, unitId: number): Promise<ListedDefectRow[]> =>
+      rows(db, sql<ListedDefectRow>`${LISTED_DEFECT_COLUMNS} WHERE d.unit_id = ${unitId} AND d.buyer_id = ${buyerId}
         AND ${buyerMaySee(buyerId, unitId)} ORDER BY d.id DESC`),
     /** The photos of those defects, one defect's after another's, each defect's oldest first: the index's order. */
     listBuyerUnitImages: (buyerId: number, unitId: number): Promise<DefectImageRow[]> =>

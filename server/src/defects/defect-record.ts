@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { type DefectImage, DefectRecord } from '../../../contract/defect-records';
-import type { DefectImageRow, DefectRow } from '../db/defects-queries';
+import type { DefectImageRow, ListedDefectRow } from '../db/defects-queries';
 import { optionalPhotoUrl, photoUrl } from '../uploads/upload-files';
 
 /**
@@ -27,7 +27,7 @@ export function sentImagesByDefect(rows: readonly DefectImageRow[], uploads: str
 }
 
 /** `uploads` is uploadsUrl's address, worked out once for a whole list. */
-export function toDefectRecord(defect: DefectRow, images: DefectImage[], uploads: string): SentDefectRecord {
+export function toDefectRecord(defect: ListedDefectRow, images: DefectImage[], uploads: string): SentDefectRecord {
   return {
     defect_id: defect.id,
     unit_id: defect.unit_id,
