@@ -1,12 +1,12 @@
 import { loadedOnFirstUse } from '../../providers/lazy-service/loaded-on-first-use';
 import { webViewFileAddress } from '../native-bridge/native-bridge';
 import type { UploadFile } from '../photo-transport/photo-transport';
-import { FileAddresses } from './file-addresses';
+import type { FileAddresses } from './file-addresses';
 
 const filesystem = loadedOnFirstUse(() => import('@capacitor/filesystem').then((m) => m.Filesystem));
 
 /** Local files on a phone: the WebView loads them through Capacitor's file URLs; the file transfer sends them. */
-export class CapacitorFileAddresses extends FileAddresses {
+export class CapacitorFileAddresses implements FileAddresses {
   async resolveLibraryPath(address: string): Promise<string> {
     if (isFilePath(address)) return address;
     return (await (await filesystem()).stat({ path: address })).uri;

@@ -18,6 +18,11 @@ export function platformName(page: BridgedWindow = globalThis as BridgedWindow):
   return 'web';
 }
 
+/** Inside the phone app rather than a browser. */
+export function isNativePlatform(): boolean {
+  return platformName() !== 'web';
+}
+
 /** The address the WebView loads a local file through, from the native bridge; outside a phone the path itself, as in Capacitor's core. */
 export function webViewFileAddress(path: string, page: BridgedWindow = globalThis as BridgedWindow): string {
   return page.Capacitor?.convertFileSrc?.(path) ?? path;
