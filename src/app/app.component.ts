@@ -16,11 +16,11 @@ import { PushNotices } from './push-notices';
 import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { SystemBars } from '../platform/system-bars/system-bars';
+import { lazyService } from '../providers/lazy-service/lazy-service';
 import { Log } from '../providers/log/log';
 import { Overlays } from '../providers/overlays/overlays';
 import { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
-import { PushRegistration } from './push-registration';
 import { followScreenFocus } from './screen-focus';
 import { SignedInBuyer } from './signed-in-buyer';
 import { ChangePasswordScreen, ProjectListScreen } from './screens';
@@ -45,7 +45,8 @@ export class MyApp implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly device = inject(DevicePlatform);
   private readonly systemBars = inject(SystemBars);
-  private readonly pushRegistration = inject(PushRegistration);
+  // Not needed before the first screen is usable: loaded once the native side is ready.
+  private readonly pushRegistration = lazyService(() => import('./push-registration').then((m) => m.PushRegistration));
   private readonly preferences = inject(SecurePreferences);
   private readonly ionic = inject(Platform);
   private readonly log = inject(Log);
@@ -71,7 +72,10 @@ export class MyApp implements AfterViewInit {
     void this.device.ready().then(() => {
       this.systemBars.styleStatusBarDefault().catch((e) => this.log.failure('status bar style', e));
       this.systemBars.hideSplashScreen().catch((e) => this.log.failure('splash screen hide', e));
-      this.pushRegistration.start();
+      this.pushRegistration().then(
+        (registration) => registration.start(),
+        (e) => this.log.failure('push registration load', e),
+      );
       // Android's system back button is the back control of a pushed screen, and like it takes no input while a
       // busy indicator or an alert covers the screen. On a root screen it leaves the app, which stays signed in.
       this.ionic.backButton.subscribeWithPriority(10, async () => {

@@ -1,21 +1,13 @@
-import { inject, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { environment } from '../environments/environment';
-import { CapacitorPhotoCamera } from './camera/capacitor-photo-camera';
-import { PhotoCamera } from './camera/photo-camera';
-import { WebPhotoCamera } from './camera/web-photo-camera';
+import { Provider } from '@angular/core';
+import { loadedOnFirstUse } from '../providers/lazy-service/loaded-on-first-use';
 import { CapacitorDevicePlatform } from './device-platform/capacitor-device-platform';
 import { DevicePlatform } from './device-platform/device-platform';
-import { CapacitorFileAddresses } from './file-addresses/capacitor-file-addresses';
-import { FileAddresses } from './file-addresses/file-addresses';
-import { WebFileAddresses } from './file-addresses/web-file-addresses';
-import { WebLocalPhotos } from './file-addresses/web-local-photos';
 import { NativePhotoTransport } from './photo-transport/native-photo-transport';
 import { PhotoTransport } from './photo-transport/photo-transport';
 import { FirebasePushMessaging } from './push-messaging/firebase-push-messaging';
 import { PushMessaging } from './push-messaging/push-messaging';
 import { WebPushMessaging } from './push-messaging/web-push-messaging';
+import { isNativePlatform } from './native-bridge/native-bridge';
 import { KeychainSecurePreferences } from './secure-preferences/keychain-secure-preferences';
 import { SecurePreferences } from './secure-preferences/secure-preferences';
 import { WebSecurePreferences } from './secure-preferences/web-secure-preferences';
@@ -23,19 +15,19 @@ import { CapacitorSystemBars } from './system-bars/capacitor-system-bars';
 import { SystemBars } from './system-bars/system-bars';
 import { WebSystemBars } from './system-bars/web-system-bars';
 
-/** The phone's facilities: the native plugins inside the phone app, their web stand-ins in the browser build. */
+/**
+ * The phone's facilities: the native plugins inside the phone app, their web stand-ins in the browser build.
+ * Capacitor's code and the plugins load when a facility is first used, not with the first screen; the camera
+ * and the local photo files, which only the defect forms use, are provided with them (see their seams).
+ */
 export function providePlatform(): Provider[] {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
+  const fileTransfer = loadedOnFirstUse(() => import('@capacitor/file-transfer').then((m) => m.FileTransfer));
   return [
     { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
     { provide: SecurePreferences, useFactory: () => (native ? new KeychainSecurePreferences() : new WebSecurePreferences()) },
     { provide: PushMessaging, useFactory: () => (native ? new FirebasePushMessaging() : new WebPushMessaging()) },
     { provide: SystemBars, useFactory: () => (native ? new CapacitorSystemBars() : new WebSystemBars()) },
-    {
-      provide: PhotoCamera,
-      useFactory: () => (native ? new CapacitorPhotoCamera() : new WebPhotoCamera(inject(WebLocalPhotos), environment.maxUploadBytes)),
-    },
-    { provide: FileAddresses, useFactory: () => (native ? new CapacitorFileAddresses() : new WebFileAddresses(inject(WebLocalPhotos))) },
-    ...(native ? [{ provide: PhotoTransport, useFactory: () => new NativePhotoTransport(FileTransfer) }] : []),
+    ...(native ? [{ provide: PhotoTransport, useFactory: () => new NativePhotoTransport(fileTransfer) }] : []),
   ];
 }

@@ -1,10 +1,10 @@
-import { PhotoCamera, PictureRequest } from './photo-camera';
+import type { PhotoCamera, PictureRequest } from './photo-camera';
 
 /**
  * The phone's camera and library; Capacitor returns JPEG files on iOS and Android. The plugin loads when the
  * first picture is asked for, not with the first screen.
  */
-export class CapacitorPhotoCamera extends PhotoCamera {
+export class CapacitorPhotoCamera implements PhotoCamera {
   async takePicture({ quality, source }: PictureRequest): Promise<string> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({

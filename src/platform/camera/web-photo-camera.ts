@@ -1,5 +1,5 @@
 import { WebLocalPhotos } from '../file-addresses/web-local-photos';
-import { PhotoCamera, PictureRequest } from './photo-camera';
+import type { PhotoCamera, PictureRequest } from './photo-camera';
 import { downscaledPhoto } from './downscaled-photo';
 import { checkPickedPhoto } from './picked-photo-check';
 
@@ -9,11 +9,9 @@ import { checkPickedPhoto } from './picked-photo-check';
  * read as a server photo to the edit form. A picture larger than the server keeps is scaled down as it is
  * picked, so that its full size never crosses the link, and the limits are those of what will be sent.
  */
-export class WebPhotoCamera extends PhotoCamera {
+export class WebPhotoCamera implements PhotoCamera {
   /** `maxUploadBytes`: a picture larger than this once scaled is refused at once, as is a file that is no photo. */
-  constructor(private readonly photos: WebLocalPhotos, private readonly maxUploadBytes: number) {
-    super();
-  }
+  constructor(private readonly photos: WebLocalPhotos, private readonly maxUploadBytes: number) {}
 
   takePicture({ source }: PictureRequest): Promise<string> {
     const input = document.createElement('input');

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { loadedOnFirstUse } from '../../providers/lazy-service/loaded-on-first-use';
+import { platformName } from '../native-bridge/native-bridge';
 import { DevicePlatform } from './device-platform';
 
-/** Capacitor tells the platform ("web" in the browser build); Ionic gives the ready signal. */
+const appPlugin = loadedOnFirstUse(() => import('@capacitor/app').then((m) => m.App));
+
+/** The native bridge tells the platform ("web" in the browser build); Ionic gives the ready signal. */
 @Injectable()
 export class CapacitorDevicePlatform extends DevicePlatform {
   private readonly ionic = inject(Platform);
@@ -14,14 +16,14 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   }
 
   isIos(): boolean {
-    return Capacitor.getPlatform() === 'ios';
+    return platformName() === 'ios';
   }
 
   isAndroid(): boolean {
-    return Capacitor.getPlatform() === 'android';
+    return platformName() === 'android';
   }
 
-  moveToBackground(): Promise<void> {
-    return App.minimizeApp();
+  async moveToBackground(): Promise<void> {
+    await (await appPlugin()).minimizeApp();
   }
 }

@@ -1,21 +1,23 @@
-import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import { loadedOnFirstUse } from '../../providers/lazy-service/loaded-on-first-use';
+import { webViewFileAddress } from '../native-bridge/native-bridge';
 import type { UploadFile } from '../photo-transport/photo-transport';
-import { FileAddresses } from './file-addresses';
+import type { FileAddresses } from './file-addresses';
+
+const filesystem = loadedOnFirstUse(() => import('@capacitor/filesystem').then((m) => m.Filesystem));
 
 /** Local files on a phone: the WebView loads them through Capacitor's file URLs; the file transfer sends them. */
-export class CapacitorFileAddresses extends FileAddresses {
+export class CapacitorFileAddresses implements FileAddresses {
   async resolveLibraryPath(address: string): Promise<string> {
     if (isFilePath(address)) return address;
-    return (await Filesystem.stat({ path: address })).uri;
+    return (await (await filesystem()).stat({ path: address })).uri;
   }
 
   displayAddress(address: string): string {
-    return Capacitor.convertFileSrc(address);
+    return webViewFileAddress(address);
   }
 
   showableAddress(address: string): string {
-    return Capacitor.convertFileSrc(address);
+    return webViewFileAddress(address);
   }
 
   /** The phone's file transfer reads the file itself: it never crosses into the WebView. */

@@ -1,9 +1,19 @@
+import { inject, Injectable } from '@angular/core';
+import { isNativePlatform } from '../native-bridge/native-bridge';
 import type { UploadFile } from '../photo-transport/photo-transport';
+import { CapacitorFileAddresses } from './capacitor-file-addresses';
+import { WebFileAddresses } from './web-file-addresses';
+import { WebLocalPhotos } from './web-local-photos';
 
+// Provided here rather than with the other facilities, so that its code loads with the defect forms that use it.
 /**
  * The addresses of local photo files. The screens hold and test local file addresses; this seam turns them
  * into what the platform needs: a resolved path, a display address, an address an <img> can load, the file.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new CapacitorFileAddresses() : new WebFileAddresses(inject(WebLocalPhotos))),
+})
 export abstract class FileAddresses {
   /** Android: the file path of a picture picked from the library. May reject. */
   abstract resolveLibraryPath(address: string): Promise<string>;

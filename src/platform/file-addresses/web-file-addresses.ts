@@ -1,12 +1,10 @@
 import type { UploadFile } from '../photo-transport/photo-transport';
-import { FileAddresses } from './file-addresses';
+import type { FileAddresses } from './file-addresses';
 import { WebLocalPhotos } from './web-local-photos';
 
 /** The browser build: a picked photo's address is already its path; it is shown through an object URL. */
-export class WebFileAddresses extends FileAddresses {
-  constructor(private readonly photos: WebLocalPhotos) {
-    super();
-  }
+export class WebFileAddresses implements FileAddresses {
+  constructor(private readonly photos: WebLocalPhotos) {}
 
   async resolveLibraryPath(address: string): Promise<string> {
     return address;

@@ -42,7 +42,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('NativePhotoTransport', () => {
   it('sends the fields and the phone file, reports its progress and ends with the reply', async () => {
     const phone = new PhoneFileTransfer();
-    const transport = new NativePhotoTransport(phone.plugin);
+    const transport = new NativePhotoTransport(async () => phone.plugin);
     const events = firstValueFrom(transport.send(URL, { buyer_id: '12', defect_id: '5' }, { part: 'image', name: 'a.jpg', path: 'file:///cache/a.jpg' }).pipe(toArray()));
     await settle();
     expect(phone.started).toEqual([
@@ -61,7 +61,7 @@ describe('NativePhotoTransport', () => {
 
   it('sends one photo at a time, since the progress names only the address', async () => {
     const phone = new PhoneFileTransfer();
-    const transport = new NativePhotoTransport(phone.plugin);
+    const transport = new NativePhotoTransport(async () => phone.plugin);
     const file = (name: string) => ({ part: 'image', name, path: `file:///cache/${name}` });
     const first: HttpEvent<string>[] = [];
     const second: HttpEvent<string>[] = [];
@@ -78,7 +78,7 @@ describe('NativePhotoTransport', () => {
 
   it('passes on a failing status with its body as the HTTP client would, and a transfer failure as status 0', async () => {
     const phone = new PhoneFileTransfer();
-    const transport = new NativePhotoTransport(phone.plugin);
+    const transport = new NativePhotoTransport(async () => phone.plugin);
     const failure = (name: string) => firstValueFrom(transport.send(URL, {}, { part: 'image', name, path: `/cache/${name}` })).catch((error: unknown) => error);
     const refused = failure('a.jpg');
     await settle();
@@ -93,7 +93,7 @@ describe('NativePhotoTransport', () => {
   });
 
   it('refuses a photo that is only in memory: the phone sends files', () => {
-    const transport = new NativePhotoTransport(new PhoneFileTransfer().plugin);
+    const transport = new NativePhotoTransport(async () => new PhoneFileTransfer().plugin);
     expect(() => transport.send(URL, {}, { part: 'image', name: 'a.jpg', blob: new Blob(['x']) })).toThrow(/sends a photo from its file/);
   });
 });

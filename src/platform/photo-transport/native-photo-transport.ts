@@ -10,7 +10,8 @@ import type { PhotoTransport, UploadFile } from './photo-transport';
 export class NativePhotoTransport implements PhotoTransport {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly transfer: FileTransferPlugin) {}
+  /** `transfer`: the plugin, loaded when the first photo is sent. */
+  constructor(private readonly transfer: () => Promise<FileTransferPlugin>) {}
 
   send(url: string, fields: Record<string, string>, file: UploadFile): Observable<HttpEvent<string>> {
     if (!('path' in file)) throw new Error(`the phone sends a photo from its file, and ${file.name} has none`);
@@ -35,12 +36,13 @@ export class NativePhotoTransport implements PhotoTransport {
     file: { part: string; name: string; path: string },
     progress: (event: HttpEvent<string>) => void,
   ): Promise<HttpResponse<string> | HttpErrorResponse> {
-    const listener = await this.transfer.addListener('progress', (status) => {
+    const transfer = await this.transfer();
+    const listener = await transfer.addListener('progress', (status) => {
       if (status.type !== 'upload' || status.url !== url || !status.lengthComputable) return;
       progress({ type: HttpEventType.UploadProgress, loaded: status.bytes, total: status.contentLength });
     });
     try {
-      const result = await this.transfer.uploadFile({
+      const result = await transfer.uploadFile({
         url,
         path: file.path,
         fileKey: file.part,

@@ -1,8 +1,9 @@
+import { loadedOnFirstUse } from '../../providers/lazy-service/loaded-on-first-use';
 import { PushMessaging } from './push-messaging';
 import { type PushMessage, readPushMessage } from './push-message';
 
 // Loaded on a phone only: the plugin's web code drags in the whole firebase library.
-const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+const plugin = loadedOnFirstUse(() => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
 
 export class FirebasePushMessaging extends PushMessaging {
   async subscribeToTopic(topic: string): Promise<void> {

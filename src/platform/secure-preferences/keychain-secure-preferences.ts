@@ -1,17 +1,19 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { loadedOnFirstUse } from '../../providers/lazy-service/loaded-on-first-use';
 import { SecurePreferences } from './secure-preferences';
 
-/** Keychain on iOS, Keystore-encrypted storage on Android. */
+const secureStorage = loadedOnFirstUse(() => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage));
+
+/** Keychain on iOS, Keystore-encrypted storage on Android; the plugin loads with the first read or write. */
 export class KeychainSecurePreferences extends SecurePreferences {
-  protected write(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
+  protected async write(key: string, value: string): Promise<void> {
+    await (await secureStorage()).setItem(key, value);
   }
 
-  protected read(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+  protected async read(key: string): Promise<string | null> {
+    return (await secureStorage()).getItem(key);
   }
 
-  protected delete(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
+  protected async delete(key: string): Promise<void> {
+    await (await secureStorage()).removeItem(key);
   }
 }

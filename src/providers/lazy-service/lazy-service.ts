@@ -1,4 +1,5 @@
 import { inject, Injector, type Type } from '@angular/core';
+import { loadedOnFirstUse } from './loaded-on-first-use';
 
 /**
  * A root service whose code is loaded on first use rather than with the first screen, from the injector of
@@ -7,12 +8,5 @@ import { inject, Injector, type Type } from '@angular/core';
  */
 export function lazyService<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
-  let service: Promise<T> | undefined;
-  return () =>
-    (service ??= load()
-      .then((type) => injector.get(type))
-      .catch((failure: unknown) => {
-        service = undefined;
-        throw failure;
-      }));
+  return loadedOnFirstUse(() => load().then((type) => injector.get(type)));
 }
