@@ -16,8 +16,9 @@ function browserOutputDir(options, workspaceRoot) {
 }
 
 /**
- * Angular's application build, its chunks merged where that loads fewer files, each successful result completed once written: its inline handlers allowed by
- * the page's policy, every initial script preloaded and the text files pre-compressed.
+ * Angular's application build, its chunks merged where that loads fewer files, each successful result completed
+ * once written: its inline handlers allowed by the page's policy, every initial script preloaded and the text
+ * files pre-compressed.
  * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
  * @param {Parameters<typeof import('@angular/build').buildApplication>[2]} [extensions]

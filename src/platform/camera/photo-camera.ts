@@ -14,10 +14,10 @@ export interface PictureRequest {
   source: PhotoSource;
 }
 
-// Provided here rather than with the other facilities, so that its code loads with the defect forms that use it.
 /**
  * The camera and the photo library: one picture, orientation corrected, not saved to the album, not edited,
  * returned as the address of a local file. Rejects when the buyer cancels or the facility fails.
+ * Provided here rather than with the other facilities, so that its code loads with the defect forms that use it.
  */
 @Injectable({
   providedIn: 'root',

@@ -5,10 +5,10 @@ import { CapacitorFileAddresses } from './capacitor-file-addresses';
 import { WebFileAddresses } from './web-file-addresses';
 import { WebLocalPhotos } from './web-local-photos';
 
-// Provided here rather than with the other facilities, so that its code loads with the defect forms that use it.
 /**
  * The addresses of local photo files. The screens hold and test local file addresses; this seam turns them
  * into what the platform needs: a resolved path, a display address, an address an <img> can load, the file.
+ * Provided here rather than with the other facilities, so that its code loads with the defect forms that use it.
  */
 @Injectable({
   providedIn: 'root',
