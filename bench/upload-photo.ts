@@ -4,14 +4,41 @@ import type { ServerChild } from './server-child';
 /** Where an upload goes: the server's address and the signed-in demo buyer (a yardstick server takes the same). */
 type UploadTarget = Pick<ServerChild, 'url' | 'session'>;
 
-/** Uploads one photo to a defect of the signed-in demo buyer, as the app does; a refusal is an error. */
-export async function uploadPhoto(server: UploadTarget, defectId: number, photo: Blob): Promise<void> {
+/** An upload's multipart request body, encoded as the app's form encodes it, ready to send as it stands. */
+export interface EncodedUpload {
+  contentType: string;
+  body: ArrayBuffer;
+}
+
+/**
+ * The form the app sends to add a photo to a defect of the signed-in demo buyer, encoded in full beforehand:
+ * streamed from the form, fetch waited up to 25 ms between the fields and the photo, and a bench that times
+ * its own client's pauses says nothing of the server.
+ */
+export async function encodedUpload(session: UploadTarget['session'], defectId: number, photo: Blob): Promise<EncodedUpload> {
   const form = new FormData();
-  form.append('buyer_id', String(server.session.buyer_id));
-  form.append('token', server.session.token);
+  form.append('buyer_id', String(session.buyer_id));
+  form.append('token', session.token);
   form.append('defect_id', String(defectId));
   form.append('image', photo, 'photo.jpg');
-  const response = await fetch(`${server.url}/api/v2/uploaddefect`, { method: 'POST', body: form });
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const contentType = encoded.headers.get('content-type');
+  if (contentType === null) throw new Error('the encoded form has no content type');
+  return { contentType, body: await encoded.arrayBuffer() };
+}
+
+/** Sends an encoded upload to `url`; a refusal is an error. */
+export async function sendUpload(url: string, upload: EncodedUpload): Promise<void> {
+  const response = await fetch(`${url}/api/v2/uploaddefect`, {
+    method: 'POST',
+    headers: { 'content-type': upload.contentType },
+    body: upload.body,
+  });
   const reply = (await response.json()) as ServerReply;
-  if (reply.error) throw new Error(`the upload to defect ${defectId} was refused: ${reply.message}`);
+  if (reply.error) throw new Error(`the upload was refused: ${reply.message}`);
+}
+
+/** Uploads one photo to a defect of the signed-in demo buyer, as the app does; a refusal is an error. */
+export async function uploadPhoto(server: UploadTarget, defectId: number, photo: Blob): Promise<void> {
+  await sendUpload(server.url, await encodedUpload(server.session, defectId, photo));
 }

@@ -4,7 +4,7 @@ import { pngOfSize } from '../server/test/sample-photos';
 import type { RatioResult } from './ratio-result';
 import { startServerChild } from './server-child';
 import type { ServerRuntime } from './server-runtime';
-import { uploadPhoto } from './upload-photo';
+import { encodedUpload, sendUpload } from './upload-photo';
 
 const PHOTO_BYTES = 15_600_000;
 const ROUNDS = 5;
@@ -19,15 +19,17 @@ export async function measureUploadSpeed(runtime: ServerRuntime): Promise<RatioR
   try {
     // A picture of few pixels padded to a photo's size: the bytes are what this measures, not the decoding.
     const photo = new Blob([new Uint8Array(pngOfSize(PHOTO_BYTES))], { type: 'image/png' });
-    const toAnchor = { url: anchor.url, session: server.session };
     const [warmUpDefect, ...defects] = server.uploadDefectIds;
-    await uploadPhoto(server, warmUpDefect!, photo);
-    await uploadPhoto(toAnchor, warmUpDefect!, photo);
+    const warmUp = await encodedUpload(server.session, warmUpDefect!, photo);
+    await sendUpload(server.url, warmUp);
+    await sendUpload(anchor.url, warmUp);
     const serverTimes: number[] = [];
     const anchorTimes: number[] = [];
     for (const defectId of defects) {
-      anchorTimes.push(await timed(() => uploadPhoto(toAnchor, defectId, photo)));
-      serverTimes.push(await timed(() => uploadPhoto(server, defectId, photo)));
+      // The very same bytes to both, encoded before either clock starts.
+      const upload = await encodedUpload(server.session, defectId, photo);
+      anchorTimes.push(await timed(() => sendUpload(anchor.url, upload)));
+      serverTimes.push(await timed(() => sendUpload(server.url, upload)));
     }
     const speed = (ms: number) => ({ value: PHOTO_BYTES / 1e6 / (ms / 1000), unit: 'MB/s' });
     return {
