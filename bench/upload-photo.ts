@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { ServerReply } from './http-client';
 import type { ServerChild } from './server-child';
 
@@ -7,7 +8,7 @@ type UploadTarget = Pick<ServerChild, 'url' | 'session'>;
 /** An upload's multipart request body, encoded as the app's form encodes it, ready to send as it stands. */
 export interface EncodedUpload {
   contentType: string;
-  body: ArrayBuffer;
+  body: Buffer;
 }
 
 /**
@@ -24,17 +25,35 @@ export async function encodedUpload(session: UploadTarget['session'], defectId: 
   const encoded = new Request('http://localhost/', { method: 'POST', body: form });
   const contentType = encoded.headers.get('content-type');
   if (contentType === null) throw new Error('the encoded form has no content type');
-  return { contentType, body: await encoded.arrayBuffer() };
+  return { contentType, body: Buffer.from(await encoded.arrayBuffer()) };
 }
 
-/** Sends an encoded upload to `url`; a refusal is an error. */
+/**
+ * Sends an encoded upload to `url`; a refusal is an error. Through Node's own client, which hands the bytes to
+ * the socket as they are: fetch copies a body before sending and then fed a 15.6 MB one to bare Node at a
+ * third of the speed this does, so the row timed the client more than either server.
+ */
 export async function sendUpload(url: string, upload: EncodedUpload): Promise<void> {
-  const response = await fetch(`${url}/api/v2/uploaddefect`, {
-    method: 'POST',
-    headers: { 'content-type': upload.contentType },
-    body: upload.body,
+  const reply = await new Promise<ServerReply>((resolve, reject) => {
+    const request = http.request(
+      `${url}/api/v2/uploaddefect`,
+      { method: 'POST', headers: { 'content-type': upload.contentType, 'content-length': upload.body.length } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.once('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as ServerReply);
+          } catch (error) {
+            reject(new Error(`the upload's reply (status ${response.statusCode}) is not JSON`, { cause: error }));
+          }
+        });
+        response.once('error', reject);
+      },
+    );
+    request.once('error', reject);
+    request.end(upload.body);
   });
-  const reply = (await response.json()) as ServerReply;
   if (reply.error) throw new Error(`the upload was refused: ${reply.message}`);
 }
 
