@@ -38,8 +38,8 @@ export async function measureUploadSpeed(runtime: ServerRuntime): Promise<RatioR
       measured: speed(median(serverTimes)),
       minRatio: 0.5,
       informationalWhy:
-        'informational: beyond reading the request, the server writes it to disk for the decoder (about 5 ms more than into /dev/null), ' +
-        'decodes it (about 4 ms), stores the copies durably (about 2 ms) and commits (about 1 ms)',
+        'informational: bare Node reads the request in 7 to 12 ms; the server also lands its bytes in a file for the decoder (4 to 6 ms more), ' +
+        'decodes it (about 3.5 ms), stores the copies durably (about 2 ms), commits and publishes (about 1 ms)',
       note: `median of ${ROUNDS} alternating uploads`,
     };
   } finally {
