@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../providers/api/api';
-import { setUpWorld, TestWorld } from '../testing/screen-test';
+import { sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../testing/screen-test';
 import { FirstScreen } from './first-screen';
 
 describe('FirstScreen', () => {
@@ -17,13 +17,17 @@ describe('FirstScreen', () => {
     ['"logout"', 'logout', false, ['', '']],
     ['a record of two pieces', 'login<1>12', false, ['', '']],
     ['nothing stored', undefined, false, ['', '']],
-  ])('with %s chooses the project list: %s, and puts the Session in ApiProvider', async (_name, record, restored, session) => {
+  ])('with %s chooses the project list: %s, puts the Session in ApiProvider and sends its load ahead', async (_name, record, restored, session) => {
     if (record !== undefined) world.preferences.values.set('login_status', record);
     const first = TestBed.inject(FirstScreen);
     await first.choose();
     expect(first.restored).toBe(restored);
     const api = TestBed.inject(ApiProvider);
     expect([api.getByerId(), api.getBuyerToken()]).toEqual(session);
+    const loads = world.http.match(TEST_SERVICE_URL + '/v2/getbuyer');
+    expect(loads.map(sentBody)).toEqual(restored ? [{ buyer_id: session[0], token: session[1] }] : []);
+    for (const load of loads) load.flush('{"error":false}');
+    world.http.verify();
   });
 
   it('leaves the sign-in screen first, and says why, when the stored record cannot be read', async () => {

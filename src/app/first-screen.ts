@@ -1,16 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { StoredSignIn } from '../pages/sing-in-form/stored-sign-in';
+import { PROJECT_DETAILS_FIELDS, PROJECT_DETAILS_PATH } from '../pages/project-list/project-details-call';
+import { ServerCall } from '../providers/api/server-call';
 import { Log } from '../providers/log/log';
 import { ProjectListScreen } from './screens';
 
 /**
  * Chooses the stack's first screen before the shell is built: with a stored sign-in the project list comes
- * first, rather than a sign-in screen built only to be replaced at once; otherwise the sign-in screen.
+ * first, rather than a sign-in screen built only to be replaced at once, and its code and its load are fetched
+ * meanwhile; otherwise the sign-in screen.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly storedSignIn = inject(StoredSignIn);
   private readonly log = inject(Log);
+  private readonly call = inject(ServerCall);
   /** The stored Session is in ApiProvider: the project list is the first screen. */
   restored = false;
 
@@ -22,7 +26,9 @@ export class FirstScreen {
       this.log.failure('stored sign-in read', failure);
       return;
     }
+    if (!this.restored) return;
     // Fetched while the shell is built; a failed load is told by the setting of the root that waits for it.
-    if (this.restored) ProjectListScreen.load().catch(() => undefined);
+    ProjectListScreen.load().catch(() => undefined);
+    this.call.postForBuyerAhead(PROJECT_DETAILS_PATH, PROJECT_DETAILS_FIELDS);
   }
 }
