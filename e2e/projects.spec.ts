@@ -84,3 +84,24 @@ test('a double tap on a project opens its units once, so one back returns to the
   await goBack(page);
   await expectScreen(page, 'Project List');
 });
+
+test('the project list is pulled down to load it again, also on a start that restores the sign-in', async ({ page }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.reload();
+  const list = topScreen(page);
+  await expect(list.locator('ion-card').first()).toContainText('Harbourview Residences');
+  await expect(list.locator('ion-refresher.hydrated')).toBeAttached();
+  await idle(page);
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/v2/getbuyer')) loads.push(request.method());
+  });
+  const box = (await list.locator('ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 20 });
+  await page.mouse.up();
+  await expect.poll(() => loads).toEqual(['POST']);
+  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(list.locator('ion-card').first()).toContainText('Harbourview Residences');
+});

@@ -36,6 +36,40 @@ test('the demo buyer signs in and stays signed in across a reload', async ({ pag
   await expectScreen(page, 'Project List');
 });
 
+test('a start with a stored sign-in opens the project list as the one screen, building no sign-in screen, and loads it once', async ({ page }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('page-sing-in-form')) return;
+      document.documentElement.dataset['signInBuilt'] = 'yes';
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, childList: true });
+  });
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/v2/getbuyer')) loads.push(request.method());
+  });
+  await page.reload();
+  await expectScreen(page, 'Project List');
+  await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await page.evaluate(() => document.documentElement.dataset['signInBuilt'])).toBeUndefined();
+  await page.waitForLoadState('networkidle');
+  // Its load is sent while the shell starts, and the screen takes that reply rather than asking again.
+  expect(loads).toEqual(['POST']);
+});
+
+test('a stored sign-in whose session has expired ends, at start, on the sign-in screen with its message', async ({ page, mendora }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  mendora.ageSessions();
+  await page.reload();
+  await expectToast(page, 'Your session has expired. Please sign in again.');
+  await expectScreen(page, 'Mendora');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('mendora.login_status'))).toBeNull();
+});
+
 test('an expired session signs the buyer out to the sign-in screen, which a reload keeps', async ({ page, mendora }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   // Aged only once the project list has loaded, so that the first refusal comes from the tap below.

@@ -7,7 +7,9 @@ import { PushRegistration } from './push-registration';
 import { SignedInBuyer } from './signed-in-buyer';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { ApiProvider } from '../providers/api/api';
-import { ChangePasswordScreen, ProjectListScreen } from './screens';
+import { ChangePasswordScreen, DefectListScreen, ProjectListScreen } from './screens';
+import { FirstScreen } from './first-screen';
+import { PushNotices } from './push-notices';
 
 describe('MyApp', () => {
   let world: TestWorld;
@@ -105,6 +107,43 @@ describe('MyApp', () => {
     signedIn.learn({ name: 'Earlier', email: 'earlier@example.com' });
     signedIn.learn(buyer);
     expect(signedIn.known()).toBeUndefined();
+  });
+
+  describe('with a sign-in restored before the shell is built', () => {
+    async function restoredApp() {
+      world.preferences.values.set('login_status', 'login<1>12<1>tok');
+      await TestBed.inject(FirstScreen).choose();
+      return app();
+    }
+
+    it('makes the project list the root once, building no sign-in screen', async () => {
+      const fixture = await restoredApp();
+      await settle();
+      expect(fixture.componentInstance.rootPage).toBeUndefined();
+      expect((fixture.nativeElement as HTMLElement).querySelector('page-sing-in-form')).toBeNull();
+      expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListScreen, params: undefined }]);
+      const api = TestBed.inject(ApiProvider);
+      expect([api.getByerId(), api.getBuyerToken()]).toEqual(['12', 'tok']);
+    });
+
+    it('opens the unit of a message tapped before the start once the project list is root', async () => {
+      world.preferences.values.set('login_status', 'login<1>12<1>tok');
+      await TestBed.inject(PushNotices).receive({ tapped: true, title: 'Defect 4 is now Resolved', body: 'Hall', unitId: 3 });
+      await restoredApp();
+      await settle();
+      expect(world.navigation.moves).toEqual([
+        { move: 'setRoot', screen: ProjectListScreen, params: undefined },
+        { move: 'push', screen: DefectListScreen, params: { unit_id: 3 } },
+      ]);
+    });
+
+    it('falls back to the sign-in screen when the project list cannot be opened', async () => {
+      vi.spyOn(world.navigation, 'setRoot').mockRejectedValueOnce(new Error('chunk not loaded'));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await restoredApp();
+      await settle();
+      expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: SingInFormPage, params: undefined }]);
+    });
   });
 
   it('after log-out the new sign-in screen stays, and the Session keeps the previous values', async () => {

@@ -25,6 +25,8 @@ import { followScreenFocus } from './screen-focus';
 import { SignedInBuyer } from './signed-in-buyer';
 import { ChangePasswordScreen, ProjectListScreen } from './screens';
 import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
+import { StoredSignIn } from '../pages/sing-in-form/stored-sign-in';
+import { FirstScreen } from './first-screen';
 
 /** The root: the one screen stack, the side menu and the start-up work. */
 @Component({
@@ -33,7 +35,8 @@ import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonNav],
 })
 export class MyApp implements AfterViewInit {
-  rootPage: Type<unknown>;
+  /** The first screen of the stack; none when a sign-in restored at start sets the project list as root. */
+  rootPage?: Type<unknown>;
   pages: MenuEntry[] = [];
 
   /** The screen stack. */
@@ -52,9 +55,11 @@ export class MyApp implements AfterViewInit {
   private readonly log = inject(Log);
   private readonly signedInBuyer = inject(SignedInBuyer);
   private readonly notices = inject(PushNotices);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly storedSignIn = inject(StoredSignIn);
 
   constructor() {
-    this.rootPage = SingInFormPage;
+    this.rootPage = this.firstScreen.restored ? undefined : SingInFormPage;
     this.initializeApp();
     this.pages = [
       { title: 'Project List', component: ProjectListScreen },
@@ -66,6 +71,7 @@ export class MyApp implements AfterViewInit {
     const nav = this.navElement().nativeElement as HTMLIonNavElement;
     this.nav.attach(nav);
     followScreenFocus(nav);
+    if (this.firstScreen.restored) this.enterRestoredSignIn();
   }
 
   initializeApp(): void {
@@ -95,5 +101,13 @@ export class MyApp implements AfterViewInit {
     this.notices.signedOut();
     this.preferences.store('login_status', LOGGED_OUT).catch((e) => this.log.failure('log-out store', e));
     void this.nav.setRoot(SingInFormPage);
+  }
+
+  /** Should the project list fail to open, the sign-in screen is there instead, as when nothing is stored. */
+  private enterRestoredSignIn(): void {
+    this.storedSignIn.enter().catch((e) => {
+      this.log.failure('restored sign-in', e);
+      void this.nav.setRoot(SingInFormPage);
+    });
   }
 }

@@ -1,7 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/platform-providers';
+import { FirstScreen } from './first-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,5 +14,7 @@ export const appConfig: ApplicationConfig = {
     // The XMLHttpRequest backend: unlike fetch, it reports how far an upload has been sent.
     provideHttpClient(),
     ...providePlatform(),
+    // Known before the shell is built, so that the screen stack starts with the right screen.
+    provideAppInitializer(() => inject(FirstScreen).choose()),
   ],
 };

@@ -43,6 +43,9 @@ describe('ProjectListPage', () => {
 
   beforeEach(async () => {
     world = setUpWorld();
+    // The refresher is deferred: its code is resolved before the module settles.
+    TestBed.configureTestingModule({ imports: [ProjectListPage] });
+    await TestBed.compileComponents();
     const api = TestBed.inject(ApiProvider);
     api.setByerId(5);
     api.setBuyerToken('tok');

@@ -17,12 +17,11 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { SignedInBuyer } from '../../app/signed-in-buyer';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
-import type { SessionBody } from '../../../contract/session-body';
-import type { CallFields } from '../../providers/api/call-fields';
 import { ServerCall } from '../../providers/api/server-call';
 import { ServerReply } from '../../providers/api/server-reply';
 import { RequestUnitFormScreen, UnitListScreen } from '../../app/screens';
 import type { BuyerDetail, ProjectEntry } from '../../../contract/project-records';
+import { PROJECT_DETAILS_FIELDS, PROJECT_DETAILS_PATH } from './project-details-call';
 
 /** The buyer's home screen: the projects in which the buyer has units. */
 @Component({
@@ -53,7 +52,7 @@ export class ProjectListPage {
   }
 
   getProjectDetails(): Promise<void> {
-    return this.call.postForBuyer<BuyerDetail>('/v2/getbuyer', {} satisfies CallFields<SessionBody>, {
+    return this.call.postForBuyer<BuyerDetail>(PROJECT_DETAILS_PATH, PROJECT_DETAILS_FIELDS, {
       success: (reply, busy) => {
         // A success without a project list is not a list to show: it fails below the envelope and the last list stays.
         if (!Array.isArray(reply.data!.projects)) throw new Error('the reply holds no project list');

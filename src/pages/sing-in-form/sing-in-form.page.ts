@@ -22,7 +22,8 @@ import { ServerCall } from '../../providers/api/server-call';
 import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
-import { readLoginRecord, signedInRecord } from './login-record';
+import { signedInRecord } from './login-record';
+import { StoredSignIn } from './stored-sign-in';
 import { PushNotices } from '../../app/push-notices';
 
 /** The `data` of a sign-in reply: the Session on success, `verified` on a refusal for an inactive account. */
@@ -45,6 +46,7 @@ export class SingInFormPage {
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
   private readonly notices = inject(PushNotices);
+  private readonly storedSignIn = inject(StoredSignIn);
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
@@ -53,12 +55,7 @@ export class SingInFormPage {
   }
 
   async getLoginStatus(): Promise<void> {
-    const session = readLoginRecord(await this.preferences.fetch('login_status'));
-    if (!session) return;
-    this.api.setByerId(session.buyerId);
-    this.api.setBuyerToken(session.token);
-    await this.navigation.setRoot(ProjectListScreen);
-    await this.notices.enteredSignedIn();
+    if (await this.storedSignIn.restore()) await this.storedSignIn.enter();
   }
 
   singInBuyer(): Promise<void> | void {

@@ -112,6 +112,57 @@ describe('ServerCall', () => {
     expect(seen).toEqual([['x']]);
   });
 
+  describe('a call sent ahead of its screen', () => {
+    beforeEach(() => {
+      api.setByerId(5);
+      api.setBuyerToken('tok');
+    });
+
+    it('is taken by the first call with the same path and fields, which shows the indicator and handles the reply', async () => {
+      call.postForBuyerAhead('/v2/getbuyer', {});
+      const request = expectCall(world.http, '/v2/getbuyer');
+      expect(sentBody(request)).toEqual({ buyer_id: 5, token: 'tok' });
+      await answer(request, { error: false, data: { projects: [] } });
+      expect(world.overlays.busyVisible).toBe(0);
+
+      const success = vi.fn((_reply: unknown, busy: { hide(): void }) => busy.hide());
+      const done = call.postForBuyer('/v2/getbuyer', {}, { success });
+      expect(world.overlays.busyVisible).toBe(1);
+      await done;
+      expect(success.mock.calls.map(([reply]) => reply)).toEqual([{ error: false, data: { projects: [] } }]);
+      expect(world.overlays.busyVisible).toBe(0);
+      world.http.expectNone(TEST_SERVICE_URL + '/v2/getbuyer');
+
+      // Taken once: the next load asks the server again.
+      void call.postForBuyer('/v2/getbuyer', {});
+      await answer(expectCall(world.http, '/v2/getbuyer'), { error: false });
+    });
+
+    it.each([
+      ['other fields', () => call.postForBuyer('/v2/getbuyer', { unit_id: 1 })],
+      ['another Session', () => (api.setBuyerToken('new'), call.postForBuyer('/v2/getbuyer', {}))],
+      ['another path', () => call.postForBuyer('/v2/getunitdefects', {})],
+    ])('is not taken by a call with %s, which is sent itself', async (_name, other) => {
+      call.postForBuyerAhead('/v2/getbuyer', {});
+      const ahead = expectCall(world.http, '/v2/getbuyer');
+      void other();
+      const sent = world.http.match(() => true);
+      expect(sent).toHaveLength(1);
+      await answer(sent[0], { error: false });
+      await answer(ahead, { error: false });
+    });
+
+    it('tells nothing until taken, then its failure as any call does', async () => {
+      call.postForBuyerAhead('/v2/getbuyer', {});
+      expectCall(world.http, '/v2/getbuyer').error(new ProgressEvent('error'));
+      await settle();
+      expect([world.overlays.toasts, logged]).toEqual([[], []]);
+      await call.postForBuyer('/v2/getbuyer', {});
+      expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
+      expect(logged).toEqual(['/v2/getbuyer']);
+    });
+  });
+
   describe('a refused Session', () => {
     const EXPIRED = { error: true, message: 'Your session has expired. Please sign in again.', data: { session_expired: true } };
 

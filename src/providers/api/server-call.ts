@@ -26,10 +26,10 @@ export interface CallOutcome<D> {
 /** Told the whole percentage of an upload sent so far: 0 as it leaves, then at each upload event. */
 export type UploadProgress = (percent: number) => void;
 
-/** What a call sends: the body, for the log, and the request that carries it. */
+/** What a call sends: the body, for the log, and the reply to the request that carries it. */
 interface Outgoing {
   body: unknown;
-  request: (url: string) => Observable<HttpResponse<string>>;
+  reply: (url: string) => Promise<ServerReply>;
 }
 
 /**
@@ -48,13 +48,25 @@ export class ServerCall {
 
   /** Settles once every upload started so far has left or failed before leaving. */
   private uploadsLeft: Promise<unknown> = Promise.resolve();
+  /** Replies to calls sent ahead, by path and body, each kept for the first call that sends the same. */
+  private readonly sentAhead = new Map<string, Promise<ServerReply>>();
 
   /** A call made before sign-in: only the endpoint's own fields. */
   post<D>(path: string, fields: Record<string, unknown>, outcome: CallOutcome<D> = {}): Promise<void> {
-    return this.send(path, outcome, {
-      body: fields,
-      request: (url) => this.http.post(url, JSON.stringify(fields), { ...TEXT_REPLY, headers: { 'Content-Type': 'application/json' } }),
-    });
+    return this.send(path, outcome, { body: fields, reply: (url) => this.takeSentAhead(path, fields) ?? this.postNow(url, fields) });
+  }
+
+  /**
+   * Sends a call for the signed-in buyer now, ahead of the screen that will make it once built: that screen's
+   * first call with the same path and fields takes this reply, with all that follows from it, instead of sending
+   * again. No busy indicator, no log and no outcome until then.
+   */
+  postForBuyerAhead(path: string, fields: Record<string, unknown>): void {
+    const body = { ...this.session(), ...fields };
+    const reply = this.postNow(this.api.getUrl(path), body);
+    // Told, like any failure, by the call that takes it.
+    reply.catch(() => undefined);
+    this.sentAhead.set(sentAheadKey(path, body), reply);
   }
 
   /** A call made for the signed-in buyer: the Session first, then the endpoint's fields. */
@@ -63,7 +75,7 @@ export class ServerCall {
   }
 
   get<D>(path: string, outcome: CallOutcome<D> = {}): Promise<void> {
-    return this.send(path, outcome, { body: undefined, request: (url) => this.http.get(url, TEXT_REPLY) });
+    return this.send(path, outcome, { body: undefined, reply: (url) => this.deliver(this.http.get(url, TEXT_REPLY)) });
   }
 
   /**
@@ -87,7 +99,7 @@ export class ServerCall {
         // The request is subscribed to, and so leaves, in the same step; later uploads follow after it.
         return {
           body: { ...fields, [file.part]: file.name },
-          request: (url) => (turn.left(), this.sentWithProgress(this.photos.send(url, fields, file), progress)),
+          reply: (url) => (turn.left(), this.deliver(this.sentWithProgress(this.photos.send(url, fields, file), progress))),
         };
       } catch (failure) {
         turn.left();
@@ -118,6 +130,18 @@ export class ServerCall {
     return { earlierLeft, left };
   }
 
+  private postNow(url: string, fields: Record<string, unknown>): Promise<ServerReply> {
+    return this.deliver(this.http.post(url, JSON.stringify(fields), { ...TEXT_REPLY, headers: { 'Content-Type': 'application/json' } }));
+  }
+
+  private takeSentAhead(path: string, fields: Record<string, unknown>): Promise<ServerReply> | undefined {
+    if (this.sentAhead.size === 0) return undefined;
+    const key = sentAheadKey(path, fields);
+    const reply = this.sentAhead.get(key);
+    this.sentAhead.delete(key);
+    return reply;
+  }
+
   private session() {
     return { buyer_id: this.api.getByerId(), token: this.api.getBuyerToken() };
   }
@@ -130,9 +154,9 @@ export class ServerCall {
     const busy = this.overlays.showBusy();
     const token = this.api.getBuyerToken();
     try {
-      const { body, request } = typeof outgoing === 'function' ? await outgoing() : outgoing;
+      const { body, reply: replyTo } = typeof outgoing === 'function' ? await outgoing() : outgoing;
       this.log.info(`${path} sent`, body);
-      const reply = (await this.deliver(request(this.api.getUrl(path)))) as ServerReply<D>;
+      const reply = (await replyTo(this.api.getUrl(path))) as ServerReply<D>;
       this.log.info(`${path} answered`, reply);
       if (isSessionRefusal(reply)) {
         busy.hide();
@@ -183,5 +207,10 @@ export class ServerCall {
 }
 
 const TEXT_REPLY = { observe: 'response', responseType: 'text' } as const;
+
+/** The body as it is sent: the same fields in the same order, with the same Session, make the same call. */
+function sentAheadKey(path: string, body: Record<string, unknown>): string {
+  return `${path} ${JSON.stringify(body)}`;
+}
 
 const hide: ReplyHandler<unknown> = (_reply, busy) => busy.hide();

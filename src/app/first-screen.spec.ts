@@ -1,0 +1,41 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiProvider } from '../providers/api/api';
+import { sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../testing/screen-test';
+import { FirstScreen } from './first-screen';
+
+describe('FirstScreen', () => {
+  let world: TestWorld;
+
+  beforeEach(() => {
+    world = setUpWorld('android');
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a signed-in record', 'login<1>12<1>tok', true, ['12', 'tok']],
+    ['a signed-in record with a fourth piece', 'login<1>12<1>tok<1>more', true, ['12', 'tok']],
+    ['"logout"', 'logout', false, ['', '']],
+    ['a record of two pieces', 'login<1>12', false, ['', '']],
+    ['nothing stored', undefined, false, ['', '']],
+  ])('with %s chooses the project list: %s, puts the Session in ApiProvider and sends its load ahead', async (_name, record, restored, session) => {
+    if (record !== undefined) world.preferences.values.set('login_status', record);
+    const first = TestBed.inject(FirstScreen);
+    await first.choose();
+    expect(first.restored).toBe(restored);
+    const api = TestBed.inject(ApiProvider);
+    expect([api.getByerId(), api.getBuyerToken()]).toEqual(session);
+    const loads = world.http.match(TEST_SERVICE_URL + '/v2/getbuyer');
+    expect(loads.map(sentBody)).toEqual(restored ? [{ buyer_id: session[0], token: session[1] }] : []);
+    for (const load of loads) load.flush('{"error":false}');
+    world.http.verify();
+  });
+
+  it('leaves the sign-in screen first, and says why, when the stored record cannot be read', async () => {
+    vi.spyOn(world.preferences, 'fetch').mockRejectedValue(new Error('keychain locked'));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const first = TestBed.inject(FirstScreen);
+    await first.choose();
+    expect(first.restored).toBe(false);
+    expect(warned).toHaveBeenCalledWith('[mendora] stored sign-in read failed', { error: 'keychain locked' });
+  });
+});
