@@ -1,5 +1,5 @@
 import { Screen } from './screen';
-import { Navigation, ScreenParams } from './navigation';
+import { Navigation, RootPreparation, ScreenParams } from './navigation';
 
 export interface NavigationMove {
   move: 'push' | 'pop' | 'setRoot' | 'close';
@@ -16,9 +16,11 @@ export class FakeNavigation
   /** Screens the buyer has left: what they ask of the stack afterwards does nothing. */
   readonly left = new Set<HTMLElement>();
   attached?: HTMLIonNavElement;
+  private prepareRoot?: RootPreparation;
 
-  attach(nav: HTMLIonNavElement): void {
+  attach(nav: HTMLIonNavElement, prepareRoot?: RootPreparation): void {
     this.attached = nav;
+    this.prepareRoot = prepareRoot;
   }
 
   async push(screen: Screen, params?: ScreenParams): Promise<void> {
@@ -31,6 +33,7 @@ export class FakeNavigation
 
   async setRoot(screen: Screen, params?: ScreenParams): Promise<void> {
     this.moves.push({ move: 'setRoot', screen, params });
+    await this.prepareRoot?.(screen);
   }
 
   async setRootFrom(host: HTMLElement, screen: Screen): Promise<void> {

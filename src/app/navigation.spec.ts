@@ -51,6 +51,22 @@ describe('Navigation', () => {
     expect(stack.moves).toEqual(moves);
   });
 
+  it('has a new root prepared before it is set, and pushed screens not', async () => {
+    const stack = stackOf(list);
+    let preparing: () => void = () => undefined;
+    navigation.attach(stack.nav, (screen) => {
+      stack.moves.push(`prepare ${(screen as { name: string }).name}`);
+      return new Promise<void>((resolve) => (preparing = resolve));
+    });
+    const set = navigation.setRoot(ScreenB);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stack.moves).toEqual(['prepare ScreenB']);
+    preparing();
+    await set;
+    await navigation.push(ScreenB);
+    expect(stack.moves).toEqual(['prepare ScreenB', 'setRoot ScreenB', 'push ScreenB']);
+  });
+
   it('opens a screen once for pushes that arrive while it is opening, and again once it is open', async () => {
     const stack = stackOf(list);
     navigation.attach(stack.nav);

@@ -3,15 +3,20 @@ import { Screen, screenClass } from './screen';
 
 export type ScreenParams = Record<string, unknown>;
 
+/** What must be ready before a screen is made root (the side menu of a signed-in one); it settles without failing. */
+export type RootPreparation = (screen: Screen) => Promise<void>;
+
 /** The one screen stack: screens are opened and closed by class, with named parameters as their inputs. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private nav?: HTMLIonNavElement;
+  private prepareRoot: RootPreparation = async () => undefined;
   /** The push under way: a second tap that lands while a screen is still opening must not open it again. */
   private pushing?: Promise<void>;
 
-  attach(nav: HTMLIonNavElement): void {
+  attach(nav: HTMLIonNavElement, prepareRoot?: RootPreparation): void {
     this.nav = nav;
+    if (prepareRoot) this.prepareRoot = prepareRoot;
   }
 
   push(screen: Screen, params?: ScreenParams): Promise<void> {
@@ -24,7 +29,7 @@ export class Navigation {
   }
 
   async setRoot(screen: Screen, params?: ScreenParams): Promise<void> {
-    const component = await screenClass(screen);
+    const [component] = await Promise.all([screenClass(screen), this.prepareRoot(screen)]);
     await this.stack().setRoot(component, params);
   }
 
