@@ -60,6 +60,8 @@ export class Overlays {
   }
 
   showBusy(): BusyIndicator {
+    // The call under way may end in a toast.
+    this.toasts.prepare();
     let hidden = false;
     this.busyShown++;
     const uncover = this.coverScreen();
