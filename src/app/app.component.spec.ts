@@ -52,13 +52,16 @@ describe('MyApp', () => {
     return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-menu');
   }
 
-  it('has no side menu on the sign-in screen, and has it before the first signed-in screen becomes root', async () => {
+  it('has no side menu on the sign-in screen, and one from the first signed-in screen made root on', async () => {
     const fixture = await app();
     expect(sideMenu(fixture)).toBeNull();
+    await fixture.componentInstance.nav.setRoot(SingInFormPage);
+    await settle();
+    expect(sideMenu(fixture)).toBeNull();
     await fixture.componentInstance.nav.setRoot(ProjectListScreen);
-    expect(sideMenu(fixture)).not.toBeNull();
-    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListScreen]);
+    await vi.waitFor(() => expect(sideMenu(fixture)).not.toBeNull());
     await fixture.componentInstance.nav.setRoot(ChangePasswordScreen);
+    await settle();
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu')).toHaveLength(1);
   });
 

@@ -9,6 +9,7 @@ import { SecurePreferences } from '../platform/secure-preferences/secure-prefere
 import { SystemBars } from '../platform/system-bars/system-bars';
 import { lazyService } from '../providers/lazy-service/lazy-service';
 import { loadedOnFirstUse } from '../providers/lazy-service/loaded-on-first-use';
+import { whenIdle } from '../providers/lazy-service/when-idle';
 import { Log } from '../providers/log/log';
 import { Overlays } from '../providers/overlays/overlays';
 import { MenuEntry } from './menu-entry';
@@ -37,7 +38,7 @@ export class MyApp implements AfterViewInit {
 
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly sideMenuHost = viewChild.required('sideMenu', { read: ViewContainerRef });
-  /** Created once, before the first signed-in screen becomes root; a failed load is tried again at the next root. */
+  /** Created once, after the first signed-in screen is made root; a failed load is tried again at the next root. */
   private readonly sideMenu = loadedOnFirstUse(() => import('./side-menu/side-menu.component').then((m) => this.createSideMenu(m.SideMenu)));
   private readonly overlays = inject(Overlays);
   private readonly device = inject(DevicePlatform);
@@ -61,14 +62,17 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement as HTMLIonNavElement;
-    this.nav.attach(nav, (screen) => this.prepareRoot(screen));
+    this.nav.attach(nav, (screen) => this.rootChosen(screen));
     followScreenFocus(nav);
   }
 
-  /** Every root but the sign-in screen is a signed-in screen, whose menu button needs the menu there as it shows. */
-  private async prepareRoot(screen: Screen): Promise<void> {
+  /**
+   * Every root but the sign-in screen is a signed-in screen, with a menu button. The menu comes once the page is
+   * idle, not ahead of the screen itself; the button shows as soon as the menu is there.
+   */
+  private rootChosen(screen: Screen): void {
     if (screen === SingInFormPage || screen === SingInFormScreen) return;
-    await this.sideMenu().catch((e) => this.log.failure('side menu load', e));
+    whenIdle(() => void this.sideMenu().catch((e) => this.log.failure('side menu load', e)));
   }
 
   private createSideMenu(type: Type<SideMenu>): void {

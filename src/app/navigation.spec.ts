@@ -51,20 +51,12 @@ describe('Navigation', () => {
     expect(stack.moves).toEqual(moves);
   });
 
-  it('has a new root prepared before it is set, and pushed screens not', async () => {
+  it('tells of each screen made root before setting it, and of no pushed screen', async () => {
     const stack = stackOf(list);
-    let preparing: () => void = () => undefined;
-    navigation.attach(stack.nav, (screen) => {
-      stack.moves.push(`prepare ${(screen as { name: string }).name}`);
-      return new Promise<void>((resolve) => (preparing = resolve));
-    });
-    const set = navigation.setRoot(ScreenB);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(stack.moves).toEqual(['prepare ScreenB']);
-    preparing();
-    await set;
+    navigation.attach(stack.nav, (screen) => void stack.moves.push(`chosen ${(screen as { name: string }).name}`));
+    await navigation.setRoot(ScreenB);
     await navigation.push(ScreenB);
-    expect(stack.moves).toEqual(['prepare ScreenB', 'setRoot ScreenB', 'push ScreenB']);
+    expect(stack.moves).toEqual(['chosen ScreenB', 'setRoot ScreenB', 'push ScreenB']);
   });
 
   it('opens a screen once for pushes that arrive while it is opening, and again once it is open', async () => {

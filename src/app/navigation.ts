@@ -3,20 +3,20 @@ import { Screen, screenClass } from './screen';
 
 export type ScreenParams = Record<string, unknown>;
 
-/** What must be ready before a screen is made root (the side menu of a signed-in one); it settles without failing. */
-export type RootPreparation = (screen: Screen) => Promise<void>;
+/** Told of each screen about to be made root, such as a signed-in one, which needs the side menu. */
+export type RootListener = (screen: Screen) => void;
 
 /** The one screen stack: screens are opened and closed by class, with named parameters as their inputs. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private nav?: HTMLIonNavElement;
-  private prepareRoot: RootPreparation = async () => undefined;
+  private rootChosen: RootListener = () => undefined;
   /** The push under way: a second tap that lands while a screen is still opening must not open it again. */
   private pushing?: Promise<void>;
 
-  attach(nav: HTMLIonNavElement, prepareRoot?: RootPreparation): void {
+  attach(nav: HTMLIonNavElement, rootChosen?: RootListener): void {
     this.nav = nav;
-    if (prepareRoot) this.prepareRoot = prepareRoot;
+    if (rootChosen) this.rootChosen = rootChosen;
   }
 
   push(screen: Screen, params?: ScreenParams): Promise<void> {
@@ -29,7 +29,8 @@ export class Navigation {
   }
 
   async setRoot(screen: Screen, params?: ScreenParams): Promise<void> {
-    const [component] = await Promise.all([screenClass(screen), this.prepareRoot(screen)]);
+    this.rootChosen(screen);
+    const component = await screenClass(screen);
     await this.stack().setRoot(component, params);
   }
 
