@@ -60,8 +60,6 @@ export class Overlays {
   }
 
   showBusy(): BusyIndicator {
-    // The call under way may end in a toast.
-    this.toasts.prepare();
     let hidden = false;
     this.busyShown++;
     const uncover = this.coverScreen();

@@ -1,6 +1,6 @@
-import { DestroyRef, DOCUMENT, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { lazyService } from '../lazy-service/lazy-service';
-import { onFirstInteraction } from '../lazy-service/first-interaction';
+import { whenIdle } from '../lazy-service/when-idle';
 import { Log } from '../log/log';
 
 /** A text this long takes more than a glance to read. */
@@ -20,7 +20,7 @@ interface WaitingToast {
 /**
  * Toasts one at a time, at the centre of the screen (Ionic's "middle"): a second waits until the first has gone.
  * One that says the same as the toast up, or as one waiting, adds nothing: that toast stands for both, so that
- * calls failing side by side say so once. Ionic's code for toasts loads ahead of the first toast, not with the
+ * calls failing side by side say so once. Ionic's code for toasts loads once the page is idle, not with the
  * first screen.
  */
 @Injectable({ providedIn: 'root' })
@@ -31,14 +31,9 @@ export class ToastQueue {
   private shown?: string;
 
   constructor() {
-    // A toast follows something the buyer did or a server call (see prepare): its code is loaded from then on.
-    const cancel = onFirstInteraction(inject(DOCUMENT), () => this.prepare());
+    // Ahead of the first toast: the one saying the server cannot be reached must not need the network itself.
+    const cancel = whenIdle(() => void this.toasts().catch((failure: unknown) => this.log.failure('toast', failure)));
     inject(DestroyRef).onDestroy(cancel);
-  }
-
-  /** Loads Ionic's code for toasts ahead of the first: the one saying the server cannot be reached must not need the network itself. */
-  prepare(): void {
-    this.toasts().catch((failure: unknown) => this.log.failure('toast', failure));
   }
 
   show(message: string, duration: number): void {
