@@ -7,20 +7,25 @@ import {
 } from './support/screens';
 
 /**
- * The menu stays shut: no toggle on the screen and its swipe switched off. On the root screen a drag from the
- * left edge also opens nothing (on a pushed screen that drag is the stack's swipe-back).
+ * The menu stays shut: no toggle on the screen, and no menu at all before a first sign-in (it loads with the first
+ * signed-in screen). On the root screen a drag from the left edge also opens nothing (on a pushed screen that drag
+ * is the stack's swipe-back).
  */
 async function expectMenuUnavailable(page: Page, drag = false): Promise<void> {
   await expect(topScreen(page).locator('ion-menu-button')).toHaveCount(0);
-  expect(await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.swipeGesture)).toBe(false);
+  await expect(sideMenu(page)).toHaveCount(0);
   if (!drag) return;
+  await dragFromLeftEdge(page);
+  await expect(sideMenu(page)).toHaveCount(0);
+}
+
+async function dragFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.move(2, 400);
   await page.mouse.down();
   await page.mouse.move(200, 400, { steps: 10 });
   await page.mouse.move(320, 400, { steps: 10 });
   await page.mouse.up();
   await idle(page);
-  expect(await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
 }
 
 test('the demo buyer signs in and stays signed in across a reload', async ({ page }) => {
@@ -167,6 +172,11 @@ test('log-out returns to an empty sign-in screen, and a reload stays there', asy
   await expectScreen(page, 'Mendora');
   await expect(topScreen(page).locator('input[placeholder="Enter email"]')).toHaveValue('');
   await expect(topScreen(page).locator('input[placeholder="Enter password"]')).toHaveValue('');
+  // The menu of the signed-in screens stays, shut: its swipe is off and a drag from the left edge opens nothing.
+  expect(await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.swipeGesture)).toBe(false);
+  await dragFromLeftEdge(page);
+  expect(await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+  await expectScreen(page, 'Mendora');
 
   await page.reload();
   await expectScreen(page, 'Mendora');

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
 import { SystemBars } from '../platform/system-bars/system-bars';
 import { createScreen, settle, setUpWorld, TestWorld } from '../testing/screen-test';
@@ -16,7 +16,6 @@ describe('MyApp', () => {
 
   beforeEach(async () => {
     world = setUpWorld('android');
-    // The side menu is deferred: its code is resolved before the module settles.
     TestBed.configureTestingModule({ imports: [MyApp] });
     await TestBed.compileComponents();
   });
@@ -42,9 +41,35 @@ describe('MyApp', () => {
     expect(seen).toEqual({ rootPage: SingInFormPage, pages: [] });
   });
 
-  it('lists exactly "Project List", "Change Password" and "Log Out", in that order, under the title "Mendora"', async () => {
+  async function signedInApp() {
+    world.preferences.values.set('login_status', 'login<1>12<1>tok');
     const fixture = await app();
-    const menu = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-menu')!;
+    // The stack's first sign-in screen restored the stored Session.
+    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListScreen]);
+    await vi.waitFor(() => expect(sideMenu(fixture)).not.toBeNull());
+    return fixture;
+  }
+
+  function sideMenu(fixture: ComponentFixture<MyApp>): HTMLElement | null {
+    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-menu');
+  }
+
+  it('has no side menu on the sign-in screen, and one from the first signed-in screen made root on', async () => {
+    const fixture = await app();
+    expect(sideMenu(fixture)).toBeNull();
+    await fixture.componentInstance.nav.setRoot(SingInFormPage);
+    await settle();
+    expect(sideMenu(fixture)).toBeNull();
+    await fixture.componentInstance.nav.setRoot(ProjectListScreen);
+    await vi.waitFor(() => expect(sideMenu(fixture)).not.toBeNull());
+    await fixture.componentInstance.nav.setRoot(ChangePasswordScreen);
+    await settle();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu')).toHaveLength(1);
+  });
+
+  it('lists exactly "Project List", "Change Password" and "Log Out", in that order, under the title "Mendora"', async () => {
+    const fixture = await signedInApp();
+    const menu = sideMenu(fixture)!;
     expect(menu.querySelector('ion-title')?.textContent?.trim()).toBe('Mendora');
     const entries = [...menu.querySelectorAll('ion-item')].map((item) => item.textContent?.trim());
     expect(entries).toEqual(['Project List', 'Change Password', 'Log Out']);
@@ -55,23 +80,16 @@ describe('MyApp', () => {
   });
 
   it('makes the tapped entry\'s screen the root', async () => {
-    const fixture = await app();
+    const fixture = await signedInApp();
     const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu ion-item')];
     items[1].click();
     items[0].click();
     expect(world.navigation.moves).toEqual([
+      { move: 'setRoot', screen: ProjectListScreen, params: undefined },
       { move: 'setRoot', screen: ChangePasswordScreen, params: undefined },
       { move: 'setRoot', screen: ProjectListScreen, params: undefined },
     ]);
   });
-
-  async function signedInApp() {
-    world.preferences.values.set('login_status', 'login<1>12<1>tok');
-    const fixture = await app();
-    // The stack's first sign-in screen restored the stored Session.
-    expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListScreen]);
-    return fixture;
-  }
 
   it('logs out: "logout" is stored and sign-in becomes root; a fetch issued right after reads "logout"', async () => {
     const fixture = await signedInApp();

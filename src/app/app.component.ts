@@ -1,15 +1,6 @@
-import { AfterViewInit, Component, ElementRef, inject, Type, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, inputBinding, outputBinding, Type, viewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { SingInFormPage } from '../pages/sing-in-form/sing-in-form.page';
 import { PushNotices } from './push-notices';
@@ -17,13 +8,17 @@ import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { SecurePreferences } from '../platform/secure-preferences/secure-preferences';
 import { SystemBars } from '../platform/system-bars/system-bars';
 import { lazyService } from '../providers/lazy-service/lazy-service';
+import { loadedOnFirstUse } from '../providers/lazy-service/loaded-on-first-use';
+import { whenIdle } from '../providers/lazy-service/when-idle';
 import { Log } from '../providers/log/log';
 import { Overlays } from '../providers/overlays/overlays';
 import { MenuEntry } from './menu-entry';
 import { Navigation } from './navigation';
 import { followScreenFocus } from './screen-focus';
 import { SignedInBuyer } from './signed-in-buyer';
-import { ChangePasswordScreen, ProjectListScreen } from './screens';
+import { Screen } from './screen';
+import { ChangePasswordScreen, ProjectListScreen, SingInFormScreen } from './screens';
+import type { SideMenu } from './side-menu/side-menu.component';
 import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
 import { StoredSignIn } from '../pages/sing-in-form/stored-sign-in';
 import { FirstScreen } from './first-screen';
@@ -32,7 +27,7 @@ import { FirstScreen } from './first-screen';
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonNav],
 })
 export class MyApp implements AfterViewInit {
   /** The first screen of the stack; none when a sign-in restored at start sets the project list as root. */
@@ -45,6 +40,9 @@ export class MyApp implements AfterViewInit {
   protected readonly buyer = inject(SignedInBuyer).known;
 
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly sideMenuHost = viewChild.required('sideMenu', { read: ViewContainerRef });
+  /** Created once, after the first signed-in screen is made root; a failed load is tried again at the next root. */
+  private readonly sideMenu = loadedOnFirstUse(() => import('./side-menu/side-menu.component').then((m) => this.createSideMenu(m.SideMenu)));
   private readonly overlays = inject(Overlays);
   private readonly device = inject(DevicePlatform);
   private readonly systemBars = inject(SystemBars);
@@ -69,9 +67,29 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement as HTMLIonNavElement;
-    this.nav.attach(nav);
+    this.nav.attach(nav, (screen) => this.rootChosen(screen));
     followScreenFocus(nav);
     if (this.firstScreen.restored) this.enterRestoredSignIn();
+  }
+
+  /**
+   * Every root but the sign-in screen is a signed-in screen, with a menu button. The menu comes once the page is
+   * idle, not ahead of the screen itself; the button shows as soon as the menu is there.
+   */
+  private rootChosen(screen: Screen): void {
+    if (screen === SingInFormPage || screen === SingInFormScreen) return;
+    whenIdle(() => void this.sideMenu().catch((e) => this.log.failure('side menu load', e)));
+  }
+
+  private createSideMenu(type: Type<SideMenu>): void {
+    this.sideMenuHost().createComponent(type, {
+      bindings: [
+        inputBinding('pages', () => this.pages),
+        inputBinding('buyer', this.buyer),
+        outputBinding<MenuEntry>('opened', (page) => this.openPage(page)),
+        outputBinding('loggedOut', () => this.logOut()),
+      ],
+    });
   }
 
   initializeApp(): void {

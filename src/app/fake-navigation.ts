@@ -1,5 +1,5 @@
 import { Screen } from './screen';
-import { Navigation, ScreenParams } from './navigation';
+import { Navigation, RootListener, ScreenParams } from './navigation';
 
 export interface NavigationMove {
   move: 'push' | 'pop' | 'setRoot' | 'close';
@@ -16,9 +16,11 @@ export class FakeNavigation
   /** Screens the buyer has left: what they ask of the stack afterwards does nothing. */
   readonly left = new Set<HTMLElement>();
   attached?: HTMLIonNavElement;
+  private rootChosen?: RootListener;
 
-  attach(nav: HTMLIonNavElement): void {
+  attach(nav: HTMLIonNavElement, rootChosen?: RootListener): void {
     this.attached = nav;
+    this.rootChosen = rootChosen;
   }
 
   async push(screen: Screen, params?: ScreenParams): Promise<void> {
@@ -30,6 +32,7 @@ export class FakeNavigation
   }
 
   async setRoot(screen: Screen, params?: ScreenParams): Promise<void> {
+    this.rootChosen?.(screen);
     this.moves.push({ move: 'setRoot', screen, params });
   }
 

@@ -51,6 +51,14 @@ describe('Navigation', () => {
     expect(stack.moves).toEqual(moves);
   });
 
+  it('tells of each screen made root before setting it, and of no pushed screen', async () => {
+    const stack = stackOf(list);
+    navigation.attach(stack.nav, (screen) => void stack.moves.push(`chosen ${(screen as { name: string }).name}`));
+    await navigation.setRoot(ScreenB);
+    await navigation.push(ScreenB);
+    expect(stack.moves).toEqual(['chosen ScreenB', 'setRoot ScreenB', 'push ScreenB']);
+  });
+
   it('opens a screen once for pushes that arrive while it is opening, and again once it is open', async () => {
     const stack = stackOf(list);
     navigation.attach(stack.nav);

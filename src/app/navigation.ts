@@ -3,15 +3,20 @@ import { Screen, screenClass } from './screen';
 
 export type ScreenParams = Record<string, unknown>;
 
+/** Told of each screen about to be made root, such as a signed-in one, which needs the side menu. */
+export type RootListener = (screen: Screen) => void;
+
 /** The one screen stack: screens are opened and closed by class, with named parameters as their inputs. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private nav?: HTMLIonNavElement;
+  private rootChosen: RootListener = () => undefined;
   /** The push under way: a second tap that lands while a screen is still opening must not open it again. */
   private pushing?: Promise<void>;
 
-  attach(nav: HTMLIonNavElement): void {
+  attach(nav: HTMLIonNavElement, rootChosen?: RootListener): void {
     this.nav = nav;
+    if (rootChosen) this.rootChosen = rootChosen;
   }
 
   push(screen: Screen, params?: ScreenParams): Promise<void> {
@@ -24,6 +29,7 @@ export class Navigation {
   }
 
   async setRoot(screen: Screen, params?: ScreenParams): Promise<void> {
+    this.rootChosen(screen);
     const component = await screenClass(screen);
     await this.stack().setRoot(component, params);
   }

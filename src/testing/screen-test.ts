@@ -140,3 +140,9 @@ export function fieldsOf(root: HTMLElement): FieldLook[] {
 export function pressReturn(root: HTMLElement, index: number): void {
   root.querySelectorAll('ion-input')[index].dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
 }
+
+/** Types into a text field as Ionic reports it: the whole value so far, on each keystroke. */
+export function typeInto(field: Element, value: string): void {
+  (field as HTMLIonInputElement).value = value;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+}

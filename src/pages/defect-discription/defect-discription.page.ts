@@ -1,5 +1,4 @@
 import { Component, computed, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +8,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { PhotoTileComponent } from '../../components/photo-tile/photo-tile.component';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
@@ -26,7 +26,7 @@ const PHOTOS_PER_LINE = 3;
   templateUrl: './defect-discription.page.html',
   styleUrl: './defect-discription.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonGrid, IonRow, IonCol, IonTextarea,
+    IonHeader, IonToolbar, IonTitle, IonButtons, BackButton, IonContent, IonGrid, IonRow, IonCol, IonTextarea,
     LabelledValueComponent, StatusBadgeComponent, PhotoTileComponent, PhotoViewerComponent,
   ],
 })

@@ -1,6 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,6 +14,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { Navigation } from '../../app/navigation';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge.component';
@@ -32,7 +32,7 @@ import { PushNotices } from '../../app/push-notices';
   templateUrl: './defect-list.page.html',
   styleUrl: './defect-list.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent,
+    IonHeader, IonToolbar, IonTitle, IonButtons, BackButton, IonContent, IonRefresher, IonRefresherContent,
     IonCard, IonGrid, IonRow, IonCol, IonFooter, IonButton, StatusBadgeComponent, LabelledValueComponent,
   ],
 })

@@ -1,5 +1,4 @@
 import { Component, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../components/back-button/back-button.component';
 import type { SubmitDefectBody } from '../../../contract/defect-bodies';
 import type { SubmittedDefect } from '../../../contract/defect-records';
 import type { CallFields } from '../../providers/api/call-fields';
@@ -19,7 +19,7 @@ import { UploadPlace } from '../defect-form/upload-progress-board';
 @Component({
   selector: 'page-defect-submit-form',
   templateUrl: './defect-submit-form.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonFooter, IonButton, DefectFormBodyComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton, IonFooter, IonButton, DefectFormBodyComponent],
 })
 export class DefectSubmitFormPage extends DefectFormCore {
   readonly unit_id = input<JsonScalar>();

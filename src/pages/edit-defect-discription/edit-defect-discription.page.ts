@@ -1,5 +1,4 @@
 import { Component, input, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../components/back-button/back-button.component';
 import type { DefectIdBody, DeleteImageBody, EditDefectBody } from '../../../contract/defect-bodies';
 import type { CallFields } from '../../providers/api/call-fields';
 import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
@@ -22,7 +22,7 @@ import { UploadPlace } from '../defect-form/upload-progress-board';
   selector: 'page-edit-defect-discription',
   templateUrl: './edit-defect-discription.page.html',
   styleUrl: './edit-defect-discription.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonFooter, IonButton, DefectFormBodyComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton, IonFooter, IonButton, DefectFormBodyComponent],
 })
 export class EditDefectDiscriptionPage extends DefectFormCore implements OnInit {
   readonly defoult_value = input.required<DefectRecord>();

@@ -1,5 +1,4 @@
 import { Component, computed, ElementRef, inject, OnDestroy, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ApiProvider } from '../../providers/api/api';
@@ -29,7 +29,7 @@ import type { BuilderOption, ProjectOption, UnitOption } from '../../../contract
   templateUrl: './request-unit-form.page.html',
   styleUrl: './request-unit-form.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonList, IonItem, IonSelect, IonSelectOption,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton, IonList, IonItem, IonSelect, IonSelectOption,
     IonFooter, IonButton,
   ],
 })

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider, FCM_TOKEN_PLACEHOLDER } from '../../providers/api/api';
 import {
-  answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, settle, setUpWorld, TestWorld,
+  answer, createScreen, expectCall, fieldsOf, pressReturn, sentBody, settle, setUpWorld, TestWorld, typeInto,
 } from '../../testing/screen-test';
 import { SingInFormPage } from './sing-in-form.page';
 import { DefectListScreen, ForgetPasswordScreen, ProjectListScreen, SingInFormScreen, SingUpFormScreen } from '../../app/screens';
@@ -109,6 +109,20 @@ describe('SingInFormPage', () => {
     void page.singInBuyer();
     expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
     expect(world.overlays.busyShown).toBe(0);
+  });
+
+  it('keeps what is typed in each field and signs in with it from the return key', async () => {
+    const page = await screen();
+    const [email, password] = [...host.querySelectorAll('ion-input')] as [HTMLIonInputElement, HTMLIonInputElement];
+    typeInto(email, ' a@b.c ');
+    typeInto(password, 'pw');
+    typeInto(password, 'pw pw');
+    expect([page.email, page.password]).toEqual([' a@b.c ', 'pw pw']);
+    pressReturn(host, 1);
+    const request = expectCall(world.http, '/v2/login');
+    expect([sentBody(request)['email'], sentBody(request)['password']]).toEqual([' a@b.c ', 'pw pw']);
+    await answer(request, { error: true, message: 'no' });
+    expect([email.value, password.value]).toEqual([' a@b.c ', 'pw pw']);
   });
 
   it('signs in with the placeholder device id, keeps the reply types and stores the record', async () => {

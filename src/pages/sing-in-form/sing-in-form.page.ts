@@ -1,5 +1,4 @@
 import { Component, ElementRef, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -33,7 +32,7 @@ type LoginData = LoginSession & Partial<NotActivated>;
   selector: 'page-sing-in-form',
   templateUrl: './sing-in-form.page.html',
   styleUrl: './sing-in-form.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonText],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonText],
 })
 export class SingInFormPage {
   email = '';

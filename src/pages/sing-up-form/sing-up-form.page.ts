@@ -1,6 +1,5 @@
 import { Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { Navigation } from '../../app/navigation';
 import { ApiProvider, replyText } from '../../providers/api/api';
 import type { SignupBody } from '../../../contract/account-bodies';
@@ -26,7 +26,7 @@ import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
   templateUrl: './sing-up-form.page.html',
   styleUrl: './sing-up-form.page.scss',
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
+    FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
     IonFooter, IonButton,
   ],
 })

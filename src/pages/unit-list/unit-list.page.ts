@@ -1,5 +1,4 @@
 import { Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { Navigation } from '../../app/navigation';
 import { LabelledValueComponent } from '../../components/labelled-value/labelled-value.component';
 import { ApiProvider } from '../../providers/api/api';
@@ -26,7 +26,7 @@ import { grantsDefectAccess, requestStatusColour } from './request-status';
   templateUrl: './unit-list.page.html',
   styleUrl: './unit-list.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonCard, IonCardContent, IonChip, IonLabel, IonGrid,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton, IonCard, IonCardContent, IonChip, IonLabel, IonGrid,
     IonRow, IonCol, LabelledValueComponent,
   ],
 })
