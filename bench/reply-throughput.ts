@@ -9,7 +9,8 @@ import type { ServerRuntime } from './server-runtime';
 
 const LIST_DEFECTS = 200;
 const PHOTOS_PER_DEFECT = 3;
-// Still missed: each call's own queries (its Session, its data) take longer than bare Fastify's whole reply.
+// Still missed: each call's own queries (its Session, its data) take longer than bare Fastify's whole reply, and
+// the slower the server, the more each reply's write costs it, as the load generator sleeps between replies.
 const MISSED = 'informational: the queries behind the call cost more than the bare reply';
 const ON_POSTGRES = 'informational: PostgreSQL beside the embedded default, which the targets are for';
 

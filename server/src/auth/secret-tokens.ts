@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** A fresh secret for a session or an e-mail link, and the hash under which it is stored. */
 export function newSecretToken(): { token: string; hash: string } {
@@ -6,8 +6,9 @@ export function newSecretToken(): { token: string; hash: string } {
   return { token, hash: hashSecretToken(token) };
 }
 
+/** Every Session call hashes its token: the one-shot form costs a third of a Hash object's. */
 export function hashSecretToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function hashesEqual(a: string, b: string): boolean {

@@ -1,5 +1,5 @@
 import type { SessionRefused } from '../../../contract/session-body';
-import type { AccountQueries, SessionRow } from '../db/account-queries';
+import type { AccountQueries, BuyerSessionRow } from '../db/account-queries';
 import { type Clock, timestamp } from '../clock';
 import { parseId } from '../http/ids';
 import { RefusalError } from '../http/request-errors';
@@ -23,10 +23,12 @@ const SESSIONS_KEPT_PER_BUYER = 20;
  */
 const LAST_USE_GRANULARITY_MS = 60 * 60 * 1000;
 
-/** The signed-in buyer behind a request that passed requireSession. */
+/** The signed-in buyer behind a request that passed requireSession, with the name and address read with the session. */
 export interface SignedInBuyer {
   buyerId: number;
   sessionId: number;
+  name: string;
+  email: string;
 }
 
 export interface SessionLimits {
@@ -71,7 +73,7 @@ export class Sessions {
       throw new RefusalError(SESSION_EXPIRED_MESSAGE, SESSION_REFUSED_DATA);
     }
     if (now - Date.parse(match.last_used_at) >= LAST_USE_GRANULARITY_MS) await this.account.touchSession(match.id, timestamp(now));
-    return { buyerId, sessionId: match.id };
+    return { buyerId, sessionId: match.id, name: match.name, email: match.email };
   }
 
   endOtherSessions(buyer: SignedInBuyer): Promise<void> {
@@ -82,7 +84,7 @@ export class Sessions {
     return this.account.deleteSessions(buyerId);
   }
 
-  private hasExpired(session: SessionRow, now: number): boolean {
+  private hasExpired(session: BuyerSessionRow, now: number): boolean {
     return (
       now - Date.parse(session.last_used_at) >= this.limits.idleMs ||
       now - Date.parse(session.created_at) >= this.limits.lifetimeMs

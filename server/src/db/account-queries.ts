@@ -50,6 +50,15 @@ export interface SessionRow {
   last_used_at: string;
 }
 
+/** A session found by its token, with the name and address of its buyer. */
+export interface BuyerSessionRow {
+  id: number;
+  created_at: string;
+  last_used_at: string;
+  name: string;
+  email: string;
+}
+
 /** Buyers, their sessions and the single-use tokens sent to them by e-mail. */
 export function createAccountQueries(db: Db) {
   return {
@@ -81,8 +90,8 @@ export function createAccountQueries(db: Db) {
         FROM sessions JOIN buyers ON buyers.id = sessions.buyer_id
         WHERE sessions.buyer_id = ${buyerId} AND buyers.active = 1`),
     /** The buyer's session stored under this token hash, found through the hash's unique index. */
-    sessionOfActiveBuyer: (buyerId: number, tokenHash: string): Promise<SessionRow | undefined> =>
-      row(db, sql<SessionRow>`SELECT sessions.id, sessions.token_hash, sessions.created_at, sessions.last_used_at
+    sessionOfActiveBuyer: (buyerId: number, tokenHash: string): Promise<BuyerSessionRow | undefined> =>
+      row(db, sql<BuyerSessionRow>`SELECT sessions.id, sessions.created_at, sessions.last_used_at, buyers.name, buyers.email
         FROM sessions JOIN buyers ON buyers.id = sessions.buyer_id
         WHERE sessions.token_hash = ${tokenHash} AND sessions.buyer_id = ${buyerId} AND buyers.active = 1`),
     touchSession: (sessionId: number, usedAt: string): Promise<void> =>

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import { reusingStatements } from './prepared-statements';
+import { readDirectly } from './direct-reads';
 import { StablePlanSqliteDialect } from './stable-plan-dialect';
 
 /** Every query goes through this; a transaction is one too, so a query module serves inside and outside one. */
@@ -39,8 +40,17 @@ function openSqlite(dataDir: string): Connection {
   file.pragma('foreign_keys = ON');
   // The server and an admin command may write at the same moment.
   file.pragma('busy_timeout = 5000');
+  const statements = reusingStatements(file);
+  const db = new Kysely<object>({ dialect: new StablePlanSqliteDialect({ database: statements }) });
+  // Being synchronous, a read outside a transaction runs at once: Kysely's queue, whose steps cost about as much
+  // as a small read, is needed only while the one connection is inside some other call's transaction.
+  readDirectly(db, (query) => {
+    if (file.inTransaction) return undefined;
+    const statement = statements.prepare(query.sql);
+    return statement.readonly ? statement.all(query.parameters) : undefined;
+  });
   return {
-    db: new Kysely<object>({ dialect: new StablePlanSqliteDialect({ database: reusingStatements(file) }) }),
+    db,
     engine: 'sqlite',
     // One connection serves every query, so the script runs where the transaction is.
     runScript: async (_db, script) => void file.exec(script),

@@ -7,12 +7,15 @@ import type { SqliteDatabase } from 'kysely';
  */
 const KEPT_STATEMENTS = 500;
 
+/** The database as Kysely's SQLite driver takes it, its statements typed as better-sqlite3's own. */
+type ReusedStatements = Omit<SqliteDatabase, 'prepare'> & { prepare(text: string): Database.Statement };
+
 /**
  * The database as Kysely's SQLite driver uses it, with each query text prepared once and reused: preparing
  * took more time than running most of the server's queries. Reuse is safe as the driver runs one query at a
  * time on its one connection, and SQLite prepares a statement again by itself after a schema change.
  */
-export function reusingStatements(file: Database.Database): SqliteDatabase {
+export function reusingStatements(file: Database.Database): ReusedStatements {
   const prepared = new Map<string, Database.Statement>();
   return {
     close: () => void file.close(),
@@ -20,7 +23,7 @@ export function reusingStatements(file: Database.Database): SqliteDatabase {
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(text) {
+    prepare(text: string) {
       let statement = prepared.get(text);
       if (statement === undefined) {
         statement = file.prepare(text);

@@ -1,12 +1,14 @@
 import type { RawBuilder } from 'kysely';
 import type { Db } from './connection';
+import { readNow } from './direct-reads';
 
 export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
-  return (await query.execute(db)).rows;
+  const compiled = query.compile(db);
+  return (readNow(db, compiled) as T[] | undefined) ?? (await db.executeQuery(compiled)).rows;
 }
 
 export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
-  return (await query.execute(db)).rows[0];
+  return (await rows(db, query))[0];
 }
 
 /** The rows a write changed. */

@@ -8,11 +8,10 @@ import { type Reply, success } from '../http/server-reply';
  * "/getbuyer": the projects in which the signed-in buyer has requested units, with every request's state, and
  * the buyer's own name and address.
  */
-export async function getBuyer(ctx: AppContext, { buyerId }: SignedInBuyer): Promise<Reply<BuyerDetail>> {
+export async function getBuyer(ctx: AppContext, { buyerId, name, email }: SignedInBuyer): Promise<Reply<BuyerDetail>> {
+  // The name and address come with the session check: a query fewer on the app's most frequent call.
   const projects = groupByProject(await ctx.data.projects.unitsOfBuyer(buyerId));
-  const account = await ctx.data.account.findBuyerById(buyerId);
-  const buyer = account && { name: account.name, email: account.email };
-  return success('Your projects and units.', { projects, buyer });
+  return success('Your projects and units.', { projects, buyer: { name, email } });
 }
 
 /** The rows come ordered by project, so each project's units follow one another. */
