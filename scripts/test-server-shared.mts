@@ -56,9 +56,10 @@ async function main(): Promise<number> {
   const given = process.argv.slice(2).map((file) => path.basename(file));
   const files = given.length > 0 ? given : fs.readdirSync(path.join(ROOT, 'server/test')).filter((name) => name.endsWith('.test.ts'));
   try {
+    // A test left waiting on a peer fails after ten minutes rather than holding the run.
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=4', ...files.map((name) => `server/test/${name}`)],
+      ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=600000', ...files.map((name) => `server/test/${name}`)],
       {
         cwd: ROOT,
         stdio: 'inherit',
@@ -71,6 +72,8 @@ async function main(): Promise<number> {
         },
       },
     );
+    // Should this process fail (the store runs in it), the tests go with it instead of running on alone.
+    process.once('exit', () => child.kill());
     return await new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
   } finally {
     await store.close();

@@ -15,6 +15,7 @@ export async function startS3Server(): Promise<{ endpoint: string; close(): Prom
   Object.assign(process.env, { ...S3_TEST_CREDENTIALS, ...process.env });
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-s3-'));
   const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory });
+  keepFolders(server);
   const { port } = await server.run();
   return {
     endpoint: `http://127.0.0.1:${port}`,
@@ -22,6 +23,19 @@ export async function startS3Server(): Promise<{ endpoint: string; close(): Prom
       await server.close();
       fs.rmSync(directory, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * s3rver removes the folder of a deleted object's key once it is empty, while a concurrent upload may have just made
+ * that folder for its own file: that file's write stream then fails with no listener and ends the whole process.
+ * A real store has no folders, so they are kept.
+ */
+function keepFolders(server: S3rver): void {
+  const { store } = server;
+  store.deleteObject = async (bucket, key) => {
+    const files = ['object', 'object.md5', 'metadata.json'].map((resource) => store.getResourcePath(bucket, key, resource));
+    await Promise.all(files.map((file) => fs.promises.rm(file, { force: true })));
   };
 }
 
