@@ -10,15 +10,25 @@ import { tsImport } from 'tsx/esm/api';
  */
 function browserOutputDir(options, workspaceRoot) {
   const output = options.outputPath;
-  const base = typeof output === 'string' ? output : output.base;
   const browser = typeof output === 'string' ? 'browser' : (output.browser ?? 'browser');
-  return path.resolve(workspaceRoot, base, browser);
+  return path.resolve(outputBaseDir(options, workspaceRoot), browser);
+}
+
+/**
+ * The folder the build writes its own files to, such as the metafile.
+ * @param {import('@angular/build').ApplicationBuilderOptions} options
+ * @param {string} workspaceRoot
+ * @returns {string}
+ */
+function outputBaseDir(options, workspaceRoot) {
+  const output = options.outputPath;
+  return path.resolve(workspaceRoot, typeof output === 'string' ? output : output.base);
 }
 
 /**
  * Angular's application build, its chunks merged where that loads fewer files, each successful result completed
- * once written: its inline handlers allowed by the page's policy, every initial script preloaded and the text
- * files pre-compressed.
+ * once written: its inline handlers allowed by the page's policy, every initial script preloaded, the restored
+ * start's scripts named and the text files pre-compressed.
  * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
  * @param {Parameters<typeof import('@angular/build').buildApplication>[2]} [extensions]
@@ -30,8 +40,10 @@ export async function* finishedBuild(options, context, extensions) {
   /** @type {typeof import('./finished-web-build')} */
   const { finishWebBuild } = await tsImport('./finished-web-build.ts', import.meta.url);
   const outputDir = browserOutputDir(options, context.workspaceRoot);
-  for await (const result of buildApplication(options, context, extensions)) {
-    if (result.success) finishWebBuild(outputDir);
+  const statsFile = path.join(outputBaseDir(options, context.workspaceRoot), 'stats.json');
+  // The metafile tells which chunk holds which source file.
+  for await (const result of buildApplication({ ...options, statsJson: true }, context, extensions)) {
+    if (result.success) finishWebBuild(outputDir, statsFile);
     yield result;
   }
 }

@@ -3,14 +3,25 @@ import path from 'node:path';
 import { withInlineHandlersAllowed } from './inline-handlers';
 import { withAllModulePreloads } from './module-preloads';
 import { writePrecompressedFiles } from './precompressed-files';
+import { withRestoredStartScripts } from './restored-start-scripts';
+import type { BuildMetafile } from './screen-scripts';
+
+/** The screen a restored sign-in opens first, as the build's metafile names its source. */
+const RESTORED_SCREEN_SOURCE = 'src/pages/project-list/project-list.page.ts';
 
 /**
  * Completes a web build written to `webDir`: its inline handlers allowed by hash, every initial script preloaded,
- * and each text file pre-compressed.
+ * the restored start's scripts named, and each text file pre-compressed. The metafile at `statsFile` is read and
+ * removed, as it is not for the browser.
  */
-export function finishWebBuild(webDir: string): void {
+export function finishWebBuild(webDir: string, statsFile: string): void {
   const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) throw new Error(`the build wrote no ${indexFile}`);
-  fs.writeFileSync(indexFile, withAllModulePreloads(withInlineHandlersAllowed(fs.readFileSync(indexFile, 'utf8')), webDir));
+  if (!fs.existsSync(statsFile)) throw new Error(`the build wrote no ${statsFile}`);
+  const metafile = JSON.parse(fs.readFileSync(statsFile, 'utf8')) as BuildMetafile;
+  fs.rmSync(statsFile);
+  let html = withAllModulePreloads(withInlineHandlersAllowed(fs.readFileSync(indexFile, 'utf8')), webDir);
+  html = withRestoredStartScripts(html, webDir, metafile, RESTORED_SCREEN_SOURCE);
+  fs.writeFileSync(indexFile, html);
   writePrecompressedFiles(webDir);
 }

@@ -8,6 +8,8 @@ import { test as plain } from '@playwright/test';
 import { contentSecurityPolicy } from '../builders/content-security-policy';
 import { entryScripts, initialScripts } from '../builders/initial-scripts';
 import { expect, test } from './support/fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
+import { expectScreen, signIn, topScreen } from './support/screens';
 
 const POLICY_OF = (images: string, calls: string) =>
   `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:${images}; ` +
@@ -68,6 +70,45 @@ plain('the web build preloads every script of the first screen, and ships its la
   for (const name of larger) {
     expect([fs.existsSync(path.join(buildDir, `${name}.br`)), fs.existsSync(path.join(buildDir, `${name}.gz`))], name).toEqual([true, true]);
   }
+});
+
+/** The scripts index.html names for a start that restores a sign-in. */
+function restoredStartScripts(html: string): string[] {
+  const named = /<script type="application\/json" id="restored-start-scripts">([^<]*)<\/script>/.exec(html)?.[1];
+  return JSON.parse(named ?? '[]') as string[];
+}
+
+plain('the web build names the project list\'s code and all it imports beyond the first screen\'s for a restored start', () => {
+  const buildDir = path.resolve('www');
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const initial = initialScripts(buildDir, entryScripts(html));
+  // The chunk that declares the page's element.
+  const listChunk = fs
+    .readdirSync(buildDir)
+    .find((name) => name.endsWith('.js') && fs.readFileSync(path.join(buildDir, name), 'utf8').includes('`page-project-list`'));
+  expect(listChunk).toBeDefined();
+  const needed = [...initialScripts(buildDir, [listChunk!])].filter((name) => !initial.has(name));
+  expect(needed.length).toBeGreaterThan(1);
+  expect(new Set(restoredStartScripts(html))).toEqual(new Set(needed));
+  // The build's metafile, read to find the chunk, is not left for the browser.
+  expect(fs.existsSync(path.join(buildDir, 'stats.json'))).toBe(false);
+});
+
+test('a restored start preloads the project list\'s scripts, and a start at the sign-in screen does not', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const named = restoredStartScripts(html);
+  const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')));
+  await page.goto('/');
+  await expectScreen(page, 'Mendora');
+  expect((await preloaded()).filter((name) => named.includes(name!))).toEqual([]);
+
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+  await page.reload();
+  await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+  expect((await preloaded()).filter((name) => named.includes(name!))).toEqual(named);
+  expect(named.filter((name) => !requested.includes(name))).toEqual([]);
 });
 
 test('Chromium holds the web build to its policy: a call to another origin is blocked', async ({ page }) => {

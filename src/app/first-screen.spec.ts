@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../providers/api/api';
 import { sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../testing/screen-test';
+import { modulePreloads, nameRestoredStartScripts, removeRestoredStartScripts } from '../testing/restored-start-scripts';
 import { FirstScreen } from './first-screen';
 
 describe('FirstScreen', () => {
@@ -9,7 +10,10 @@ describe('FirstScreen', () => {
   beforeEach(() => {
     world = setUpWorld('android');
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    removeRestoredStartScripts();
+  });
 
   it.each([
     ['a signed-in record', 'login<1>12<1>tok', true, ['12', 'tok']],
@@ -17,13 +21,15 @@ describe('FirstScreen', () => {
     ['"logout"', 'logout', false, ['', '']],
     ['a record of two pieces', 'login<1>12', false, ['', '']],
     ['nothing stored', undefined, false, ['', '']],
-  ])('with %s chooses the project list: %s, puts the Session in ApiProvider and sends its load ahead', async (_name, record, restored, session) => {
+  ])('with %s chooses the project list: %s, puts the Session in ApiProvider, preloads its scripts and sends its load ahead', async (_name, record, restored, session) => {
     if (record !== undefined) world.preferences.values.set('login_status', record);
+    nameRestoredStartScripts('["chunk-list.js"]');
     const first = TestBed.inject(FirstScreen);
     await first.choose();
     expect(first.restored).toBe(restored);
     const api = TestBed.inject(ApiProvider);
     expect([api.getByerId(), api.getBuyerToken()]).toEqual(session);
+    expect(modulePreloads()).toEqual(restored ? ['chunk-list.js'] : []);
     const loads = world.http.match(TEST_SERVICE_URL + '/v2/getbuyer');
     expect(loads.map(sentBody)).toEqual(restored ? [{ buyer_id: session[0], token: session[1] }] : []);
     for (const load of loads) load.flush('{"error":false}');
@@ -37,5 +43,18 @@ describe('FirstScreen', () => {
     await first.choose();
     expect(first.restored).toBe(false);
     expect(warned).toHaveBeenCalledWith('[mendora] stored sign-in read failed', { error: 'keychain locked' });
+  });
+
+  it('still restores the sign-in and sends the load, and says why, when the named scripts are unreadable', async () => {
+    world.preferences.values.set('login_status', 'login<1>12<1>tok');
+    nameRestoredStartScripts('not a list');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const first = TestBed.inject(FirstScreen);
+    await first.choose();
+    expect(first.restored).toBe(true);
+    expect(warned).toHaveBeenCalledWith('[mendora] restored start preloads failed', expect.anything());
+    const loads = world.http.match(TEST_SERVICE_URL + '/v2/getbuyer');
+    expect(loads.length).toBe(1);
+    for (const load of loads) load.flush('{"error":false}');
   });
 });

@@ -3,6 +3,7 @@ import { StoredSignIn } from '../pages/sing-in-form/stored-sign-in';
 import { PROJECT_DETAILS_FIELDS, PROJECT_DETAILS_PATH } from '../pages/project-list/project-details-call';
 import { ServerCall } from '../providers/api/server-call';
 import { Log } from '../providers/log/log';
+import { RestoredStartPreloads } from './restored-start-preloads';
 import { ProjectListScreen } from './screens';
 
 /**
@@ -15,6 +16,7 @@ export class FirstScreen {
   private readonly storedSignIn = inject(StoredSignIn);
   private readonly log = inject(Log);
   private readonly call = inject(ServerCall);
+  private readonly preloads = inject(RestoredStartPreloads);
   /** The stored Session is in ApiProvider: the project list is the first screen. */
   restored = false;
 
@@ -27,6 +29,12 @@ export class FirstScreen {
       return;
     }
     if (!this.restored) return;
+    try {
+      this.preloads.start();
+    } catch (failure) {
+      // Only an earlier fetch is lost: the screen's import still loads every script it needs.
+      this.log.failure('restored start preloads', failure);
+    }
     // Fetched while the shell is built; a failed load is told by the setting of the root that waits for it.
     ProjectListScreen.load().catch(() => undefined);
     this.call.postForBuyerAhead(PROJECT_DETAILS_PATH, PROJECT_DETAILS_FIELDS);

@@ -1,0 +1,16 @@
+import { RESTORED_START_SCRIPTS_ID } from '../src/app/restored-start-scripts-element';
+import { entryScripts, initialScripts } from './initial-scripts';
+import { type BuildMetafile, screenScripts } from './screen-scripts';
+
+/**
+ * index.html naming, in a data element that runs nothing, the scripts of the screen a restored sign-in opens
+ * first, so that the app can preload them all at once rather than find each import in turn; unchanged when the
+ * build holds no such screen.
+ */
+export function withRestoredStartScripts(indexHtml: string, webDir: string, metafile: BuildMetafile, screenSource: string): string {
+  const scripts = screenScripts(metafile, webDir, screenSource, initialScripts(webDir, entryScripts(indexHtml)));
+  if (scripts.length === 0) return indexHtml;
+  if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head> to name the restored start scripts in');
+  const element = `<script type="application/json" id="${RESTORED_START_SCRIPTS_ID}">${JSON.stringify(scripts)}</script>`;
+  return indexHtml.replace('</head>', `${element}</head>`);
+}
