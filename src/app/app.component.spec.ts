@@ -46,7 +46,8 @@ describe('MyApp', () => {
     const fixture = await app();
     // The stack's first sign-in screen restored the stored Session.
     expect(world.navigation.moves.map((m) => m.screen)).toEqual([ProjectListScreen]);
-    await vi.waitFor(() => expect(sideMenu(fixture)).not.toBeNull());
+    // The menu's entries are drawn a change detection after the menu itself.
+    await vi.waitFor(() => expect(sideMenu(fixture)?.querySelectorAll('ion-menu-toggle')).toHaveLength(3));
     return fixture;
   }
 
