@@ -19,7 +19,7 @@ import { SignedInBuyer } from './signed-in-buyer';
 import { Screen } from './screen';
 import { ChangePasswordScreen, ProjectListScreen, SingInFormScreen } from './screens';
 import type { SideMenu } from './side-menu/side-menu.component';
-import { LOGGED_OUT } from '../pages/sing-in-form/login-record';
+import { LOGGED_OUT, LOGIN_STATUS_KEY } from '../pages/sing-in-form/login-record';
 import { StoredSignIn } from '../pages/sing-in-form/stored-sign-in';
 import { FirstScreen } from './first-screen';
 
@@ -117,7 +117,7 @@ export class MyApp implements AfterViewInit {
   logOut(): void {
     this.signedInBuyer.forget();
     this.notices.signedOut();
-    this.preferences.store('login_status', LOGGED_OUT).catch((e) => this.log.failure('log-out store', e));
+    this.preferences.store(LOGIN_STATUS_KEY, LOGGED_OUT).catch((e) => this.log.failure('log-out store', e));
     void this.nav.setRoot(SingInFormPage);
   }
 

@@ -21,7 +21,7 @@ import { ServerCall } from '../../providers/api/server-call';
 import { JsonScalar, ServerReply } from '../../providers/api/server-reply';
 import { Log } from '../../providers/log/log';
 import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
-import { signedInRecord } from './login-record';
+import { LOGIN_STATUS_KEY, signedInRecord } from './login-record';
 import { StoredSignIn } from './stored-sign-in';
 import { PushNotices } from '../../app/push-notices';
 
@@ -75,7 +75,7 @@ export class SingInFormPage {
           if (isAbsent(buyer_id) || isAbsent(token)) throw new Error('the login reply holds no buyer id or token');
           this.api.setByerId(buyer_id);
           this.api.setBuyerToken(token);
-          this.store('login_status', signedInRecord(buyer_id, token));
+          this.store(LOGIN_STATUS_KEY, signedInRecord(buyer_id, token));
           this.store('buyer_id', String(buyer_id));
           this.store('token', String(token));
           await this.navigation.setRootFrom(this.host, ProjectListScreen);
