@@ -32,6 +32,12 @@ describe('MyApp', () => {
     expect(world.navigation.attached?.swipeGesture).toBe(true);
   });
 
+  it('builds the sign-in screen in the screen stack with the shell itself, not once the stack has loaded', () => {
+    const fixture = TestBed.createComponent(MyApp);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-nav > page-sing-in-form')).not.toBeNull();
+  });
+
   it('sets the root before the start-up work and fills the menu after it', async () => {
     let seen: unknown;
     vi.spyOn(MyApp.prototype, 'initializeApp').mockImplementation(function (this: MyApp) {

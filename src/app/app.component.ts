@@ -69,7 +69,9 @@ export class MyApp implements AfterViewInit {
     const nav = this.navElement().nativeElement as HTMLIonNavElement;
     this.nav.attach(nav, (screen) => this.rootChosen(screen));
     followScreenFocus(nav);
-    if (this.firstScreen.restored) this.enterRestoredSignIn();
+    // Set here rather than bound: ion-nav reads a bound root only once it has loaded itself, a frame later.
+    if (this.rootPage) void nav.setRoot(this.rootPage);
+    else this.enterRestoredSignIn();
   }
 
   /**

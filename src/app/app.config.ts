@@ -2,15 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/platform-providers';
 import { FirstScreen } from './first-screen';
+import { provideIonic } from './ionic-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic(),
     // The XMLHttpRequest backend: unlike fetch, it reports how far an upload has been sent.
     provideHttpClient(),
     ...providePlatform(),

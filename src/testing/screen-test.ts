@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { Provider, provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeNavigation } from '../app/fake-navigation';
+import { provideIonic } from '../app/ionic-providers';
 import { Navigation } from '../app/navigation';
 import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { FakeDevicePlatform, FakePlatformName } from '../platform/device-platform/fake-device-platform';
@@ -44,7 +44,7 @@ export function setUpWorld(platform: FakePlatformName = 'web', extra: Provider[]
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SERVICE_URL, useValue: TEST_SERVICE_URL },

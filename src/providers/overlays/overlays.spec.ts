@@ -31,6 +31,19 @@ describe('Overlays', () => {
     expect([loading.spinner, loading.message]).toEqual(['bubbles', '']);
   });
 
+  it('never shows a busy indicator hidden before the code for it had arrived', async () => {
+    let presented = 0;
+    const count = () => presented++;
+    document.addEventListener('ionLoadingWillPresent', count);
+    overlays.showBusy().hide();
+    const later = overlays.showBusy();
+    await vi.waitFor(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull());
+    later.hide();
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    document.removeEventListener('ionLoadingWillPresent', count);
+    expect(presented).toBe(1);
+  });
+
   it.each([1000, 2000] as const)('shows a toast for %i ms at the centre of the screen', async (duration) => {
     overlays.toast('Saved', duration);
     const toast = await created('ion-toast');
