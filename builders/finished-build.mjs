@@ -28,7 +28,8 @@ function outputBaseDir(options, workspaceRoot) {
 /**
  * Angular's application build, its chunks merged where that loads fewer files, each successful result completed
  * once written: its inline handlers allowed by the page's policy, every initial script preloaded, the restored
- * start's scripts named and the text files pre-compressed.
+ * start's scripts named and the text files pre-compressed. Ionic's form value accessor is kept out of the chunks
+ * of files that import Ionic's Angular barrel for anything else.
  * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
  * @param {Parameters<typeof import('@angular/build').buildApplication>[2]} [extensions]
@@ -39,10 +40,13 @@ export async function* finishedBuild(options, context, extensions) {
   const { buildApplication } = await import('@angular/build');
   /** @type {typeof import('./finished-web-build')} */
   const { finishWebBuild } = await tsImport('./finished-web-build.ts', import.meta.url);
+  /** @type {typeof import('./ionic-form-accessors-apart')} */
+  const { ionicFormAccessorsApart } = await tsImport('./ionic-form-accessors-apart.ts', import.meta.url);
+  const codePlugins = [...(extensions?.codePlugins ?? []), ionicFormAccessorsApart()];
   const outputDir = browserOutputDir(options, context.workspaceRoot);
   const statsFile = path.join(outputBaseDir(options, context.workspaceRoot), 'stats.json');
   // The metafile tells which chunk holds which source file.
-  for await (const result of buildApplication({ ...options, statsJson: true }, context, extensions)) {
+  for await (const result of buildApplication({ ...options, statsJson: true }, context, { ...extensions, codePlugins })) {
     if (result.success) finishWebBuild(outputDir, statsFile);
     yield result;
   }

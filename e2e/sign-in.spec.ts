@@ -135,6 +135,30 @@ test('the return key moves from the e-mail field to the password and then signs 
   await expectScreen(page, 'Project List');
 });
 
+test('the two fields are an e-mail and a current password as a password manager fills them', async ({ page }) => {
+  await page.goto('/');
+  const inputs = topScreen(page).locator('ion-input input');
+  await expect(inputs).toHaveCount(2);
+  const kinds = await inputs.evaluateAll((fields: HTMLInputElement[]) =>
+    fields.map((field) => ({
+      name: field.name,
+      type: field.type,
+      autocomplete: field.autocomplete,
+      inputMode: field.inputMode,
+      enterKeyHint: field.enterKeyHint,
+      label: field.getAttribute('aria-label'),
+      disabled: field.disabled,
+    })),
+  );
+  expect(kinds).toEqual([
+    { name: 'email', type: 'text', autocomplete: 'email', inputMode: 'email', enterKeyHint: 'next', label: 'Email', disabled: false },
+    {
+      name: 'password', type: 'password', autocomplete: 'current-password', inputMode: '', enterKeyHint: 'go', label: 'Password',
+      disabled: false,
+    },
+  ]);
+});
+
 test('an empty field is reported before anything is sent', async ({ page }) => {
   await page.goto('/');
   await fill(page, 'Enter email', DEMO_EMAIL);

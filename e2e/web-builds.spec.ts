@@ -94,6 +94,17 @@ plain('the web build names the project list\'s code and all it imports beyond th
   expect(fs.existsSync(path.join(buildDir, 'stats.json'))).toBe(false);
 });
 
+plain('the first screen\'s scripts carry none of Angular\'s forms, which the form screens load with their own code', () => {
+  const buildDir = path.resolve('www');
+  const initial = initialScripts(buildDir, entryScripts(fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8')));
+  // The class forms put on a control's element: written in forms' own code only.
+  const withForms = fs
+    .readdirSync(buildDir)
+    .filter((name) => name.endsWith('.js') && fs.readFileSync(path.join(buildDir, name), 'utf8').includes('ng-untouched'));
+  expect(withForms.length).toBeGreaterThan(0);
+  expect(withForms.filter((name) => initial.has(name))).toEqual([]);
+});
+
 test('a restored start preloads the project list\'s scripts, and a start at the sign-in screen does not', async ({ page }) => {
   const html = await (await page.request.get('/')).text();
   const named = restoredStartScripts(html);

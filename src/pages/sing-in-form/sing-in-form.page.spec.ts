@@ -125,6 +125,16 @@ describe('SingInFormPage', () => {
     expect([email.value, password.value]).toEqual([' a@b.c ', 'pw pw']);
   });
 
+  it('shows in each field the value the page holds', async () => {
+    const fixture = await createScreen(SingInFormPage);
+    const fields = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
+    expect(fields.map((field) => field.value)).toEqual(['', '']);
+    Object.assign(fixture.componentInstance, { email: 'a@b.c', password: 'pw' });
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(fields.map((field) => field.value)).toEqual(['a@b.c', 'pw']);
+  });
+
   it('signs in with the placeholder device id, keeps the reply types and stores the record', async () => {
     const page = await screen();
     Object.assign(page, { email: ' a@b.c ', password: 'pw pw' });

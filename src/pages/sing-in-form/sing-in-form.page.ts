@@ -2,7 +2,6 @@ import { Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
@@ -24,6 +23,7 @@ import { BusyIndicator, Overlays } from '../../providers/overlays/overlays';
 import { LOGIN_STATUS_KEY, signedInRecord } from './login-record';
 import { StoredSignIn } from './stored-sign-in';
 import { PushNotices } from '../../app/push-notices';
+import { TextInput } from '../../components/text-input/text-input.component';
 
 /** The `data` of a sign-in reply: the Session on success, `verified` on a refusal for an inactive account. */
 type LoginData = LoginSession & Partial<NotActivated>;
@@ -32,7 +32,7 @@ type LoginData = LoginSession & Partial<NotActivated>;
   selector: 'page-sing-in-form',
   templateUrl: './sing-in-form.page.html',
   styleUrl: './sing-in-form.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonText],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, TextInput, IonButton, IonText],
 })
 export class SingInFormPage {
   email = '';
