@@ -17,6 +17,7 @@ import { registerConsoleRoutes } from './console/routes';
 import { reconcilePhotos } from './uploads/reconcile-photos';
 import { answerMalformedRequest } from './http/malformed-requests';
 import { addResponseHeaders } from './http/response-headers';
+import { sendLongRepliesAsBytes } from './http/reply-bytes';
 import { refuseMissingHost } from './http/host-header';
 import { OneLinePerRequest } from './http/request-log';
 import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
@@ -95,6 +96,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
   refuseMissingHost(app);
   app.addHook('preValidation', refuseIllFormedText);
   addResponseHeaders(app);
+  sendLongRepliesAsBytes(app);
   cutOffSlowRequests(app, { requestTimeoutMs: config.requestTimeoutMs, uploadPace });
   answerUnmatchedRoutes(app);
 
