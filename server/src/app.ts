@@ -68,6 +68,8 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
     // A text where a number belongs is a wrong request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
     schemaController: compileOnFirstUse(),
+    // Texts that need no escaping are marked so in reply schemas; the serializer's checker is told the mark.
+    serializerOpts: { ajv: { formats: { unsafe: true } } },
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
     clientErrorHandler(this: FastifyInstance, error, socket) {
       answerMalformedRequest(this.log, error, socket);
