@@ -9,7 +9,7 @@ import { optionalPhotoUrl, photoUrl } from '../uploads/upload-files';
 const photoAddress = Type.Unsafe<string>({ type: 'string', format: 'unsafe' });
 const optionalPhotoAddress = Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'unsafe' });
 
-export const SentDefectImage = Type.Object({ image_url: photoAddress, image_id: wireId, thumbnail_url: optionalPhotoAddress });
+const SentDefectImage = Type.Object({ image_url: photoAddress, image_id: wireId, thumbnail_url: optionalPhotoAddress });
 
 /**
  * A defect record as this server sends it: with every field, even those the app takes as absent. The compiled
