@@ -9,9 +9,13 @@ import type { ServerRuntime } from './server-runtime';
 
 const LIST_DEFECTS = 200;
 const PHOTOS_PER_DEFECT = 3;
-// Still missed: each call's own queries (its Session, its data) take longer than bare Fastify's whole reply, and
-// the slower the server, the more each reply's write costs it, as the load generator sleeps between replies.
+// Still missed by the small calls: each one's own queries (its Session, its data) take longer than bare Fastify's
+// whole reply, and the slower the server, the more each reply's write costs it, as the load generator sleeps
+// between replies.
 const MISSED = 'informational: the queries behind the call cost more than the bare reply';
+// The list passes in most runs, not yet in all: its two queries and the encoding of its long reply leave little
+// margin on a machine whose load varies.
+const NOT_YET_EVERY_RUN = 'informational: met in most runs, not yet in every one';
 const ON_POSTGRES = 'informational: PostgreSQL beside the embedded default, which the targets are for';
 
 /** The database the server runs on: the embedded default, or a PostgreSQL at its address. */
@@ -22,6 +26,8 @@ interface ThroughputCall {
   name: string;
   endpoint: string;
   minRatio: number;
+  /** Why a miss does not fail the run, for a call whose target is not met yet. */
+  informationalWhy?: string;
   body: (fixtures: CallFixtures) => object;
 }
 
@@ -37,10 +43,17 @@ const CALLS: ThroughputCall[] = [
     name: `getunitdefects (${LIST_DEFECTS} defects)`,
     endpoint: 'getunitdefects',
     minRatio: 0.5,
+    informationalWhy: NOT_YET_EVERY_RUN,
     body: ({ session, listUnitId }) => ({ ...session, unit_id: listUnitId }),
   },
-  { name: 'getbuyer', endpoint: 'getbuyer', minRatio: 0.7, body: ({ session }) => session },
-  { name: 'getprojects', endpoint: 'getprojects', minRatio: 0.7, body: ({ session, builderId }) => ({ ...session, builder_id: builderId }) },
+  { name: 'getbuyer', endpoint: 'getbuyer', minRatio: 0.7, informationalWhy: MISSED, body: ({ session }) => session },
+  {
+    name: 'getprojects',
+    endpoint: 'getprojects',
+    minRatio: 0.7,
+    informationalWhy: MISSED,
+    body: ({ session, builderId }) => ({ ...session, builder_id: builderId }),
+  },
 ];
 
 /**
@@ -69,7 +82,7 @@ export async function measureReplyThroughput(runtime: ServerRuntime, engine: Rep
           baseline: { value: anchorRate, unit: 'req/s' },
           measured: { value: serverRate, unit: 'req/s' },
           minRatio: call.minRatio,
-          informationalWhy: engine.name === 'PostgreSQL' ? ON_POSTGRES : MISSED,
+          informationalWhy: engine.name === 'PostgreSQL' ? ON_POSTGRES : call.informationalWhy,
           note: `${(reply.length / 1000).toFixed(1)} kB reply, ${LOAD_CONNECTIONS} connections`,
         });
       } finally {

@@ -17,6 +17,7 @@ import { registerConsoleRoutes } from './console/routes';
 import { reconcilePhotos } from './uploads/reconcile-photos';
 import { answerMalformedRequest } from './http/malformed-requests';
 import { addResponseHeaders } from './http/response-headers';
+import { sendLongRepliesAsBytes } from './http/reply-bytes';
 import { refuseMissingHost } from './http/host-header';
 import { OneLinePerRequest } from './http/request-log';
 import { checkIntervalMs, cutOffSlowRequests } from './limits/slow-requests';
@@ -67,6 +68,8 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
     // A text where a number belongs is a wrong request, not something to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
     schemaController: compileOnFirstUse(),
+    // Texts that need no escaping are marked so in reply schemas; the serializer's checker is told the mark.
+    serializerOpts: { ajv: { formats: { unsafe: true } } },
     frameworkErrors: (error, request, reply) => sendErrorReply(error, request, reply),
     clientErrorHandler(this: FastifyInstance, error, socket) {
       answerMalformedRequest(this.log, error, socket);
@@ -95,6 +98,7 @@ async function assemble(config: ServerConfig, data: DataLayer, clock: Clock, wor
   refuseMissingHost(app);
   app.addHook('preValidation', refuseIllFormedText);
   addResponseHeaders(app);
+  sendLongRepliesAsBytes(app);
   cutOffSlowRequests(app, { requestTimeoutMs: config.requestTimeoutMs, uploadPace });
   answerUnmatchedRoutes(app);
 

@@ -102,8 +102,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const port = integer(env, 'PORT', 8100, 0, 65535);
   const publicUrl = text(env, 'PUBLIC_URL') ?? listeningAddress(host, port);
-  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
-    throw new Error(`PUBLIC_URL must be an http or https address without query or fragment, not "${publicUrl}"`);
+  // No quote, backslash or control character either: photo addresses built on it go out unescaped.
+  if (!/^https?:\/\/[^/?#\s"\\\p{Cc}]+(\/[^?#\s"\\\p{Cc}]*)?$/u.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, fragment, quotes, backslashes or control characters, not "${publicUrl}"`);
   }
   const databaseUrl = postgresUrl(env);
   const config: ServerConfig = {

@@ -167,6 +167,9 @@ test('unusable values are refused with the name of the setting', () => {
     [{ PHOTO_DECODES: '0' }, /PHOTO_DECODES must/],
     [{ PUBLIC_URL: 'ftp://example.test' }, /PUBLIC_URL must/],
     [{ PUBLIC_URL: 'https://example.test/?next=elsewhere' }, /PUBLIC_URL must/],
+    [{ PUBLIC_URL: 'https://example.test/say"hello"' }, /PUBLIC_URL must/],
+    [{ PUBLIC_URL: 'https://example.test\\uploads' }, /PUBLIC_URL must/],
+    [{ PUBLIC_URL: 'https://example.test/\u0007' }, /PUBLIC_URL must/],
     // The address may hold a password, so the refusal does not repeat it.
     [{ DATABASE_URL: 'mysql://root:secret@db/mendora' }, /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/],
     [{ PHOTO_STORE: 'ftp' }, /PHOTO_STORE must be files or s3/],

@@ -20,6 +20,9 @@ test('at start-up, photos and rows left apart by a crash are settled, and files 
   for (const defect of defects) if (!withPhotos && (await seeded.data.defects.listDefectImages(defect.id)).length >= 2) withPhotos = defect;
   const rectified = defects.find((defect) => defect.rectified_image !== null);
   const [lostPhoto, stagedPhoto] = withPhotos ? await seeded.data.defects.listDefectImages(withPhotos.id) : [];
+  // A row naming a file that is there but is no name of the store's: photo addresses are sent unescaped.
+  const strangeName = 'say "cheese"\\.png';
+  if (withPhotos) await seeded.data.defects.insertDefectImage(withPhotos.id, strangeName, null, new Date(0).toISOString());
   await seeded.close();
   assert.ok(withPhotos && lostPhoto && stagedPhoto && rectified?.rectified_image, 'the demo data has a defect with two photos and a rectified one');
 
@@ -36,6 +39,7 @@ test('at start-up, photos and rows left apart by a crash are settled, and files 
   fs.writeFileSync(path.join(incoming, orphans[1]!), SAMPLE_PHOTOS.jpg);
   fs.writeFileSync(path.join(incoming, '0123456789abcdef0123456789abcdef.part'), SAMPLE_PHOTOS.png);
   fs.writeFileSync(path.join(uploads, 'README'), 'not a photo');
+  fs.writeFileSync(path.join(uploads, strangeName), SAMPLE_PHOTOS.png);
   fs.writeFileSync(path.join(incoming, 'README'), 'not a photo');
 
   const restarted = await startTestServer({ dataDir, config: EMBEDDED });
@@ -46,7 +50,8 @@ test('at start-up, photos and rows left apart by a crash are settled, and files 
     assert.equal((await restarted.fetch(`/uploads/${stagedPhoto.file_name}`)).status, 200, 'the staged photo is published');
     assert.equal((await restarted.fetch(`/uploads/${orphans[0]}`)).status, 404);
     assert.deepEqual(fs.readdirSync(incoming), ['README']);
-    const published = fs.readdirSync(uploads).filter((name) => name !== 'README').sort();
+    assert.ok(fs.existsSync(path.join(uploads, strangeName)));
+    const published = fs.readdirSync(uploads).filter((name) => name !== 'README' && name !== strangeName).sort();
     assert.deepEqual(published, (await data.defects.listReferencedPhotos()).sort());
     assert.ok(fs.existsSync(path.join(uploads, 'README')));
   } finally {

@@ -6,6 +6,7 @@ import type { DefectParams, DefectRecord, SubmittedDefect } from '../../contract
 import { DEMO_BUYER } from '../src/seed/demo-data';
 import { REQUEST_STATUSES } from '../src/projects/request-statuses';
 import { DEFECT_STATUSES } from '../src/defects/defect-statuses';
+import { timestamp } from '../src/clock';
 import { createTestBuyer, loginBody, signIn, startTestServer, type TestServer } from './test-server';
 import { SAMPLE_PHOTOS } from './sample-photos';
 
@@ -117,6 +118,62 @@ describe('replies of every endpoint', () => {
     assert.ok(records.some((record) => record.rectified_image !== null && (record.image?.length ?? 0) > 0));
   });
 });
+
+describe('a long reply', () => {
+  const sent: SentReply[] = [];
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ beforeListen: (app) => watchReplies(app, sent) });
+  });
+  after(() => server.close());
+
+  test('goes out byte for byte as JSON.stringify writes it, its Content-Length counting bytes, not characters', async () => {
+    const buyer = await createTestBuyer(server);
+    const session = await signIn(server, buyer.email, buyer.password);
+    const unitId = await approvedUnitWithDefects(server, buyer.buyerId, 80, 'Fissure près de la fenêtre « côté cour » 🪟 — "vue" \\ sud\n'.repeat(8));
+    const response = await server.fetch('/api/v2/getunitdefects', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...session, unit_id: unitId }),
+    });
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const [reply] = sent.filter((candidate) => candidate.route === 'POST /api/v2/getunitdefects');
+    assert.ok(reply);
+    assert.ok(bytes.length > 32 * 1024, `only ${bytes.length} bytes`);
+    assert.ok(bytes.length > reply.plain.length, 'the text holds characters of more than one byte');
+    assert.equal(response.headers.get('content-length'), String(bytes.length));
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.deepEqual(bytes, Buffer.from(reply.plain));
+    assert.equal((JSON.parse(reply.plain) as { data: unknown[] }).data.length, 80);
+  });
+});
+
+/** A unit approved for the buyer, with `count` defects of the buyer described by `description`. */
+async function approvedUnitWithDefects(server: TestServer, buyerId: number, count: number, description: string): Promise<number> {
+  const { projects, defects } = server.data;
+  const createdAt = timestamp(server.clock.now());
+  const projectId = await projects.insertProject(await projects.insertBuilder('Long List Builder'), 'Long List Project');
+  const unitId = await projects.insertUnit({ projectId, unit: 'L-1', blockLevel: '1', block: 'L' });
+  await projects.insertUnitRequest({ buyerId, unitId, requestStatus: REQUEST_STATUSES.approved, createdAt });
+  const areaId = await defects.insertOption('areas', 'Séjour');
+  for (let n = 0; n < count; n++) {
+    await defects.insertDefect({
+      unitId,
+      buyerId,
+      areaId,
+      categoryId: null,
+      tradeCategoryId: null,
+      description: `${n + 1}. ${description}`,
+      statusTitle: DEFECT_STATUSES.unresolved.title,
+      statusClass: DEFECT_STATUSES.unresolved.className,
+      workStarted: false,
+      rectifiedImage: null,
+      rectifiedThumbnail: null,
+      createdAt,
+    });
+  }
+  return unitId;
+}
 
 /** The API's routes as "METHOD /api/v2/name", read from Fastify's route listing (HEAD comes with every GET). */
 function apiRoutesOf(app: FastifyInstance): string[] {

@@ -1,18 +1,33 @@
 import { type Static, Type } from 'typebox';
-import { type DefectImage, DefectRecord } from '../../../contract/defect-records';
+import { DefectRecord } from '../../../contract/defect-records';
+import { wireId } from '../../../contract/wire-values';
 import type { DefectImageRow, ListedDefectRow } from '../db/defects-queries';
 import { optionalPhotoUrl, photoUrl } from '../uploads/upload-files';
+
+// A photo address is the public address, which the settings hold to characters that JSON writes as they are,
+// and a name that newUploadFileName made: the serializer need not look for characters to escape.
+const photoAddress = Type.Unsafe<string>({ type: 'string', format: 'unsafe' });
+const optionalPhotoAddress = Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'unsafe' });
+
+const SentDefectImage = Type.Object({ image_url: photoAddress, image_id: wireId, thumbnail_url: optionalPhotoAddress });
 
 /**
  * A defect record as this server sends it: with every field, even those the app takes as absent. The compiled
  * serializer writes required fields before optional ones, so only this keeps the fields in their listed order.
  */
-export const SentDefectRecord = Type.Required(DefectRecord);
+export const SentDefectRecord = Type.Object({
+  ...Type.Required(DefectRecord).properties,
+  image: Type.Array(SentDefectImage),
+  rectified_image: optionalPhotoAddress,
+  rectified_thumbnail: optionalPhotoAddress,
+});
 export type SentDefectRecord = Static<typeof SentDefectRecord>;
 
+export type SentDefectImage = Static<typeof SentDefectImage>;
+
 /** The photos as sent, by defect, each list in the rows' order. */
-export function sentImagesByDefect(rows: readonly DefectImageRow[], uploads: string): Map<number, DefectImage[]> {
-  const byDefect = new Map<number, DefectImage[]>();
+export function sentImagesByDefect(rows: readonly DefectImageRow[], uploads: string): Map<number, SentDefectImage[]> {
+  const byDefect = new Map<number, SentDefectImage[]>();
   for (const row of rows) {
     const image = {
       image_url: photoUrl(uploads, row.file_name),
@@ -27,7 +42,7 @@ export function sentImagesByDefect(rows: readonly DefectImageRow[], uploads: str
 }
 
 /** `uploads` is uploadsUrl's address, worked out once for a whole list. */
-export function toDefectRecord(defect: ListedDefectRow, images: DefectImage[], uploads: string): SentDefectRecord {
+export function toDefectRecord(defect: ListedDefectRow, images: SentDefectImage[], uploads: string): SentDefectRecord {
   return {
     defect_id: defect.id,
     unit_id: defect.unit_id,
