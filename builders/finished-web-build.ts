@@ -6,8 +6,11 @@ import { writePrecompressedFiles } from './precompressed-files';
 import { withRestoredStartScripts } from './restored-start-scripts';
 import type { BuildMetafile } from './screen-scripts';
 
-/** The screen a restored sign-in opens first, as the build's metafile names its source. */
-const RESTORED_SCREEN_SOURCE = 'src/pages/project-list/project-list.page.ts';
+/**
+ * What a restored sign-in loads before its first screen is up, as the build's metafile names their sources: the
+ * screen it opens first, and the HTTP client's code that the screen's load, sent ahead, needs.
+ */
+const RESTORED_START_SOURCES = ['src/pages/project-list/project-list.page.ts', 'src/providers/api/http-delivery.ts'];
 
 /**
  * Completes a web build written to `webDir`: its inline handlers allowed by hash, every initial script preloaded,
@@ -21,7 +24,7 @@ export function finishWebBuild(webDir: string, statsFile: string): void {
   const metafile = JSON.parse(fs.readFileSync(statsFile, 'utf8')) as BuildMetafile;
   fs.rmSync(statsFile);
   let html = withAllModulePreloads(withInlineHandlersAllowed(fs.readFileSync(indexFile, 'utf8')), webDir);
-  html = withRestoredStartScripts(html, webDir, metafile, RESTORED_SCREEN_SOURCE);
+  html = withRestoredStartScripts(html, webDir, metafile, RESTORED_START_SOURCES);
   fs.writeFileSync(indexFile, html);
   writePrecompressedFiles(webDir);
 }

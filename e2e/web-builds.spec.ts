@@ -8,6 +8,7 @@ import { test as plain } from '@playwright/test';
 import { contentSecurityPolicy } from '../builders/content-security-policy';
 import { entryScripts, initialScripts } from '../builders/initial-scripts';
 import { expect, test } from './support/fixtures';
+import { httpClientScripts } from './support/http-client-scripts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
 import { expectScreen, signIn, topScreen } from './support/screens';
 
@@ -78,7 +79,7 @@ function restoredStartScripts(html: string): string[] {
   return JSON.parse(named ?? '[]') as string[];
 }
 
-plain('the web build names the project list\'s code and all it imports beyond the first screen\'s for a restored start', () => {
+plain('the web build names the project list\'s code, the HTTP client\'s and all they import beyond the first screen\'s for a restored start', () => {
   const buildDir = path.resolve('www');
   const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const initial = initialScripts(buildDir, entryScripts(html));
@@ -87,9 +88,9 @@ plain('the web build names the project list\'s code and all it imports beyond th
     .readdirSync(buildDir)
     .find((name) => name.endsWith('.js') && fs.readFileSync(path.join(buildDir, name), 'utf8').includes('`page-project-list`'));
   expect(listChunk).toBeDefined();
-  const needed = [...initialScripts(buildDir, [listChunk!])].filter((name) => !initial.has(name));
-  expect(needed.length).toBeGreaterThan(1);
-  expect(new Set(restoredStartScripts(html))).toEqual(new Set(needed));
+  const listScripts = [...initialScripts(buildDir, [listChunk!])].filter((name) => !initial.has(name));
+  expect(listScripts.length).toBeGreaterThan(1);
+  expect(new Set(restoredStartScripts(html))).toEqual(new Set([...listScripts, ...httpClientScripts(buildDir)]));
   // The build's metafile, read to find the chunk, is not left for the browser.
   expect(fs.existsSync(path.join(buildDir, 'stats.json'))).toBe(false);
 });
