@@ -26,9 +26,9 @@ function outputBaseDir(options, workspaceRoot) {
 }
 
 /**
- * Angular's application build, its chunks merged where that loads fewer files, each successful result completed
- * once written: its inline handlers allowed by the page's policy, every initial script preloaded, the restored
- * start's scripts named and the text files pre-compressed.
+ * Angular's application build, its chunks merged where that loads fewer files and the HTTP client kept out of the
+ * first script, each successful result completed once written: its inline handlers allowed by the page's policy,
+ * every initial script preloaded, the restored start's scripts named and the text files pre-compressed.
  * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
  * @param {Parameters<typeof import('@angular/build').buildApplication>[2]} [extensions]
@@ -39,10 +39,13 @@ export async function* finishedBuild(options, context, extensions) {
   const { buildApplication } = await import('@angular/build');
   /** @type {typeof import('./finished-web-build')} */
   const { finishWebBuild } = await tsImport('./finished-web-build.ts', import.meta.url);
+  /** @type {typeof import('./without-hydration-http-cache')} */
+  const { withoutHydrationHttpCache } = await tsImport('./without-hydration-http-cache.ts', import.meta.url);
+  const codePlugins = [...(extensions?.codePlugins ?? []), withoutHydrationHttpCache()];
   const outputDir = browserOutputDir(options, context.workspaceRoot);
   const statsFile = path.join(outputBaseDir(options, context.workspaceRoot), 'stats.json');
   // The metafile tells which chunk holds which source file.
-  for await (const result of buildApplication({ ...options, statsJson: true }, context, extensions)) {
+  for await (const result of buildApplication({ ...options, statsJson: true }, context, { ...extensions, codePlugins })) {
     if (result.success) finishWebBuild(outputDir, statsFile);
     yield result;
   }

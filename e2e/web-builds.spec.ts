@@ -5,10 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { test as plain } from '@playwright/test';
+import * as esbuild from 'esbuild';
 import { contentSecurityPolicy } from '../builders/content-security-policy';
 import { entryScripts, initialScripts } from '../builders/initial-scripts';
+import { withoutHydrationHttpCache } from '../builders/without-hydration-http-cache';
 import { expect, test } from './support/fixtures';
-import { httpClientScripts } from './support/http-client-scripts';
+import { firstScreenScripts, httpClientScripts } from './support/http-client-scripts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
 import { expectScreen, signIn, topScreen } from './support/screens';
 
@@ -70,6 +72,33 @@ plain('the web build preloads every script of the first screen, and ships its la
   expect(larger).toContain('index.html');
   for (const name of larger) {
     expect([fs.existsSync(path.join(buildDir, `${name}.br`)), fs.existsSync(path.join(buildDir, `${name}.gz`))], name).toEqual([true, true]);
+  }
+});
+
+// Angular's HTTP client, by the text of its failures.
+const HTTP_CLIENT_TEXT = 'Http failure response for';
+
+plain('the first screen\'s scripts hold no HTTP client: the first call loads it', () => {
+  const buildDir = path.resolve('www');
+  const read = (name: string) => fs.readFileSync(path.join(buildDir, name), 'utf8');
+  expect([...firstScreenScripts(buildDir)].filter((name) => read(name).includes(HTTP_CLIENT_TEXT))).toEqual([]);
+  expect(httpClientScripts(buildDir).filter((name) => read(name).includes(HTTP_CLIENT_TEXT))).toHaveLength(1);
+});
+
+plain('the build\'s stand-in for the HTTP client of hydration fails at once should hydration ask for its cache', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-hydration-stand-in-'));
+  try {
+    const bundle = path.join(dir, 'hydration.mjs');
+    await esbuild.build({
+      // Not linked as the app's build links Angular: the compiler finishes its partly compiled classes.
+      stdin: { contents: "import '@angular/compiler'; export { withHttpTransferCacheOptions } from '@angular/platform-browser';", resolveDir: process.cwd() },
+      bundle: true, format: 'esm', platform: 'node', outfile: bundle, logLevel: 'silent', plugins: [withoutHydrationHttpCache()],
+    });
+    expect(fs.readFileSync(bundle, 'utf8')).not.toContain(HTTP_CLIENT_TEXT);
+    const { withHttpTransferCacheOptions } = (await import(bundle)) as typeof import('@angular/platform-browser');
+    expect(() => withHttpTransferCacheOptions({})).toThrow(/leaves out the HTTP transfer cache of hydration/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 

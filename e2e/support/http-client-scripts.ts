@@ -6,7 +6,7 @@ import { entryScripts, initialScripts } from '../../builders/initial-scripts';
 const DELIVERY_TEXT = 'a failing HTTP status without a refusal';
 
 /** The web build's scripts that the first screen loads: the entries of index.html and all they import statically. */
-function firstScreenScripts(buildDir: string): Set<string> {
+export function firstScreenScripts(buildDir: string): Set<string> {
   return initialScripts(buildDir, entryScripts(fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8')));
 }
 
