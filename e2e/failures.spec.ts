@@ -1,6 +1,6 @@
+import path from 'node:path';
 import { Page } from '@playwright/test';
 import { addPhoto, gridPhotos, openDefectList, pictureOfWidth } from './support/defect-screens';
-import path from 'node:path';
 import { expect, test } from './support/fixtures';
 import { httpClientScripts } from './support/http-client-scripts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
@@ -47,10 +47,12 @@ test('offline, "Sign In" says that the server could not be reached, keeps the in
   await expectScreen(page, 'Project List');
 });
 
-test('when the HTTP client\'s code cannot be fetched, "Sign In" says that the server could not be reached, and works once it can', async ({ page }) => {
+test('when the HTTP client\'s code cannot be fetched, "Sign In" logs it, says that the server could not be reached, and works once it can', async ({ page }) => {
   const scripts = new Set(httpClientScripts(path.resolve('www')));
   const blocked = (url: URL) => scripts.has(url.pathname.slice(1));
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
+  const warnings: string[] = [];
+  page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
   await page.goto('/');
   await expectScreen(page, 'Mendora');
   await fill(page, 'Enter email', DEMO_EMAIL);
@@ -59,6 +61,7 @@ test('when the HTTP client\'s code cannot be fetched, "Sign In" says that the se
   await expectToast(page, UNREACHABLE);
   await idle(page);
   await expect((await expectScreen(page, 'Mendora')).locator('input[placeholder="Enter email"]')).toHaveValue(DEMO_EMAIL);
+  expect(warnings.filter((text) => text.startsWith('[mendora] /v2/login failed'))).toHaveLength(1);
 
   await page.unroute(blocked);
   await press(page, 'Sign In');
