@@ -8,9 +8,10 @@ import type { BuildMetafile } from './screen-scripts';
 
 /**
  * What a restored sign-in loads before its first screen is up, as the build's metafile names their sources: the
- * screen it opens first, and the HTTP client's code that the screen's load, sent ahead, needs.
+ * HTTP client's code, first, since the screen's load is sent ahead once it is in, before the shell is built, and
+ * the screen it opens first.
  */
-const RESTORED_START_SOURCES = ['src/pages/project-list/project-list.page.ts', 'src/providers/api/http-delivery.ts'];
+const RESTORED_START_SOURCES = ['src/providers/api/http-delivery.ts', 'src/pages/project-list/project-list.page.ts'];
 
 /**
  * Completes a web build written to `webDir`: its inline handlers allowed by hash, every initial script preloaded,

@@ -119,7 +119,10 @@ plain('the web build names the project list\'s code, the HTTP client\'s and all 
   expect(listChunk).toBeDefined();
   const listScripts = [...initialScripts(buildDir, [listChunk!])].filter((name) => !initial.has(name));
   expect(listScripts.length).toBeGreaterThan(1);
-  expect(new Set(restoredStartScripts(html))).toEqual(new Set([...listScripts, ...httpClientScripts(buildDir)]));
+  const httpScripts = httpClientScripts(buildDir);
+  expect(new Set(restoredStartScripts(html))).toEqual(new Set([...listScripts, ...httpScripts]));
+  // The HTTP client's first: the load sent ahead waits for it before the shell is built.
+  expect(restoredStartScripts(html).slice(0, httpScripts.length)).toEqual(httpScripts);
   // The build's metafile, read to find the chunk, is not left for the browser.
   expect(fs.existsSync(path.join(buildDir, 'stats.json'))).toBe(false);
 });
