@@ -26,10 +26,10 @@ function outputBaseDir(options, workspaceRoot) {
 }
 
 /**
- * Angular's application build, its chunks merged where that loads fewer files, each successful result completed
- * once written: its inline handlers allowed by the page's policy, every initial script preloaded, the restored
- * start's scripts named and the text files pre-compressed. Ionic's form value accessor is kept out of the chunks
- * of files that import Ionic's Angular barrel for anything else.
+ * Angular's application build, its chunks merged where that loads fewer files and the HTTP client and Ionic's
+ * form value accessor kept out of the first script, each successful result completed once written: its inline
+ * handlers allowed by the page's policy, every initial script preloaded, the restored start's scripts named and
+ * the text files pre-compressed.
  * @param {import('@angular/build').ApplicationBuilderOptions} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
  * @param {Parameters<typeof import('@angular/build').buildApplication>[2]} [extensions]
@@ -42,7 +42,9 @@ export async function* finishedBuild(options, context, extensions) {
   const { finishWebBuild } = await tsImport('./finished-web-build.ts', import.meta.url);
   /** @type {typeof import('./ionic-form-accessors-apart')} */
   const { ionicFormAccessorsApart } = await tsImport('./ionic-form-accessors-apart.ts', import.meta.url);
-  const codePlugins = [...(extensions?.codePlugins ?? []), ionicFormAccessorsApart()];
+  /** @type {typeof import('./without-hydration-http-cache')} */
+  const { withoutHydrationHttpCache } = await tsImport('./without-hydration-http-cache.ts', import.meta.url);
+  const codePlugins = [...(extensions?.codePlugins ?? []), ionicFormAccessorsApart(), withoutHydrationHttpCache()];
   const outputDir = browserOutputDir(options, context.workspaceRoot);
   const statsFile = path.join(outputBaseDir(options, context.workspaceRoot), 'stats.json');
   // The metafile tells which chunk holds which source file.

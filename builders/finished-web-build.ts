@@ -6,8 +6,12 @@ import { writePrecompressedFiles } from './precompressed-files';
 import { withRestoredStartScripts } from './restored-start-scripts';
 import type { BuildMetafile } from './screen-scripts';
 
-/** The screen a restored sign-in opens first, as the build's metafile names its source. */
-const RESTORED_SCREEN_SOURCE = 'src/pages/project-list/project-list.page.ts';
+/**
+ * What a restored sign-in loads before its first screen is up, as the build's metafile names their sources: the
+ * HTTP client's code, first, since the screen's load is sent ahead once it is in, before the shell is built, and
+ * the screen it opens first.
+ */
+const RESTORED_START_SOURCES = ['src/providers/api/http-delivery.ts', 'src/pages/project-list/project-list.page.ts'];
 
 /**
  * Completes a web build written to `webDir`: its inline handlers allowed by hash, every initial script preloaded,
@@ -21,7 +25,7 @@ export function finishWebBuild(webDir: string, statsFile: string): void {
   const metafile = JSON.parse(fs.readFileSync(statsFile, 'utf8')) as BuildMetafile;
   fs.rmSync(statsFile);
   let html = withAllModulePreloads(withInlineHandlersAllowed(fs.readFileSync(indexFile, 'utf8')), webDir);
-  html = withRestoredStartScripts(html, webDir, metafile, RESTORED_SCREEN_SOURCE);
+  html = withRestoredStartScripts(html, webDir, metafile, RESTORED_START_SOURCES);
   fs.writeFileSync(indexFile, html);
   writePrecompressedFiles(webDir);
 }

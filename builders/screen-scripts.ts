@@ -6,8 +6,8 @@ export interface BuildMetafile {
 }
 
 /**
- * The scripts a lazy screen needs beyond the initial ones: the chunk holding its source file and every chunk
- * that chunk imports statically, or none when no chunk holds it.
+ * The scripts a lazily loaded source file (a screen, say) needs beyond the initial ones: the chunk holding it and
+ * every chunk that chunk imports statically, or none when no chunk holds it.
  */
 export function screenScripts(metafile: BuildMetafile, webDir: string, source: string, initial: ReadonlySet<string>): string[] {
   const chunk = Object.entries(metafile.outputs).find(([name, output]) => name.endsWith('.js') && source in output.inputs)?.[0];

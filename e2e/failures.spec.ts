@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { Page } from '@playwright/test';
 import { addPhoto, gridPhotos, openDefectList, pictureOfWidth } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
+import { httpClientScripts } from './support/http-client-scripts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
 import { expectScreen, expectToast, fill, idle, press, tap, topScreen } from './support/screens';
 
@@ -41,6 +43,27 @@ test('offline, "Sign In" says that the server could not be reached, keeps the in
   await expect(screen.locator('input[placeholder="Enter password"]')).toHaveValue(DEMO_PASSWORD);
 
   await context.setOffline(false);
+  await press(page, 'Sign In');
+  await expectScreen(page, 'Project List');
+});
+
+test('when the HTTP client\'s code cannot be fetched, "Sign In" logs it, says that the server could not be reached, and works once it can', async ({ page }) => {
+  const scripts = new Set(httpClientScripts(path.resolve('www')));
+  const blocked = (url: URL) => scripts.has(url.pathname.slice(1));
+  await page.route(blocked, (route) => route.abort('internetdisconnected'));
+  const warnings: string[] = [];
+  page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
+  await page.goto('/');
+  await expectScreen(page, 'Mendora');
+  await fill(page, 'Enter email', DEMO_EMAIL);
+  await fill(page, 'Enter password', DEMO_PASSWORD);
+  await press(page, 'Sign In');
+  await expectToast(page, UNREACHABLE);
+  await idle(page);
+  await expect((await expectScreen(page, 'Mendora')).locator('input[placeholder="Enter email"]')).toHaveValue(DEMO_EMAIL);
+  expect(warnings.filter((text) => text.startsWith('[mendora] /v2/login failed'))).toHaveLength(1);
+
+  await page.unroute(blocked);
   await press(page, 'Sign In');
   await expectScreen(page, 'Project List');
 });

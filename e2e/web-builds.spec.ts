@@ -5,9 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { test as plain } from '@playwright/test';
+import * as esbuild from 'esbuild';
 import { contentSecurityPolicy } from '../builders/content-security-policy';
 import { entryScripts, initialScripts } from '../builders/initial-scripts';
+import { withoutHydrationHttpCache } from '../builders/without-hydration-http-cache';
 import { expect, test } from './support/fixtures';
+import { firstScreenScripts, httpClientScripts } from './support/http-client-scripts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/mendora-server';
 import { expectScreen, signIn, topScreen } from './support/screens';
 
@@ -72,13 +75,40 @@ plain('the web build preloads every script of the first screen, and ships its la
   }
 });
 
+// Angular's HTTP client, by the text of its failures.
+const HTTP_CLIENT_TEXT = 'Http failure response for';
+
+plain('the first screen\'s scripts hold no HTTP client: the first call loads it', () => {
+  const buildDir = path.resolve('www');
+  const read = (name: string) => fs.readFileSync(path.join(buildDir, name), 'utf8');
+  expect([...firstScreenScripts(buildDir)].filter((name) => read(name).includes(HTTP_CLIENT_TEXT))).toEqual([]);
+  expect(httpClientScripts(buildDir).filter((name) => read(name).includes(HTTP_CLIENT_TEXT))).toHaveLength(1);
+});
+
+plain('the build\'s stand-in for the HTTP client of hydration fails at once should hydration ask for its cache', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-hydration-stand-in-'));
+  try {
+    const bundle = path.join(dir, 'hydration.mjs');
+    await esbuild.build({
+      // Not linked as the app's build links Angular: the compiler finishes its partly compiled classes.
+      stdin: { contents: "import '@angular/compiler'; export { withHttpTransferCacheOptions } from '@angular/platform-browser';", resolveDir: process.cwd() },
+      bundle: true, format: 'esm', platform: 'node', outfile: bundle, logLevel: 'silent', plugins: [withoutHydrationHttpCache()],
+    });
+    expect(fs.readFileSync(bundle, 'utf8')).not.toContain(HTTP_CLIENT_TEXT);
+    const { withHttpTransferCacheOptions } = (await import(bundle)) as typeof import('@angular/platform-browser');
+    expect(() => withHttpTransferCacheOptions({})).toThrow(/leaves out the HTTP transfer cache of hydration/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 /** The scripts index.html names for a start that restores a sign-in. */
 function restoredStartScripts(html: string): string[] {
   const named = /<script type="application\/json" id="restored-start-scripts">([^<]*)<\/script>/.exec(html)?.[1];
   return JSON.parse(named ?? '[]') as string[];
 }
 
-plain('the web build names the project list\'s code and all it imports beyond the first screen\'s for a restored start', () => {
+plain('the web build names the project list\'s code, the HTTP client\'s and all they import beyond the first screen\'s for a restored start', () => {
   const buildDir = path.resolve('www');
   const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const initial = initialScripts(buildDir, entryScripts(html));
@@ -87,9 +117,12 @@ plain('the web build names the project list\'s code and all it imports beyond th
     .readdirSync(buildDir)
     .find((name) => name.endsWith('.js') && fs.readFileSync(path.join(buildDir, name), 'utf8').includes('`page-project-list`'));
   expect(listChunk).toBeDefined();
-  const needed = [...initialScripts(buildDir, [listChunk!])].filter((name) => !initial.has(name));
-  expect(needed.length).toBeGreaterThan(1);
-  expect(new Set(restoredStartScripts(html))).toEqual(new Set(needed));
+  const listScripts = [...initialScripts(buildDir, [listChunk!])].filter((name) => !initial.has(name));
+  expect(listScripts.length).toBeGreaterThan(1);
+  const httpScripts = httpClientScripts(buildDir);
+  expect(new Set(restoredStartScripts(html))).toEqual(new Set([...listScripts, ...httpScripts]));
+  // The HTTP client's first: the load sent ahead waits for it before the shell is built.
+  expect(restoredStartScripts(html).slice(0, httpScripts.length)).toEqual(httpScripts);
   // The build's metafile, read to find the chunk, is not left for the browser.
   expect(fs.existsSync(path.join(buildDir, 'stats.json'))).toBe(false);
 });

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,8 +10,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(),
-    // The XMLHttpRequest backend: unlike fetch, it reports how far an upload has been sent.
-    provideHttpClient(),
     ...providePlatform(),
     // Known before the shell is built, so that the screen stack starts with the right screen.
     provideAppInitializer(() => inject(FirstScreen).choose()),

@@ -1,9 +1,6 @@
 import { Provider } from '@angular/core';
-import { loadedOnFirstUse } from '../providers/lazy-service/loaded-on-first-use';
 import { CapacitorDevicePlatform } from './device-platform/capacitor-device-platform';
 import { DevicePlatform } from './device-platform/device-platform';
-import { NativePhotoTransport } from './photo-transport/native-photo-transport';
-import { PhotoTransport } from './photo-transport/photo-transport';
 import { FirebasePushMessaging } from './push-messaging/firebase-push-messaging';
 import { PushMessaging } from './push-messaging/push-messaging';
 import { WebPushMessaging } from './push-messaging/web-push-messaging';
@@ -18,16 +15,15 @@ import { WebSystemBars } from './system-bars/web-system-bars';
 /**
  * The phone's facilities: the native plugins inside the phone app, their web stand-ins in the browser build.
  * Capacitor's code and the plugins load when a facility is first used, not with the first screen; the camera
- * and the local photo files, which only the defect forms use, are provided with them (see their seams).
+ * and the local photo files, which only the defect forms use, are provided with them, and the photo transport
+ * with the HTTP client that the first call loads (see their seams).
  */
 export function providePlatform(): Provider[] {
   const native = isNativePlatform();
-  const fileTransfer = loadedOnFirstUse(() => import('@capacitor/file-transfer').then((m) => m.FileTransfer));
   return [
     { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
     { provide: SecurePreferences, useFactory: () => (native ? new KeychainSecurePreferences() : new WebSecurePreferences()) },
     { provide: PushMessaging, useFactory: () => (native ? new FirebasePushMessaging() : new WebPushMessaging()) },
     { provide: SystemBars, useFactory: () => (native ? new CapacitorSystemBars() : new WebSystemBars()) },
-    ...(native ? [{ provide: PhotoTransport, useFactory: () => new NativePhotoTransport(fileTransfer) }] : []),
   ];
 }

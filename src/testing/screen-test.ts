@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Provider, provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
@@ -45,7 +44,6 @@ export function setUpWorld(platform: FakePlatformName = 'web', extra: Provider[]
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
-      provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SERVICE_URL, useValue: TEST_SERVICE_URL },
       { provide: Overlays, useValue: world.overlays },
@@ -83,8 +81,18 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The one request to this path, with its address checked. */
-export function expectCall(http: HttpTestingController, path: string): TestRequest {
+/**
+ * Lets the requests of the calls made so far leave: a call sends its request once the HTTP client's code is
+ * loaded, some steps after it is made.
+ */
+export async function requestsSent(): Promise<void> {
+  await import('../providers/api/http-delivery');
+  await settle();
+}
+
+/** The one request to this path, once sent, with its address checked. */
+export async function expectCall(http: HttpTestingController, path: string): Promise<TestRequest> {
+  await requestsSent();
   return http.expectOne(TEST_SERVICE_URL + path);
 }
 

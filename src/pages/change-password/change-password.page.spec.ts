@@ -69,7 +69,7 @@ describe('ChangePasswordPage', () => {
 
   it('sends the Session first, then the current and new password as texts; not the confirmation', async () => {
     void (await screen({ old_pass: ' same ', new_pass: ' same ', conf_pass: ' same ' })).changePassword();
-    const request = expectCall(world.http, '/v2/changepassword');
+    const request = await expectCall(world.http, '/v2/changepassword');
     expect(Object.entries(sentBody(request))).toEqual([
       ['buyer_id', 12], ['token', 'tok'], ['current_password', ' same '], ['new_password', ' same '],
     ]);
@@ -85,7 +85,7 @@ describe('ChangePasswordPage', () => {
       await setRoot(s, p);
     };
     void (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
-    await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
+    await answer(await expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
     expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: ProjectListScreen, params: undefined }]);
     expect(busyWhenRooted).toBe(1);
     expect(world.overlays.busyVisible).toBe(0);
@@ -96,7 +96,7 @@ describe('ChangePasswordPage', () => {
   it('a success that arrives after the buyer has left the screen still toasts, and sets no root', async () => {
     void (await screen({ old_pass: 'old', new_pass: 'newer-pass', conf_pass: 'newer-pass' })).changePassword();
     world.navigation.left.add(host);
-    await answer(expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
+    await answer(await expectCall(world.http, '/v2/changepassword'), { error: false, message: 'Your password has been changed.' });
     expect(world.overlays.lastToast()).toBe('Your password has been changed.');
     expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
@@ -105,7 +105,7 @@ describe('ChangePasswordPage', () => {
   it('on a refusal toasts the message and stays with the input kept', async () => {
     const page = await screen({ old_pass: 'wrong', new_pass: 'newer-pass', conf_pass: 'newer-pass' });
     void page.changePassword();
-    await answer(expectCall(world.http, '/v2/changepassword'), { error: true, message: 'The current password is wrong.' });
+    await answer(await expectCall(world.http, '/v2/changepassword'), { error: true, message: 'The current password is wrong.' });
     expect(world.overlays.toasts).toEqual([{ message: 'The current password is wrong.', duration: 2000 }]);
     expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
@@ -114,7 +114,7 @@ describe('ChangePasswordPage', () => {
 
   it('says the server could not be reached and stays on a failure below the envelope', async () => {
     void (await screen({ old_pass: 'o', new_pass: 'n', conf_pass: 'n' })).changePassword();
-    await answer(expectCall(world.http, '/v2/changepassword'), 'oops', 500);
+    await answer(await expectCall(world.http, '/v2/changepassword'), 'oops', 500);
     expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
@@ -160,7 +160,7 @@ describe('ChangePasswordPage', () => {
 
     it('"Delete" sends the Session first, then the password as typed', async () => {
       await pressDelete(' my password ');
-      const request = expectCall(world.http, '/v2/deleteaccount');
+      const request = await expectCall(world.http, '/v2/deleteaccount');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 12], ['token', 'tok'], ['password', ' my password ']]);
       await answer(request, { error: true, message: 'no' });
     });
@@ -175,7 +175,7 @@ describe('ChangePasswordPage', () => {
         await setRoot(s, p);
       };
       await pressDelete('right password');
-      await answer(expectCall(world.http, '/v2/deleteaccount'), { error: false, message: 'Deleted on the server.', data: null });
+      await answer(await expectCall(world.http, '/v2/deleteaccount'), { error: false, message: 'Deleted on the server.', data: null });
       expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: SingInFormPage, params: undefined }]);
       expect(world.overlays.toasts).toEqual([{ message: 'Your account has been deleted.', duration: 2000 }]);
       expect(busyWhenRooted).toBe(1);
@@ -186,7 +186,7 @@ describe('ChangePasswordPage', () => {
     it('still lands on the sign-in screen when the phone cannot forget the buyer', async () => {
       world.preferences.remove = () => Promise.reject(new Error('keychain locked'));
       await pressDelete('right password');
-      await answer(expectCall(world.http, '/v2/deleteaccount'), { error: false, message: '', data: null });
+      await answer(await expectCall(world.http, '/v2/deleteaccount'), { error: false, message: '', data: null });
       expect(world.overlays.lastToast()).toBe('Your account has been deleted.');
       expect(world.navigation.moves).toEqual([{ move: 'setRoot', screen: SingInFormPage, params: undefined }]);
       expect(world.overlays.busyVisible).toBe(0);
@@ -197,7 +197,7 @@ describe('ChangePasswordPage', () => {
       'Too many attempts. Please wait a minute and try again.',
     ])('a refusal %j is toasted and the buyer stays signed in on the screen', async (message) => {
       await pressDelete('wrong password');
-      await answer(expectCall(world.http, '/v2/deleteaccount'), { error: true, message, data: null });
+      await answer(await expectCall(world.http, '/v2/deleteaccount'), { error: true, message, data: null });
       expect(world.overlays.toasts).toEqual([{ message, duration: 2000 }]);
       expect(world.navigation.moves).toEqual([]);
       expect(world.overlays.busyVisible).toBe(0);
@@ -206,7 +206,7 @@ describe('ChangePasswordPage', () => {
 
     it('a failure below the envelope says the server could not be reached and keeps the buyer signed in', async () => {
       await pressDelete('right password');
-      await answer(expectCall(world.http, '/v2/deleteaccount'), 'oops', 502);
+      await answer(await expectCall(world.http, '/v2/deleteaccount'), 'oops', 502);
       expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
       expect(world.navigation.moves).toEqual([]);
       expect(world.overlays.busyVisible).toBe(0);

@@ -43,7 +43,7 @@ describe('DefectFormCore', () => {
     it('are asked for by a GET without the Session, once the platform is ready', async () => {
       TestBed.inject(ApiProvider).setByerId(12);
       await createScreen(DefectSubmitFormPage, { unit_id: 9 });
-      const request = expectCall(world.http, '/v2/getdefectparms');
+      const request = await expectCall(world.http, '/v2/getdefectparms');
       expect(request.request.method).toBe('GET');
       expect(request.request.body).toBeNull();
       expect(request.request.headers.keys()).toEqual([]);
@@ -229,7 +229,7 @@ describe('DefectFormCore', () => {
       form.area_id = '7';
       form.defect_discription = 'Crack';
       void form.submitDefect();
-      await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 77 } });
+      await answer(await expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 77 } });
       return fixture;
     }
 
@@ -241,7 +241,7 @@ describe('DefectFormCore', () => {
       TestBed.inject(ApiProvider).setByerId(12);
       TestBed.inject(ApiProvider).setBuyerToken('tok');
       await submitWithPhotos(2);
-      const sent = uploads(world);
+      const sent = await uploads(world);
       expect(sent.map((r) => r.request.method)).toEqual(['POST', 'POST']);
       const fields = sent.map(uploadFields);
       expect(fields.map((f) => f.slice(0, 3))).toEqual([
@@ -263,10 +263,10 @@ describe('DefectFormCore', () => {
       expect(world.overlays.busyVisible).toBe(2);
       world.files.finishRead('file:///cache/2.jpg');
       await settle();
-      expect(uploads(world)).toEqual([]);
+      expect(await uploads(world)).toEqual([]);
       world.files.finishRead('file:///cache/1.jpg');
       await settle();
-      const sent = uploads(world);
+      const sent = await uploads(world);
       expect(await Promise.all(sent.map((r) => ((r.request.body as FormData).get('image') as File).text()))).toEqual([
         'picture at file:///cache/1.jpg', 'picture at file:///cache/2.jpg',
       ]);
@@ -276,7 +276,7 @@ describe('DefectFormCore', () => {
 
     it('closes the form on the third reply, refusals included, and toasts only the refusals', async () => {
       const fixture = await submitWithPhotos(3);
-      const [first, second, third] = uploads(world);
+      const [first, second, third] = await uploads(world);
       await answer(second, { error: true, message: 'Too large' });
       await answer(first, { error: false, message: 'Uploaded' });
       expect(closes()).toEqual([]);
@@ -291,7 +291,7 @@ describe('DefectFormCore', () => {
 
     it('stays open when one upload fails below the envelope, with no busy indicator left', async () => {
       await submitWithPhotos(3);
-      const [first, second, third] = uploads(world);
+      const [first, second, third] = await uploads(world);
       await answer(first, { error: false });
       await answer(second, 'proxy error', 502);
       await answer(third, { error: false });
@@ -303,7 +303,7 @@ describe('DefectFormCore', () => {
     it('does not count a photo whose file cannot be read', async () => {
       world.files.unreadable.add('file:///cache/2.jpg');
       await submitWithPhotos(2);
-      const sent = uploads(world);
+      const sent = await uploads(world);
       expect(sent.length).toBe(1);
       await answer(sent[0], { error: false });
       expect(closes()).toEqual([]);
@@ -338,8 +338,8 @@ describe('DefectFormCore', () => {
       await pick(form, 'camera', 'file:///cache/1.jpg');
       Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
       void form.submitDefect();
-      await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 77 } });
-      await answer(uploads(world)[0], { error: false });
+      await answer(await expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 77 } });
+      await answer((await uploads(world))[0], { error: false });
       expect(popped).toEqual(pops);
     });
   });

@@ -6,7 +6,7 @@ import { PhotoCamera, PhotoSource } from '../../platform/camera/photo-camera';
 import { FakePlatformName } from '../../platform/device-platform/fake-device-platform';
 import { FakeFileAddresses } from '../../platform/file-addresses/fake-file-addresses';
 import { FileAddresses } from '../../platform/file-addresses/file-addresses';
-import { answer, createScreen, expectCall, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, requestsSent, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import type { DefectRecord } from '../../../contract/defect-records';
 import { DefectFormCore } from './defect-form-core';
 import type { DefectParams } from '../../../contract/defect-records';
@@ -50,12 +50,13 @@ export async function pickPhoto(world: DefectFormWorld, form: DefectFormCore, so
 }
 
 /** Answers the form's option request. */
-export function answerParams(world: TestWorld, reply: unknown = { error: false, message: '', data: PARAMS }): Promise<void> {
-  return answer(expectCall(world.http, '/v2/getdefectparms'), reply);
+export async function answerParams(world: TestWorld, reply: unknown = { error: false, message: '', data: PARAMS }): Promise<void> {
+  return answer(await expectCall(world.http, '/v2/getdefectparms'), reply);
 }
 
 /** The photo uploads sent so far, in the order sent. */
-export function uploads(world: TestWorld): TestRequest[] {
+export async function uploads(world: TestWorld): Promise<TestRequest[]> {
+  await requestsSent();
   return world.http.match(TEST_SERVICE_URL + '/v2/uploaddefect');
 }
 

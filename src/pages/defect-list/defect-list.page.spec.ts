@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
-import { answer, createScreen, expectCall, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, requestsSent, sentBody, settle, setUpWorld, TestWorld } from '../../testing/screen-test';
 import type { DefectRecord } from '../../../contract/defect-records';
 import { DefectListPage } from './defect-list.page';
 import { DefectDiscriptionScreen, DefectSubmitFormScreen, EditDefectDiscriptionScreen } from '../../app/screens';
@@ -42,7 +42,7 @@ describe('DefectListPage', () => {
   /** Shows the screen and answers its load with this reply. */
   async function shownWith(fixture: ComponentFixture<DefectListPage>, reply: unknown, status = 200): Promise<void> {
     fixture.componentInstance.ionViewWillEnter();
-    await answer(expectCall(world.http, '/v2/getunitdefects'), reply, status);
+    await answer(await expectCall(world.http, '/v2/getunitdefects'), reply, status);
     await fixture.whenStable();
   }
 
@@ -56,10 +56,11 @@ describe('DefectListPage', () => {
 
   it.each([[7], ['7']])('loads the defects of unit %j each time it is shown, the unit id as received', async (unit_id) => {
     const fixture = await screen(unit_id);
+    await requestsSent();
     expect(world.http.match(() => true)).toEqual([]);
     for (let showing = 0; showing < 2; showing++) {
       fixture.componentInstance.ionViewWillEnter();
-      const request = expectCall(world.http, '/v2/getunitdefects');
+      const request = await expectCall(world.http, '/v2/getunitdefects');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 5], ['token', 'tok'], ['unit_id', unit_id]]);
       expect(world.overlays.busyVisible).toBe(1);
       await answer(request, { error: false, data: [] });
@@ -74,7 +75,7 @@ describe('DefectListPage', () => {
     const message = { tapped: false, title: 'Defect 11 is now Resolved', body: 'Kitchen, Wall — unit A-101' };
 
     await notices.receive({ ...message, unitId: 7 });
-    await answer(expectCall(world.http, '/v2/getunitdefects'), { error: false, data: [defect(11, 'Resolved', 'resolved')] });
+    await answer(await expectCall(world.http, '/v2/getunitdefects'), { error: false, data: [defect(11, 'Resolved', 'resolved')] });
     await fixture.whenStable();
     expect(cards(fixture)[0].querySelector('status-badge')!.textContent).toBe('Resolved');
 
@@ -82,6 +83,7 @@ describe('DefectListPage', () => {
     fixture.componentInstance.ionViewWillLeave();
     await notices.receive({ ...message, unitId: 7 });
     await settle();
+    await requestsSent();
     expect(world.http.match(() => true)).toEqual([]);
   });
 
@@ -159,7 +161,7 @@ describe('DefectListPage', () => {
     const fixture = await screen();
     await shownWith(fixture, { error: false, data: [UNRESOLVED] });
     fixture.componentInstance.ionViewWillEnter();
-    expectCall(world.http, '/v2/getunitdefects').error(new ProgressEvent('error'));
+    (await expectCall(world.http, '/v2/getunitdefects')).error(new ProgressEvent('error'));
     await settle();
     await fixture.whenStable();
     expect(cardIds(fixture)).toEqual(['11']);
@@ -172,7 +174,7 @@ describe('DefectListPage', () => {
     const fixture = await screen('7');
     const complete = vi.fn(async () => undefined);
     const done = fixture.componentInstance.refresh({ target: { complete } } as unknown as RefresherCustomEvent);
-    const request = expectCall(world.http, '/v2/getunitdefects');
+    const request = await expectCall(world.http, '/v2/getunitdefects');
     expect(sentBody(request)['unit_id']).toBe('7');
     expect(complete).not.toHaveBeenCalled();
     await answer(request, { error: false, data: [RESOLVED] });
@@ -217,7 +219,7 @@ describe('DefectListPage', () => {
       world.navigation.push = async (...args) => { busyAtPush.push(world.overlays.busyVisible); return push(...args); };
 
       const done = fixture.componentInstance.openDetailPage(UNRESOLVED);
-      const request = expectCall(world.http, '/v2/iseditable');
+      const request = await expectCall(world.http, '/v2/iseditable');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 5], ['token', 'tok'], ['defect_id', 11]]);
       await answer(request, reply);
       await done;
@@ -237,7 +239,7 @@ describe('DefectListPage', () => {
     ])('an "Unresolved" defect answered by %s opens nothing', async (_name, reply, toasts, logged) => {
       const fixture = await screen();
       const done = fixture.componentInstance.openDetailPage(UNRESOLVED);
-      await answer(expectCall(world.http, '/v2/iseditable'), reply);
+      await answer(await expectCall(world.http, '/v2/iseditable'), reply);
       await done;
       expect(world.navigation.moves).toEqual([]);
       expect(world.overlays.toasts).toEqual(toasts);
@@ -264,7 +266,7 @@ describe('DefectListPage', () => {
       expect(world.navigation.moves).toEqual([detail(RESOLVED)]);
 
       const asked = [page.openDetailPage(UNRESOLVED), page.openDetailPage(UNRESOLVED)];
-      await answer(expectCall(world.http, '/v2/iseditable'), { error: false, data: { editable: true } });
+      await answer(await expectCall(world.http, '/v2/iseditable'), { error: false, data: { editable: true } });
       await Promise.all(asked);
       expect(world.navigation.moves).toEqual([detail(RESOLVED), edit(UNRESOLVED)]);
 
@@ -283,7 +285,7 @@ describe('DefectListPage', () => {
       expect(world.navigation.moves).toEqual([detail(RESOLVED), detail(RESOLVED)]);
 
       (cards(fixture)[0].querySelector('status-badge') as HTMLElement).click();
-      await answer(expectCall(world.http, '/v2/iseditable'), { error: false, data: { editable: true } });
+      await answer(await expectCall(world.http, '/v2/iseditable'), { error: false, data: { editable: true } });
       expect(world.navigation.last()).toEqual(edit(UNRESOLVED));
     });
   });

@@ -66,12 +66,12 @@ describe('DefectSubmitFormPage', () => {
     Object.assign(form, { area_id: '7', category_id: undefined, tradeCategory_id: '', defect_discription: '   ' });
     void form.submitDefect();
     expect(submitButton(fixture).disabled).toBe(true);
-    const request = expectCall(world.http, '/v2/submitdefect');
+    const request = await expectCall(world.http, '/v2/submitdefect');
     expect(Object.entries(sentBody(request))).toEqual([
       ['buyer_id', 12], ['token', 'tok'], ['unit_id', 9], ['area_id', '7'], ['trade_category_id', ''], ['category_id', ''], ['description', '   '],
     ]);
     await answer(request, { error: false, data: { defect_id: 'D-3' } });
-    const [upload] = uploads(world);
+    const [upload] = await uploads(world);
     expect((upload.request.body as FormData).get('defect_id')).toBe('D-3');
     await answer(upload, { error: false, message: 'Uploaded' });
     expect(world.navigation.last()).toEqual({ move: 'close', host: (fixture.nativeElement as HTMLElement) });
@@ -83,7 +83,7 @@ describe('DefectSubmitFormPage', () => {
     await addPhoto(form, 'file:///a.jpg');
     Object.assign(form, { area_id: '8', category_id: '3', tradeCategory_id: '5', defect_discription: 'Crack' });
     void form.submitDefect();
-    const request = expectCall(world.http, '/v2/submitdefect');
+    const request = await expectCall(world.http, '/v2/submitdefect');
     expect(sentBody(request)).toMatchObject({ unit_id: '9', area_id: '8', trade_category_id: '5', category_id: '3' });
     await answer(request, { error: true, message: 'No' });
   });
@@ -97,9 +97,9 @@ describe('DefectSubmitFormPage', () => {
     await addPhoto(form, 'file:///a.jpg');
     Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
     void form.submitDefect();
-    await answer(expectCall(world.http, '/v2/submitdefect'), reply);
+    await answer(await expectCall(world.http, '/v2/submitdefect'), reply);
     expect(world.overlays.toasts).toEqual(toasts);
-    expect(uploads(world)).toEqual([]);
+    expect(await uploads(world)).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(submitButton(fixture).disabled).toBe(true);
     expect(world.navigation.moves).toEqual([]);
@@ -113,8 +113,8 @@ describe('DefectSubmitFormPage', () => {
     Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
     void form.submitDefect();
     expect([form.upload_status, form.check_upload_status]).toEqual([2, 0]);
-    await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
-    const [first, second] = uploads(world);
+    await answer(await expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
+    const [first, second] = await uploads(world);
     await answer(second, { error: false });
     expect(world.navigation.moves).toEqual([]);
     await answer(first, { error: false });
@@ -126,8 +126,8 @@ describe('DefectSubmitFormPage', () => {
     for (const name of ['a', 'b', 'c']) await addPhoto(form, `file:///${name}.jpg`);
     Object.assign(form, { area_id: '7', defect_discription: 'Crack' });
     void form.submitDefect();
-    await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
-    const [first, second, third] = uploads(world);
+    await answer(await expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
+    const [first, second, third] = await uploads(world);
     first.event({ type: HttpEventType.UploadProgress, loaded: 500, total: 1000 });
     // The photos leave side by side; the indicator follows the first one not yet answered.
     second.event({ type: HttpEventType.UploadProgress, loaded: 451, total: 1000 });
@@ -151,8 +151,8 @@ describe('DefectSubmitFormPage', () => {
     void form.submitDefect();
     void form.submitDefect();
     expect(world.overlays.busyShown).toBe(2);
-    await answer(expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
-    await answer(uploads(world)[0], { error: false });
+    await answer(await expectCall(world.http, '/v2/submitdefect'), { error: false, data: { defect_id: 5 } });
+    await answer((await uploads(world))[0], { error: false });
     expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
   });
 

@@ -6,7 +6,7 @@ import { WebFileAddresses } from '../../platform/file-addresses/web-file-address
 import { WebLocalPhotos } from '../../platform/file-addresses/web-local-photos';
 import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
-import { answer, expectCall, sentBody, settle } from '../../testing/screen-test';
+import { answer, expectCall, requestsSent, sentBody, settle } from '../../testing/screen-test';
 import { DefectFormWorld, openForm, pickPhoto, RECORD, setUpDefectFormWorld, uploadFields, uploads } from '../defect-form/defect-form-world';
 import type { DefectRecord } from '../../../contract/defect-records';
 import { EditDefectDiscriptionPage } from './edit-defect-discription.page';
@@ -80,7 +80,7 @@ describe('EditDefectDiscriptionPage', () => {
       for (const address of shown(form)) {
         form.deleteImage(address);
         await world.overlays.press('Ok');
-        await answer(expectCall(world.http, '/v2/deleteimages'), { error: false });
+        await answer(await expectCall(world.http, '/v2/deleteimages'), { error: false });
       }
       void form.saveDefect();
       expect(world.overlays.lastToast()).toBe('Please select image');
@@ -93,7 +93,7 @@ describe('EditDefectDiscriptionPage', () => {
     ])('sends untouched selects %s, in order', async (_name, change, trade, category) => {
       const form = (await screen({ ...RECORD, ...change })).componentInstance;
       void form.saveDefect();
-      const request = expectCall(world.http, '/v2/editdefect');
+      const request = await expectCall(world.http, '/v2/editdefect');
       expect(Object.entries(sentBody(request))).toEqual([
         ['buyer_id', 12], ['token', 'tok'], ['defect_id', 41], ['area_id', 7],
         ['trade_category_id', trade], ['category_id', category], ['description', 'Crack above the sink'],
@@ -104,10 +104,10 @@ describe('EditDefectDiscriptionPage', () => {
     it('closes on the edit reply when there is no new photo, and toasts its message', async () => {
       const fixture = await screen();
       void fixture.componentInstance.saveDefect();
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: false, message: 'Defect updated' });
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: false, message: 'Defect updated' });
       expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
       expect(world.overlays.toasts).toEqual([{ message: 'Defect updated', duration: 1000 }]);
-      expect(uploads(world)).toEqual([]);
+      expect(await uploads(world)).toEqual([]);
     });
 
     it('counts the edit reply once, then uploads the new photos and closes on the last upload reply', async () => {
@@ -116,9 +116,9 @@ describe('EditDefectDiscriptionPage', () => {
       await addPhoto(form, 'file:///cache/2.jpg');
       void form.saveDefect();
       expect(form.upload_status).toBe(3);
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: false, message: 'Defect updated' });
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: false, message: 'Defect updated' });
       expect(form.check_upload_status).toBe(1);
-      const [first, second] = uploads(world);
+      const [first, second] = await uploads(world);
       expect(uploadFields(first).slice(0, 3)).toEqual([['buyer_id', '12'], ['token', 'tok'], ['defect_id', '41']]);
       await answer(first, { error: false, message: 'Photo saved' });
       expect(closes()).toBe(0);
@@ -141,7 +141,7 @@ describe('EditDefectDiscriptionPage', () => {
       expect(form.defect_imagePath().map((entry) => entry.img)).toEqual(['http://srv.test/uploads/a.jpg', 'https://srv.test/uploads/b.jpg']);
       ((fixture.nativeElement as HTMLElement).querySelector('.tile .remove') as HTMLElement).click();
       await world.overlays.press('Ok');
-      expect(sentBody(expectCall(world.http, '/v2/deleteimages'))).toEqual({ buyer_id: 12, token: 'tok', defect_id: 41, image_id: 101 });
+      expect(sentBody(await expectCall(world.http, '/v2/deleteimages'))).toEqual({ buyer_id: 12, token: 'tok', defect_id: 41, image_id: 101 });
       fixture.detectChanges();
       expect(tiles()).toEqual(['shown:https://srv.test/uploads/b.jpg']);
     });
@@ -150,8 +150,8 @@ describe('EditDefectDiscriptionPage', () => {
       const form = (await screen()).componentInstance;
       await addPhoto(form, 'file:///cache/1.jpg');
       void form.saveDefect();
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: true, message: 'Not editable' });
-      expect(uploads(world)).toEqual([]);
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: true, message: 'Not editable' });
+      expect(await uploads(world)).toEqual([]);
       expect(world.overlays.toasts).toEqual([{ message: 'Not editable', duration: 1000 }]);
       expect(world.navigation.moves).toEqual([]);
     });
@@ -161,20 +161,20 @@ describe('EditDefectDiscriptionPage', () => {
       const form = (await screen()).componentInstance;
       form.deleteImage('https://srv.test/uploads/b.jpg');
       await world.overlays.press('Ok');
-      await answer(expectCall(world.http, '/v2/deleteimages'), { error: false });
+      await answer(await expectCall(world.http, '/v2/deleteimages'), { error: false });
       await addPhoto(form, 'file:///cache/1.jpg');
       await addPhoto(form, 'file:///cache/2.jpg');
       void form.saveDefect();
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
-      const [stored, failed] = uploads(world);
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: false });
+      const [stored, failed] = await uploads(world);
       await answer(stored, { error: false });
       await answer(failed, 'gateway down', 502);
       expect(closes()).toBe(0);
 
       void form.saveDefect();
       expect(form.upload_status).toBe(2);
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
-      const again = uploads(world);
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: false });
+      const again = await uploads(world);
       expect(again.length).toBe(1);
       expect(await ((again[0].request.body as FormData).get('image') as File).text()).toBe('picture at file:///cache/2.jpg');
       await answer(again[0], { error: false });
@@ -198,7 +198,7 @@ describe('EditDefectDiscriptionPage', () => {
       form.deleteImage('https://srv.test/uploads/b.jpg');
       await world.overlays.press('Ok');
       expect(shown(form)).toEqual(['http://srv.test/uploads/a.jpg']);
-      const request = expectCall(world.http, '/v2/deleteimages');
+      const request = await expectCall(world.http, '/v2/deleteimages');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 12], ['token', 'tok'], ['defect_id', 41], ['image_id', '102']]);
       await answer(request, { error: true, message: 'Photo is locked' });
       expect(world.overlays.toasts).toEqual([{ message: 'Photo is locked', duration: 1000 }]);
@@ -232,8 +232,8 @@ describe('EditDefectDiscriptionPage', () => {
       const form = (await screen({ ...RECORD, image: [{ image_url: address, image_id: 9 }] })).componentInstance;
       void form.saveDefect();
       expect(form.upload_status).toBe(1);
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
-      expect(uploads(world)).toEqual([]);
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: false });
+      expect(await uploads(world)).toEqual([]);
       expect(closes()).toBe(1);
     });
 
@@ -243,9 +243,10 @@ describe('EditDefectDiscriptionPage', () => {
     ])('"Delete", once confirmed, sends the defect id; when %s it toasts and closes accordingly', async (_name, reply, closed) => {
       const form = (await screen()).componentInstance;
       form.deleteDefectBtn();
+      await requestsSent();
       world.http.expectNone(() => true);
       await world.overlays.press('Delete');
-      const request = expectCall(world.http, '/v2/deletedefect');
+      const request = await expectCall(world.http, '/v2/deletedefect');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', 12], ['token', 'tok'], ['defect_id', 41]]);
       await answer(request, reply);
       expect(closes()).toBe(closed);
@@ -259,6 +260,7 @@ describe('EditDefectDiscriptionPage', () => {
       expect([alert.header, alert.message]).toEqual(['Delete Defect', 'Delete this defect and its photos? This cannot be undone.']);
       expect(alert.buttons.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
       await world.overlays.press('Cancel');
+      await requestsSent();
       world.http.expectNone(() => true);
       expect(closes()).toBe(0);
     });
@@ -267,15 +269,15 @@ describe('EditDefectDiscriptionPage', () => {
       const form = (await screen()).componentInstance;
       form.deleteImage('https://srv.test/uploads/b.jpg');
       await world.overlays.press('Ok');
-      await answer(expectCall(world.http, '/v2/deleteimages'), { error: false });
+      await answer(await expectCall(world.http, '/v2/deleteimages'), { error: false });
       await addPhoto(form, 'file:///cache/1.jpg');
       void form.saveDefect();
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
-      await answer(uploads(world)[0], { error: false, data: null });
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: false });
+      await answer((await uploads(world))[0], { error: false, data: null });
       expect(closes()).toBe(1);
       form.deleteDefectBtn();
       await world.overlays.press('Delete');
-      await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
+      await answer(await expectCall(world.http, '/v2/deletedefect'), { error: false });
       expect(closes()).toBe(2);
       expect(world.overlays.toasts).toEqual([]);
     });
@@ -289,10 +291,11 @@ describe('EditDefectDiscriptionPage', () => {
       await addPhoto(form, 'file:///cache/1.jpg');
       void form.saveDefect();
       press(form);
-      const edit = expectCall(world.http, '/v2/editdefect');
+      const edit = await expectCall(world.http, '/v2/editdefect');
       await answer(edit, { error: false });
-      const [upload] = uploads(world);
+      const [upload] = await uploads(world);
       press(form);
+      await requestsSent();
       world.http.expectNone(() => true);
       expect(world.overlays.alerts).toEqual([]);
       await answer(upload, { error: false });
@@ -304,12 +307,12 @@ describe('EditDefectDiscriptionPage', () => {
       form.deleteDefectBtn();
       await world.overlays.press('Delete');
       void form.saveDefect();
-      await answer(expectCall(world.http, '/v2/deletedefect'), { error: true, message: 'Not allowed' });
+      await answer(await expectCall(world.http, '/v2/deletedefect'), { error: true, message: 'Not allowed' });
       void form.saveDefect();
-      await answer(expectCall(world.http, '/v2/editdefect'), 'Bad gateway', 502);
+      await answer(await expectCall(world.http, '/v2/editdefect'), 'Bad gateway', 502);
       form.deleteDefectBtn();
       await world.overlays.press('Delete');
-      await answer(expectCall(world.http, '/v2/deletedefect'), { error: false });
+      await answer(await expectCall(world.http, '/v2/deletedefect'), { error: false });
       expect(closes()).toBe(1);
     });
 
@@ -319,7 +322,7 @@ describe('EditDefectDiscriptionPage', () => {
       expect(world.overlays.lastToast()).toBe('You can not select more than 3 image');
       form.deleteImage('http://srv.test/uploads/c.jpg');
       await world.overlays.press('Ok');
-      await answer(expectCall(world.http, '/v2/deleteimages'), { error: false });
+      await answer(await expectCall(world.http, '/v2/deleteimages'), { error: false });
       form.selectImage();
       expect(world.overlays.alerts.at(-1)?.header).toBe('Select Image Source');
     });
@@ -351,8 +354,8 @@ describe('EditDefectDiscriptionPage', () => {
 
       void form.saveDefect();
       expect(form.upload_status).toBe(2);
-      await answer(expectCall(world.http, '/v2/editdefect'), { error: false });
-      const [upload] = uploads(world);
+      await answer(await expectCall(world.http, '/v2/editdefect'), { error: false });
+      const [upload] = await uploads(world);
       expect((upload.request.body as FormData).get('image')).toEqual(picked);
       await answer(upload, { error: false, message: 'Photo saved' });
       expect(closes()).toBe(1);

@@ -35,7 +35,7 @@ describe('ForgetPasswordPage', () => {
     const page = await screen();
     page.email_id = '  ';
     void page.forgetPassword();
-    const request = expectCall(world.http, '/v2/forgotpassword');
+    const request = await expectCall(world.http, '/v2/forgotpassword');
     expect(Object.entries(sentBody(request))).toEqual([['email', '  ']]);
     await answer(request, { error: false, message: 'ok' });
   });
@@ -47,14 +47,14 @@ describe('ForgetPasswordPage', () => {
     const page = await screen();
     page.email_id = 'ana@example.com';
     void page.forgetPassword();
-    await answer(expectCall(world.http, '/v2/forgotpassword'), reply);
+    await answer(await expectCall(world.http, '/v2/forgotpassword'), reply);
     expect(world.overlays.toasts).toEqual([{ message: reply.message, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.navigation.moves).toEqual([]);
     expect(page.email_id).toBe('ana@example.com');
 
     void page.forgetPassword();
-    await answer(expectCall(world.http, '/v2/forgotpassword'), reply);
+    await answer(await expectCall(world.http, '/v2/forgotpassword'), reply);
     expect(world.overlays.toasts).toHaveLength(2);
   });
 
@@ -62,7 +62,7 @@ describe('ForgetPasswordPage', () => {
     const page = await screen();
     page.email_id = 'ana@example.com';
     void page.forgetPassword();
-    await answer(expectCall(world.http, '/v2/forgotpassword'), '<html>down</html>');
+    await answer(await expectCall(world.http, '/v2/forgotpassword'), '<html>down</html>');
     expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
   });

@@ -27,7 +27,7 @@ describe('ProjectListPage', () => {
   }
 
   async function load(reply: unknown): Promise<void> {
-    await answer(expectCall(world.http, '/v2/getbuyer'), reply);
+    await answer(await expectCall(world.http, '/v2/getbuyer'), reply);
     fixture.detectChanges();
   }
 
@@ -60,7 +60,7 @@ describe('ProjectListPage', () => {
 
   it('loads with the Session alone each time it is about to be shown', async () => {
     await shown();
-    const first = expectCall(world.http, '/v2/getbuyer');
+    const first = await expectCall(world.http, '/v2/getbuyer');
     expect(Object.entries(sentBody(first))).toEqual([['buyer_id', 5], ['token', 'tok']]);
     await answer(first, { error: false, data: { projects: [] } });
     await shown();

@@ -2,7 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api';
 import { Log } from '../../providers/log/log';
-import { answer, createScreen, expectCall, sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
+import { answer, createScreen, expectCall, requestsSent, sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { RequestUnitFormPage } from './request-unit-form.page';
 import { SOMETHING_WENT_WRONG } from '../../providers/api/call-failure';
 
@@ -26,25 +26,26 @@ describe('RequestUnitFormPage', () => {
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')].map((s) => s.label!);
   }
 
-  function unitRequests(): TestRequest[] {
+  async function unitRequests(): Promise<TestRequest[]> {
+    await requestsSent();
     return world.http.match(TEST_SERVICE_URL + '/v2/requestunits');
   }
 
   async function chooseBuilder(id: string, reply: unknown = PROJECTS): Promise<void> {
     page.builderId = id;
     page.onChangeBuilder();
-    await answer(expectCall(world.http, '/v2/getprojects'), reply);
+    await answer(await expectCall(world.http, '/v2/getprojects'), reply);
   }
 
   async function chooseProject(id: string, reply: unknown = UNITS): Promise<void> {
     page.projectId = id;
     page.onChangeProject();
-    await answer(expectCall(world.http, '/v2/getunits'), reply);
+    await answer(await expectCall(world.http, '/v2/getunits'), reply);
   }
 
   /** A form with builders loaded, a builder and a project chosen and the project's units offered. */
   async function readyToChooseUnits(): Promise<void> {
-    await answer(expectCall(world.http, '/v2/getbuilders'), BUILDERS);
+    await answer(await expectCall(world.http, '/v2/getbuilders'), BUILDERS);
     await chooseBuilder('4');
     await chooseProject('3');
   }
@@ -64,7 +65,7 @@ describe('RequestUnitFormPage', () => {
 
   describe('loading the choices', () => {
     it('starts with nothing chosen, both optional rows hidden, and loads the builders once', async () => {
-      const request = expectCall(world.http, '/v2/getbuilders');
+      const request = await expectCall(world.http, '/v2/getbuilders');
       expect(Object.entries(sentBody(request))).toEqual([['buyer_id', '5'], ['token', 'tok']]);
       expect([page.builderId, page.projectId, page.unitsId, page.requestCount()]).toEqual([undefined, undefined, undefined, 0]);
       expect(flags()).toEqual([false, false]);
@@ -95,21 +96,21 @@ describe('RequestUnitFormPage', () => {
     });
 
     it('sends the chosen builder and project as texts', async () => {
-      await answer(expectCall(world.http, '/v2/getbuilders'), BUILDERS);
+      await answer(await expectCall(world.http, '/v2/getbuilders'), BUILDERS);
       page.builderId = '4';
       page.onChangeBuilder();
-      const projects = expectCall(world.http, '/v2/getprojects');
+      const projects = await expectCall(world.http, '/v2/getprojects');
       expect(Object.entries(sentBody(projects))).toEqual([['buyer_id', '5'], ['token', 'tok'], ['builder_id', '4']]);
       await answer(projects, PROJECTS);
       page.projectId = '3';
       page.onChangeProject();
-      const units = expectCall(world.http, '/v2/getunits');
+      const units = await expectCall(world.http, '/v2/getunits');
       expect(Object.entries(sentBody(units))).toEqual([['buyer_id', '5'], ['token', 'tok'], ['project_id', '3']]);
       await answer(units, UNITS);
     });
 
     it.each([
-      ['builders', () => answer(expectCall(world.http, '/v2/getbuilders'), { error: false, data: [] }), 'No builder available for this project'],
+      ['builders', async () => answer(await expectCall(world.http, '/v2/getbuilders'), { error: false, data: [] }), 'No builder available for this project'],
       ['projects', async () => { await readyToChooseUnits(); await chooseBuilder('9', { error: false, data: [] }); }, 'No projects available for this builder.'],
       ['units', async () => { await readyToChooseUnits(); await chooseProject('7', { error: false, data: [] }); }, 'No units available for this project'],
     ])('says so in an alert when there are no %s', async (_name, emptyReply, message) => {
@@ -122,7 +123,7 @@ describe('RequestUnitFormPage', () => {
     });
 
     it('with no builders offers nothing and asks for a builder', async () => {
-      await answer(expectCall(world.http, '/v2/getbuilders'), { error: false, data: [] });
+      await answer(await expectCall(world.http, '/v2/getbuilders'), { error: false, data: [] });
       expect(page.builders()).toEqual([]);
       page.requestUnits();
       expect(world.overlays.toasts).toEqual([{ message: 'Please select builder.', duration: 2000 }]);
@@ -131,7 +132,7 @@ describe('RequestUnitFormPage', () => {
 
   describe('visibility of the rows', () => {
     beforeEach(async () => {
-      await answer(expectCall(world.http, '/v2/getbuilders'), BUILDERS);
+      await answer(await expectCall(world.http, '/v2/getbuilders'), BUILDERS);
     });
 
     it('shows the project row when the builder has projects, and the units row when the project has units', async () => {
@@ -166,7 +167,7 @@ describe('RequestUnitFormPage', () => {
       expect([page.projectId, page.unitsId, page.unitsParam(), page.units()]).toEqual(['', '', undefined, []]);
       expect(page.projects()).toEqual([{ value: '3', label: 'Tower One' }]);
       expect(flags()).toEqual([true, true]);
-      await answer(expectCall(world.http, '/v2/getprojects'), { error: false, data: [{ id: 8, project_name: 'Gardens' }] });
+      await answer(await expectCall(world.http, '/v2/getprojects'), { error: false, data: [{ id: 8, project_name: 'Gardens' }] });
       expect(flags()).toEqual([true, true]);
       expect(page.projects()).toEqual([{ value: '8', label: 'Gardens' }]);
     });
@@ -202,6 +203,7 @@ describe('RequestUnitFormPage', () => {
       page.onChangeProject();
       await chooseBuilder('4');
       page.onChangeProject();
+      await requestsSent();
       expect(world.http.match(() => true)).toEqual([]);
     });
 
@@ -213,7 +215,7 @@ describe('RequestUnitFormPage', () => {
       page.onChangeProject();
       expect(page.unitsId).toBe('');
       expect(page.units()).toHaveLength(3);
-      await answer(expectCall(world.http, '/v2/getunits'), { error: false, data: [{ id: 21, unit: 'G1' }] });
+      await answer(await expectCall(world.http, '/v2/getunits'), { error: false, data: [{ id: 21, unit: 'G1' }] });
       expect(page.units()).toEqual([{ value: '21', label: 'G1' }]);
     });
   });
@@ -228,11 +230,11 @@ describe('RequestUnitFormPage', () => {
       ['the unit choice cleared', '4', '3', '', 'Please select unit.'],
       ['the units dialog confirmed with nothing ticked', '4', '3', [], 'Please select unit.'],
     ] as const)('with %s says only %j', async (_name, builderId, projectId, unitsId, toast) => {
-      await answer(expectCall(world.http, '/v2/getbuilders'), BUILDERS);
+      await answer(await expectCall(world.http, '/v2/getbuilders'), BUILDERS);
       Object.assign(page, { builderId, projectId, unitsId });
       page.requestUnits();
       expect(world.overlays.toasts).toEqual([{ message: toast, duration: 2000 }]);
-      expect(unitRequests()).toEqual([]);
+      expect(await unitRequests()).toEqual([]);
       expect(world.overlays.busyShown).toBe(1);
     });
 
@@ -240,7 +242,7 @@ describe('RequestUnitFormPage', () => {
       await readyToChooseUnits();
       page.unitsId = ['11', '12', '13'];
       page.requestUnits();
-      const sent = unitRequests();
+      const sent = await unitRequests();
       expect(sent.map((r) => Object.entries(sentBody(r)))).toEqual(
         ['11', '12', '13'].map((unit) => [['buyer_id', '5'], ['token', 'tok'], ['project_id', '3'], ['unit_id', unit]]),
       );
@@ -260,7 +262,7 @@ describe('RequestUnitFormPage', () => {
       await readyToChooseUnits();
       page.unitsId = ['11', '12', '13'];
       page.requestUnits();
-      const first = unitRequests();
+      const first = await unitRequests();
       await answer(first[0], OK);
       await answer(first[1], { error: true, message: 'Unit 1204 is already requested' });
       await answer(first[2], OK);
@@ -269,7 +271,7 @@ describe('RequestUnitFormPage', () => {
       expect([page.builderId, page.projectId, page.unitsId, page.units().length, ...flags()]).toEqual(['4', '3', ['11', '12', '13'], 3, true, true]);
 
       page.requestUnits();
-      const second = unitRequests();
+      const second = await unitRequests();
       expect(second.map((r) => sentBody(r)['unit_id'])).toEqual(['11', '12', '13']);
       await answer(second[1], OK);
       expect(world.navigation.moves).toEqual([{ move: 'close', host: (fixture.nativeElement as HTMLElement) }]);
@@ -286,7 +288,7 @@ describe('RequestUnitFormPage', () => {
       await readyToChooseUnits();
       page.unitsId = ['11', '13'];
       page.requestUnits();
-      const sent = unitRequests();
+      const sent = await unitRequests();
       fixture.destroy();
       await answer(sent[0], OK);
       await answer(sent[1], OK);

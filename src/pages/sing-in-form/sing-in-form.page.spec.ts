@@ -25,7 +25,7 @@ describe('SingInFormPage', () => {
     const page = await screen();
     Object.assign(page, { email: 'a@b.c', password: 'p' });
     const done = page.singInBuyer();
-    await answer(expectCall(world.http, '/v2/login'), reply);
+    await answer(await expectCall(world.http, '/v2/login'), reply);
     await done;
     await settle();
   }
@@ -119,7 +119,7 @@ describe('SingInFormPage', () => {
     typeInto(password, 'pw pw');
     expect([page.email, page.password]).toEqual([' a@b.c ', 'pw pw']);
     pressReturn(host, 1);
-    const request = expectCall(world.http, '/v2/login');
+    const request = await expectCall(world.http, '/v2/login');
     expect([sentBody(request)['email'], sentBody(request)['password']]).toEqual([' a@b.c ', 'pw pw']);
     await answer(request, { error: true, message: 'no' });
     expect([email.value, password.value]).toEqual([' a@b.c ', 'pw pw']);
@@ -139,7 +139,7 @@ describe('SingInFormPage', () => {
     const page = await screen();
     Object.assign(page, { email: ' a@b.c ', password: 'pw pw' });
     const done = page.singInBuyer();
-    const request = expectCall(world.http, '/v2/login');
+    const request = await expectCall(world.http, '/v2/login');
     expect(Object.entries(sentBody(request))).toEqual([
       ['email', ' a@b.c '], ['password', 'pw pw'], ['device_id', FCM_TOKEN_PLACEHOLDER], ['device_type', 'ANDROID'],
     ]);
@@ -171,7 +171,7 @@ describe('SingInFormPage', () => {
     Object.assign(page, { email: 'a@b.c', password: 'p' });
     const done = page.singInBuyer();
     world.navigation.left.add(host);
-    await answer(expectCall(world.http, '/v2/login'), { error: false, data: { buyer_id: 12, token: 'tok' } });
+    await answer(await expectCall(world.http, '/v2/login'), { error: false, data: { buyer_id: 12, token: 'tok' } });
     await done;
     expect(api.getByerId()).toBe(12);
     expect(world.navigation.moves).toEqual([]);
@@ -183,7 +183,7 @@ describe('SingInFormPage', () => {
     api.setFcmtocken('real-token');
     Object.assign(page, { email: 'a@b.c', password: 'p' });
     void page.singInBuyer();
-    const request = expectCall(world.http, '/v2/login');
+    const request = await expectCall(world.http, '/v2/login');
     expect(sentBody(request)['device_id']).toBe('real-token');
     await answer(request, { error: true, message: 'no' });
   });
@@ -195,7 +195,7 @@ describe('SingInFormPage', () => {
     const page = await screen();
     Object.assign(page, { email: 'a@b.c', password: 'p' });
     void page.singInBuyer();
-    await answer(expectCall(world.http, '/v2/login'), reply);
+    await answer(await expectCall(world.http, '/v2/login'), reply);
     expect(world.overlays.lastToast()).toBe('Invalid login');
     expect(world.overlays.alerts).toEqual([]);
     expect(page.email).toBe('a@b.c');
@@ -205,7 +205,7 @@ describe('SingInFormPage', () => {
     const page = await screen();
     Object.assign(page, { email: 'new@b.c', password: 'p' });
     void page.singInBuyer();
-    await answer(expectCall(world.http, '/v2/login'), { error: true, message: 'inactive', data: { verified: 'false' } });
+    await answer(await expectCall(world.http, '/v2/login'), { error: true, message: 'inactive', data: { verified: 'false' } });
     const alert = world.overlays.alerts[0];
     expect(alert.header).toBe('Alert');
     expect(alert.message).toBe('The account has not been activated yet?');
@@ -214,7 +214,7 @@ describe('SingInFormPage', () => {
     expect(world.overlays.toasts).toEqual([]);
 
     await world.overlays.press('Resend Email');
-    const resend = expectCall(world.http, '/v2/resendactivation');
+    const resend = await expectCall(world.http, '/v2/resendactivation');
     expect(sentBody(resend)).toEqual({ email: 'new@b.c' });
     await answer(resend, { error: true, message: 'Already sent' });
     expect(world.overlays.lastToast()).toBe('Already sent');

@@ -70,7 +70,7 @@ describe('SingUpFormPage', () => {
   it('sends the six fields as typed, in order, all texts, with the placeholder before the push token arrives', async () => {
     const page = await screen({ name: '   ', mobile_no: 'abc', email: 'no-at-sign', password: ' p ' });
     void page.singUpBuyer();
-    const request = expectCall(world.http, '/v2/signup');
+    const request = await expectCall(world.http, '/v2/signup');
     expect(Object.entries(sentBody(request))).toEqual([
       ['name', '   '], ['email', 'no-at-sign'], ['mobile', 'abc'], ['password', ' p '],
       ['device_id', FCM_TOKEN_PLACEHOLDER], ['device_type', 'IOS'],
@@ -82,7 +82,7 @@ describe('SingUpFormPage', () => {
     world.device.name = 'web';
     TestBed.inject(ApiProvider).setFcmtocken('push-token');
     void (await screen()).singUpBuyer();
-    const request = expectCall(world.http, '/v2/signup');
+    const request = await expectCall(world.http, '/v2/signup');
     expect(sentBody(request)).toMatchObject({ device_id: 'push-token', device_type: '' });
     await answer(request, { error: true, message: 'no' });
   });
@@ -93,7 +93,7 @@ describe('SingUpFormPage', () => {
   ])('answers %s with the alert whose OK closes the screen (%s) and then hides the busy indicator', async (_name, reply, closes) => {
     const page = await screen();
     void page.singUpBuyer();
-    await answer(expectCall(world.http, '/v2/signup'), reply);
+    await answer(await expectCall(world.http, '/v2/signup'), reply);
     expect(world.overlays.toasts).toEqual([]);
     expect(world.overlays.alerts).toHaveLength(1);
     const alert = world.overlays.alerts[0];
@@ -119,7 +119,7 @@ describe('SingUpFormPage', () => {
   it('closes no other screen when OK comes after the buyer has left the sign-up screen', async () => {
     void (await screen()).singUpBuyer();
     world.navigation.left.add(host);
-    await answer(expectCall(world.http, '/v2/signup'), { error: false, message: 'ok' });
+    await answer(await expectCall(world.http, '/v2/signup'), { error: false, message: 'ok' });
     await world.overlays.press('OK');
     expect(world.navigation.moves).toEqual([]);
     expect(world.overlays.busyVisible).toBe(0);
@@ -130,14 +130,14 @@ describe('SingUpFormPage', () => {
     ['a refusal', { error: true }, 'Something went wrong. Please try again.'],
   ])('answers %s without a message with an alert that says only what a refusal must', async (_name, reply, subHeader) => {
     void (await screen()).singUpBuyer();
-    await answer(expectCall(world.http, '/v2/signup'), reply);
+    await answer(await expectCall(world.http, '/v2/signup'), reply);
     expect(world.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([['Alert', subHeader]]);
   });
 
   it('says the server could not be reached and stays, input kept, on a failure below the envelope', async () => {
     const page = await screen();
     void page.singUpBuyer();
-    await answer(expectCall(world.http, '/v2/signup'), 'Bad Gateway', 502);
+    await answer(await expectCall(world.http, '/v2/signup'), 'Bad Gateway', 502);
     expect(world.overlays.alerts).toEqual([]);
     expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);

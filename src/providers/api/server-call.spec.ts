@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { answer, expectCall, sentBody, settle, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
+import { answer, expectCall, requestsSent, sentBody, settle, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../../testing/screen-test';
 import { ApiProvider } from './api';
 import { Overlays } from '../overlays/overlays';
 import { UploadFile } from '../../platform/photo-transport/photo-transport';
@@ -28,7 +28,9 @@ describe('ServerCall', () => {
     api.setByerId(42);
     api.setBuyerToken('tok');
     const done = call.postForBuyer('/v2/getunitdefects', { unit_id: 7 });
-    const request = expectCall(world.http, '/v2/getunitdefects');
+    // At once, while the HTTP client's code may still be loading.
+    expect(world.overlays.busyVisible).toBe(1);
+    const request = await expectCall(world.http, '/v2/getunitdefects');
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.keys()).toEqual(['Content-Type']);
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -42,7 +44,7 @@ describe('ServerCall', () => {
   it('sends only the fields of a call made before sign-in', async () => {
     api.setByerId(1);
     void call.post('/v2/forgotpassword', { email: 'a@b.c' });
-    const request = expectCall(world.http, '/v2/forgotpassword');
+    const request = await expectCall(world.http, '/v2/forgotpassword');
     expect(sentBody(request)).toEqual({ email: 'a@b.c' });
     await answer(request, { error: false });
   });
@@ -54,20 +56,20 @@ describe('ServerCall', () => {
   ])('error %j is a %s', async (error, expected) => {
     let outcome = '';
     void call.post('/v2/login', {}, { success: (_r, b) => { outcome = 'success'; b.hide(); }, refusal: (_r, b) => { outcome = 'refusal'; b.hide(); } });
-    await answer(expectCall(world.http, '/v2/login'), error === undefined ? { message: 'm' } : { error, message: 'm' });
+    await answer(await expectCall(world.http, '/v2/login'), error === undefined ? { message: 'm' } : { error, message: 'm' });
     expect(outcome).toBe(expected);
   });
 
   it('shows the message of a refusal by default, also without data', async () => {
     void call.post('/v2/login', {});
-    await answer(expectCall(world.http, '/v2/login'), { error: true, message: 'Wrong password' });
+    await answer(await expectCall(world.http, '/v2/login'), { error: true, message: 'Wrong password' });
     expect(world.overlays.toasts).toEqual([{ message: 'Wrong password', duration: 2000 }]);
     expect(world.overlays.busyVisible).toBe(0);
   });
 
   it('delivers a JSON object sent with a failing HTTP status as a reply', async () => {
     void call.post('/v2/login', {});
-    await answer(expectCall(world.http, '/v2/login'), { error: true, message: 'Bad request' }, 400);
+    await answer(await expectCall(world.http, '/v2/login'), { error: true, message: 'Bad request' }, 400);
     expect(world.overlays.lastToast()).toBe('Bad request');
   });
 
@@ -80,7 +82,7 @@ describe('ServerCall', () => {
   ])('treats %s as a failure below the envelope, told as %j', async (_name, body, status, told) => {
     const success = vi.fn();
     void call.post('/v2/login', {}, { success });
-    await answer(expectCall(world.http, '/v2/login'), body, status);
+    await answer(await expectCall(world.http, '/v2/login'), body, status);
     expect(success).not.toHaveBeenCalled();
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.overlays.toasts).toEqual([{ message: told, duration: 2000 }]);
@@ -89,7 +91,7 @@ describe('ServerCall', () => {
 
   it('treats a transport failure as a failure below the envelope: the server could not be reached', async () => {
     void call.post('/v2/login', {});
-    expectCall(world.http, '/v2/login').error(new ProgressEvent('error'));
+    (await expectCall(world.http, '/v2/login')).error(new ProgressEvent('error'));
     await new Promise((r) => setTimeout(r, 0));
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.overlays.toasts).toEqual([{ message: SERVER_UNREACHABLE, duration: 2000 }]);
@@ -98,7 +100,7 @@ describe('ServerCall', () => {
 
   it('treats a handler that reads into a missing data as a failure below the envelope: the reply cannot be read', async () => {
     const done = call.post<{ buyer_id: number }>('/v2/login', {}, { success: (reply) => void reply.data!.buyer_id });
-    await answer(expectCall(world.http, '/v2/login'), { error: false });
+    await answer(await expectCall(world.http, '/v2/login'), { error: false });
     await done;
     expect(world.overlays.busyVisible).toBe(0);
     expect(world.overlays.toasts).toEqual([{ message: SOMETHING_WENT_WRONG, duration: 2000 }]);
@@ -108,7 +110,7 @@ describe('ServerCall', () => {
   it('runs `received` for every reply before it is classified', async () => {
     const seen: unknown[] = [];
     void call.postForBuyer('/v2/getunitdefects', {}, { received: (r) => seen.push(r.data), refusal: (_r, b) => b.hide() });
-    await answer(expectCall(world.http, '/v2/getunitdefects'), { error: true, data: ['x'] });
+    await answer(await expectCall(world.http, '/v2/getunitdefects'), { error: true, data: ['x'] });
     expect(seen).toEqual([['x']]);
   });
 
@@ -119,8 +121,9 @@ describe('ServerCall', () => {
     });
 
     it('is taken by the first call with the same path and fields, which shows the indicator and handles the reply', async () => {
-      call.postForBuyerAhead('/v2/getbuyer', {});
-      const request = expectCall(world.http, '/v2/getbuyer');
+      await call.postForBuyerAhead('/v2/getbuyer', {});
+      // Sent by the time it settles.
+      const request = world.http.expectOne(TEST_SERVICE_URL + '/v2/getbuyer');
       expect(sentBody(request)).toEqual({ buyer_id: 5, token: 'tok' });
       await answer(request, { error: false, data: { projects: [] } });
       expect(world.overlays.busyVisible).toBe(0);
@@ -135,7 +138,7 @@ describe('ServerCall', () => {
 
       // Taken once: the next load asks the server again.
       void call.postForBuyer('/v2/getbuyer', {});
-      await answer(expectCall(world.http, '/v2/getbuyer'), { error: false });
+      await answer(await expectCall(world.http, '/v2/getbuyer'), { error: false });
     });
 
     it.each([
@@ -143,9 +146,10 @@ describe('ServerCall', () => {
       ['another Session', () => (api.setBuyerToken('new'), call.postForBuyer('/v2/getbuyer', {}))],
       ['another path', () => call.postForBuyer('/v2/getunitdefects', {})],
     ])('is not taken by a call with %s, which is sent itself', async (_name, other) => {
-      call.postForBuyerAhead('/v2/getbuyer', {});
-      const ahead = expectCall(world.http, '/v2/getbuyer');
+      await call.postForBuyerAhead('/v2/getbuyer', {});
+      const ahead = await expectCall(world.http, '/v2/getbuyer');
       void other();
+      await requestsSent();
       const sent = world.http.match(() => true);
       expect(sent).toHaveLength(1);
       await answer(sent[0], { error: false });
@@ -153,8 +157,8 @@ describe('ServerCall', () => {
     });
 
     it('tells nothing until taken, then its failure as any call does', async () => {
-      call.postForBuyerAhead('/v2/getbuyer', {});
-      expectCall(world.http, '/v2/getbuyer').error(new ProgressEvent('error'));
+      await call.postForBuyerAhead('/v2/getbuyer', {});
+      (await expectCall(world.http, '/v2/getbuyer')).error(new ProgressEvent('error'));
       await settle();
       expect([world.overlays.toasts, logged]).toEqual([[], []]);
       await call.postForBuyer('/v2/getbuyer', {});
@@ -173,7 +177,7 @@ describe('ServerCall', () => {
 
     it('shows the message, forgets the stored sign-in and sets the sign-in screen as root, whatever the screen does', async () => {
       const screen = { received: vi.fn(), success: vi.fn(), refusal: vi.fn() };
-      await Promise.all([call.postForBuyer('/v2/getbuyer', {}, screen), answer(expectCall(world.http, '/v2/getbuyer'), EXPIRED)]);
+      await Promise.all([call.postForBuyer('/v2/getbuyer', {}, screen), answer(await expectCall(world.http, '/v2/getbuyer'), EXPIRED)]);
       await settle();
       expect(world.overlays.toasts).toEqual([{ message: EXPIRED.message, duration: 2000 }]);
       expect(world.preferences.values.has('login_status')).toBe(false);
@@ -185,7 +189,7 @@ describe('ServerCall', () => {
     it('also signs the push notices out: a message tapped next leads through the sign-in', async () => {
       const notices = TestBed.inject(PushNotices);
       await notices.enteredSignedIn();
-      await Promise.all([call.postForBuyer('/v2/getbuyer', {}), answer(expectCall(world.http, '/v2/getbuyer'), EXPIRED)]);
+      await Promise.all([call.postForBuyer('/v2/getbuyer', {}), answer(await expectCall(world.http, '/v2/getbuyer'), EXPIRED)]);
       await settle();
       await notices.receive({ tapped: true, title: 'Defect 4 is now Resolved', body: 'Hall', unitId: 3 });
       expect(world.navigation.moves).toEqual([
@@ -197,8 +201,8 @@ describe('ServerCall', () => {
     it('signs out once for the replies to calls sent together', async () => {
       void call.postForBuyer('/v2/getunitdefects', {});
       void call.postForBuyer('/v2/iseditable', {});
-      await answer(expectCall(world.http, '/v2/getunitdefects'), EXPIRED);
-      await answer(expectCall(world.http, '/v2/iseditable'), EXPIRED);
+      await answer(await expectCall(world.http, '/v2/getunitdefects'), EXPIRED);
+      await answer(await expectCall(world.http, '/v2/iseditable'), EXPIRED);
       await settle();
       expect(world.overlays.toasts).toHaveLength(1);
       expect(world.navigation.moves).toHaveLength(1);
@@ -212,7 +216,7 @@ describe('ServerCall', () => {
     ])('leaves %s to the screen', async (_name, reply) => {
       const screen = { success: vi.fn(), refusal: vi.fn() };
       void call.postForBuyer('/v2/getbuyer', {}, screen);
-      await answer(expectCall(world.http, '/v2/getbuyer'), reply);
+      await answer(await expectCall(world.http, '/v2/getbuyer'), reply);
       await settle();
       expect(screen.success.mock.calls.length + screen.refusal.mock.calls.length).toBe(1);
       expect(world.preferences.values.get('login_status')).toBe('login<1>5<1>old');
@@ -222,7 +226,7 @@ describe('ServerCall', () => {
 
   it('gets without a body or headers', async () => {
     void call.get('/v2/getdefectparms');
-    const request = expectCall(world.http, '/v2/getdefectparms');
+    const request = await expectCall(world.http, '/v2/getdefectparms');
     expect(request.request.method).toBe('GET');
     expect(request.request.body).toBeNull();
     expect(request.request.headers.keys()).toEqual([]);
@@ -234,7 +238,7 @@ describe('ServerCall', () => {
     api.setBuyerToken('t');
     void call.uploadForBuyer('/v2/uploaddefect', { defect_id: '9' }, async () => ({ part: 'image', blob: new Blob(['x']), name: 'photo.jpg' }));
     await settle();
-    const request = expectCall(world.http, '/v2/uploaddefect');
+    const request = await expectCall(world.http, '/v2/uploaddefect');
     const form = request.request.body as FormData;
     expect([...form.keys()]).toEqual(['buyer_id', 'token', 'defect_id', 'image']);
     expect(form.get('buyer_id')).toBe('5');
@@ -305,7 +309,7 @@ describe('ServerCall', () => {
       );
       const paths = ['/v2/getbuilders', '/v2/getprojects', '/v2/getunits'];
       const loads = paths.map((path) => call.postForBuyer(path, {}));
-      for (const path of paths) expectCall(world.http, path).error(new ProgressEvent('error'));
+      for (const path of paths) (await expectCall(world.http, path)).error(new ProgressEvent('error'));
       await Promise.all(loads);
       const toast = await presented;
       expect([toast.message, toast.duration]).toEqual([SERVER_UNREACHABLE, 4000]);

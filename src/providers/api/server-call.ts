@@ -1,12 +1,11 @@
-import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { filter, firstValueFrom, Observable, tap } from 'rxjs';
-import { PhotoTransport, UploadFile } from '../../platform/photo-transport/photo-transport';
+import type { UploadFile } from '../../platform/photo-transport/photo-transport';
+import { lazyService } from '../lazy-service/lazy-service';
 import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
 import { ApiProvider, replyText } from './api';
-import { callFailureDetails, failureText, headerMap, NotAReply } from './call-failure';
-import { isRefusal, parseServerReply, ServerReply } from './server-reply';
+import { callFailureDetails, failureText, ServerUnreached } from './call-failure';
+import { isRefusal, ServerReply } from './server-reply';
 import { isSessionRefusal, SessionSignOut } from './session-sign-out';
 
 export type ReplyHandler<D> = (reply: ServerReply<D>, busy: BusyIndicator) => void | Promise<void>;
@@ -39,12 +38,19 @@ interface Outgoing {
  */
 @Injectable({ providedIn: 'root' })
 export class ServerCall {
-  private readonly http = inject(HttpClient);
-  private readonly photos = inject(PhotoTransport);
   private readonly api = inject(ApiProvider);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
   private readonly sessionSignOut = inject(SessionSignOut);
+  /** The requests, with Angular's HTTP client: loaded at the first call. */
+  private readonly delivery = lazyService(() =>
+    import('./http-delivery').then(
+      (loaded) => loaded.HttpDelivery,
+      (failure: unknown) => {
+        throw new ServerUnreached(`the HTTP client could not be loaded: ${failure instanceof Error ? failure.message : String(failure)}`);
+      },
+    ),
+  );
 
   /** Settles once every upload started so far has left or failed before leaving. */
   private uploadsLeft: Promise<unknown> = Promise.resolve();
@@ -59,14 +65,19 @@ export class ServerCall {
   /**
    * Sends a call for the signed-in buyer now, ahead of the screen that will make it once built: that screen's
    * first call with the same path and fields takes this reply, with all that follows from it, instead of sending
-   * again. No busy indicator, no log and no outcome until then.
+   * again. No busy indicator, no log and no outcome until then. Settles once the request has left, or its code
+   * could not be loaded.
    */
-  postForBuyerAhead(path: string, fields: Record<string, unknown>): void {
+  async postForBuyerAhead(path: string, fields: Record<string, unknown>): Promise<void> {
     const body = { ...this.session(), ...fields };
-    const reply = this.postNow(this.api.getUrl(path), body);
+    const url = this.api.getUrl(path);
+    const delivery = this.delivery();
+    const reply = delivery.then((loaded) => loaded.post(url, body));
     // Told, like any failure, by the call that takes it.
     reply.catch(() => undefined);
     this.sentAhead.set(sentAheadKey(path, body), reply);
+    // The step above, registered first, has sent the request by the time this one runs.
+    await delivery.catch(() => undefined);
   }
 
   /** A call made for the signed-in buyer: the Session first, then the endpoint's fields. */
@@ -75,13 +86,13 @@ export class ServerCall {
   }
 
   get<D>(path: string, outcome: CallOutcome<D> = {}): Promise<void> {
-    return this.send(path, outcome, { body: undefined, reply: (url) => this.deliver(this.http.get(url, TEXT_REPLY)) });
+    return this.send(path, outcome, { body: undefined, reply: (url) => this.delivery().then((loaded) => loaded.get(url)) });
   }
 
   /**
    * A multipart upload for the signed-in buyer: the Session and the fields as texts, then the file. The file is
    * read once the busy indicator shows; a file that cannot be read is a failure below the envelope. `progress`
-   * follows the HTTP client's upload events.
+   * follows the photo transport's upload events.
    */
   uploadForBuyer<D>(
     path: string,
@@ -94,28 +105,18 @@ export class ServerCall {
     const turn = this.takeUploadTurn();
     return this.send(path, outcome, async () => {
       try {
-        const [file] = await Promise.all([readFile(), turn.earlierLeft]);
+        const [file, delivery] = await Promise.all([readFile(), this.delivery(), turn.earlierLeft]);
         const fields = Object.fromEntries(Object.entries(texts).map(([key, value]) => [key, String(value)]));
-        // The request is subscribed to, and so leaves, in the same step; later uploads follow after it.
+        // The request leaves in the same step; later uploads follow after it.
         return {
           body: { ...fields, [file.part]: file.name },
-          reply: (url) => (turn.left(), this.deliver(this.sentWithProgress(this.photos.send(url, fields, file), progress))),
+          reply: (url) => (turn.left(), delivery.upload(url, fields, file, progress)),
         };
       } catch (failure) {
         turn.left();
         throw failure;
       }
     });
-  }
-
-  private sentWithProgress(events: Observable<HttpEvent<string>>, progress?: UploadProgress): Observable<HttpResponse<string>> {
-    progress?.(0);
-    return events.pipe(
-      tap((event) => {
-        if (event.type === HttpEventType.UploadProgress && event.total) progress?.(Math.floor((100 * event.loaded) / event.total));
-      }),
-      filter((event: HttpEvent<string>): event is HttpResponse<string> => event.type === HttpEventType.Response),
-    );
   }
 
   /**
@@ -131,7 +132,7 @@ export class ServerCall {
   }
 
   private postNow(url: string, fields: Record<string, unknown>): Promise<ServerReply> {
-    return this.deliver(this.http.post(url, JSON.stringify(fields), { ...TEXT_REPLY, headers: { 'Content-Type': 'application/json' } }));
+    return this.delivery().then((loaded) => loaded.post(url, fields));
   }
 
   private takeSentAhead(path: string, fields: Record<string, unknown>): Promise<ServerReply> | undefined {
@@ -176,37 +177,11 @@ export class ServerCall {
     }
   }
 
-  /**
-   * Any reply whose body is a JSON object counts, whatever its HTTP status; but a failing status whose body does
-   * not refuse (a proxy's JSON error page, say) is no success of the server's.
-   */
-  private async deliver(request: Observable<HttpResponse<string>>): Promise<ServerReply> {
-    let status: number;
-    let text: unknown;
-    let headers: HttpResponse<string>['headers'];
-    let failed = false;
-    try {
-      const response = await firstValueFrom(request);
-      ({ status, body: text, headers } = response);
-    } catch (failure) {
-      if (!(failure instanceof HttpErrorResponse) || failure.status === 0) throw failure;
-      ({ status, headers } = failure);
-      text = failure.error as unknown;
-      failed = true;
-    }
-    const reply = parseServerReply(text);
-    if (!reply) throw new NotAReply(status, headerMap(headers), !failed, 'the reply body is not a JSON object');
-    if (failed && !isRefusal(reply)) throw new NotAReply(status, headerMap(headers), false, 'a failing HTTP status without a refusal');
-    return reply;
-  }
-
   private readonly defaultRefusal: ReplyHandler<unknown> = (reply, busy) => {
     busy.hide();
     this.api.showToast(replyText(reply));
   };
 }
-
-const TEXT_REPLY = { observe: 'response', responseType: 'text' } as const;
 
 /** The body as it is sent: the same fields in the same order, with the same Session, make the same call. */
 function sentAheadKey(path: string, body: Record<string, unknown>): string {
