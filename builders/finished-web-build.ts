@@ -8,10 +8,10 @@ import type { BuildMetafile } from './screen-scripts';
 
 /**
  * What a restored sign-in loads before its first screen is up, as the build's metafile names their sources: the
- * HTTP client's code, first, since the screen's load is sent ahead once it is in, before the shell is built, and
- * the screen it opens first.
+ * screen it opens first, and then the HTTP client's code, which its load, sent ahead through fetch, does not wait
+ * for but the calls after it need.
  */
-const RESTORED_START_SOURCES = ['src/providers/api/http-delivery.ts', 'src/pages/project-list/project-list.page.ts'];
+const RESTORED_START_SOURCES = ['src/pages/project-list/project-list.page.ts', 'src/providers/api/http-delivery.ts'];
 
 /**
  * Completes a web build written to `webDir`: its inline handlers allowed by hash, every initial script preloaded,

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { Page } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 import { addPhoto, gridPhotos, openDefectList, pictureOfWidth } from './support/defect-screens';
 import { expect, test } from './support/fixtures';
 import { httpClientScripts } from './support/http-client-scripts';
@@ -67,6 +67,32 @@ test('when the HTTP client\'s code cannot be fetched, "Sign In" logs it, says th
   await press(page, 'Sign In');
   await expectScreen(page, 'Project List');
 });
+
+for (const [name, fail] of [
+  ['gets no response', (route: Route) => route.abort('internetdisconnected')],
+  ['gets a proxy\'s error page', (route: Route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' })],
+] as const) {
+  test(`a restored start whose project list load ${name} logs it, says that the server could not be reached, and loads on the next start`, async ({ page }) => {
+    await page.goto('/');
+    await fill(page, 'Enter email', DEMO_EMAIL);
+    await fill(page, 'Enter password', DEMO_PASSWORD);
+    await press(page, 'Sign In');
+    await expectScreen(page, 'Project List');
+    const warnings: string[] = [];
+    page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
+    await page.route('**/api/v2/getbuyer', fail);
+    await page.reload();
+    await expectToast(page, UNREACHABLE);
+    await idle(page);
+    await expectScreen(page, 'Project List');
+    await expect(topScreen(page).locator('ion-card')).toHaveCount(0);
+    expect(warnings.filter((text) => text.startsWith('[mendora] /v2/getbuyer failed'))).toHaveLength(1);
+
+    await page.unroute('**/api/v2/getbuyer');
+    await page.reload();
+    await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+  });
+}
 
 test('a proxy error page in place of the options tells the buyer once, and the form stays', async ({ page }) => {
   await openDefectList(page, 'A-102');

@@ -42,6 +42,12 @@ test('the demo buyer signs in and stays signed in across a reload', async ({ pag
 });
 
 test('a start with a stored sign-in opens the project list as the one screen, building no sign-in screen, and loads it once', async ({ page }) => {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.endsWith('/v2/getbuyer')) return;
+    const { accept, 'content-type': contentType } = request.headers();
+    sent.push({ method: request.method(), url: request.url(), accept, contentType, body: request.postData() });
+  });
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
@@ -63,6 +69,10 @@ test('a start with a stored sign-in opens the project list as the one screen, bu
   await page.waitForLoadState('networkidle');
   // Its load is sent while the shell starts, and the screen takes that reply rather than asking again.
   expect(loads).toEqual(['POST']);
+  // Sent ahead without the HTTP client, it is on the wire what the client sends for the same screen next.
+  await tapMenuEntry(page, 'Project List');
+  await expect.poll(() => sent.length).toBe(3);
+  expect(sent[1]).toEqual(sent[2]);
 });
 
 test('a stored sign-in whose session has expired ends, at start, on the sign-in screen with its message', async ({ page, mendora }) => {

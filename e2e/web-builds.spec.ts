@@ -121,8 +121,8 @@ plain('the web build names the project list\'s code, the HTTP client\'s and all 
   expect(listScripts.length).toBeGreaterThan(1);
   const httpScripts = httpClientScripts(buildDir);
   expect(new Set(restoredStartScripts(html))).toEqual(new Set([...listScripts, ...httpScripts]));
-  // The HTTP client's first: the load sent ahead waits for it before the shell is built.
-  expect(restoredStartScripts(html).slice(0, httpScripts.length)).toEqual(httpScripts);
+  // The HTTP client's last: neither the load sent ahead nor the screen's code waits for it.
+  expect(restoredStartScripts(html).slice(-httpScripts.length)).toEqual(httpScripts);
   // The build's metafile, read to find the chunk, is not left for the browser.
   expect(fs.existsSync(path.join(buildDir, 'stats.json'))).toBe(false);
 });

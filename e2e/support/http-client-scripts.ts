@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { entryScripts, initialScripts } from '../../builders/initial-scripts';
 
-/** A text of the app's HTTP delivery, found in the one chunk that holds its code. */
-const DELIVERY_TEXT = 'a failing HTTP status without a refusal';
+/**
+ * The reply options of the app's HTTP delivery, in whichever quotes the minifier writes them: found in the one
+ * chunk that holds its code (its judgement of a reply is shared with the first screen's code).
+ */
+const DELIVERY_TEXT = /observe:\s*["'`]response["'`],\s*responseType:\s*["'`]text["'`]/;
 
 /** The web build's scripts that the first screen loads: the entries of index.html and all they import statically. */
 export function firstScreenScripts(buildDir: string): Set<string> {
@@ -14,7 +17,7 @@ export function firstScreenScripts(buildDir: string): Set<string> {
 export function httpClientScripts(buildDir: string): string[] {
   const delivery = fs
     .readdirSync(buildDir)
-    .filter((name) => name.endsWith('.js') && fs.readFileSync(path.join(buildDir, name), 'utf8').includes(DELIVERY_TEXT));
+    .filter((name) => name.endsWith('.js') && DELIVERY_TEXT.test(fs.readFileSync(path.join(buildDir, name), 'utf8')));
   if (delivery.length !== 1) throw new Error(`expected one chunk with the HTTP delivery, found ${delivery.join(', ') || 'none'}`);
   const initial = firstScreenScripts(buildDir);
   return [...initialScripts(buildDir, delivery)].filter((name) => !initial.has(name));

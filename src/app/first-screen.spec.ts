@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../providers/api/api';
-import { sentBody, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../testing/screen-test';
+import { requestsSent, setUpWorld, TEST_SERVICE_URL, TestWorld } from '../testing/screen-test';
+import { ServerCall } from '../providers/api/server-call';
+import { PROJECT_DETAILS_FIELDS, PROJECT_DETAILS_PATH } from '../pages/project-list/project-details-call';
 import { modulePreloads, nameRestoredStartScripts, removeRestoredStartScripts } from '../testing/restored-start-scripts';
 import { FirstScreen } from './first-screen';
 
@@ -10,6 +12,19 @@ describe('FirstScreen', () => {
   beforeEach(() => {
     world = setUpWorld('android');
   });
+  /**
+   * The project list's first load, made as its screen makes it: a load sent ahead (through fetch) is taken by it,
+   * so that only a start without one sends it through the HTTP client. Answered, the count of those it sent.
+   */
+  async function loadsThroughTheClient(): Promise<number> {
+    const done = TestBed.inject(ServerCall).postForBuyer(PROJECT_DETAILS_PATH, PROJECT_DETAILS_FIELDS);
+    await requestsSent();
+    const loads = world.http.match(TEST_SERVICE_URL + PROJECT_DETAILS_PATH);
+    for (const load of loads) load.flush('{"error":false}');
+    await done;
+    return loads.length;
+  }
+
   afterEach(() => {
     vi.restoreAllMocks();
     removeRestoredStartScripts();
@@ -30,9 +45,7 @@ describe('FirstScreen', () => {
     const api = TestBed.inject(ApiProvider);
     expect([api.getByerId(), api.getBuyerToken()]).toEqual(session);
     expect(modulePreloads()).toEqual(restored ? ['chunk-list.js'] : []);
-    const loads = world.http.match(TEST_SERVICE_URL + '/v2/getbuyer');
-    expect(loads.map(sentBody)).toEqual(restored ? [{ buyer_id: session[0], token: session[1] }] : []);
-    for (const load of loads) load.flush('{"error":false}');
+    expect(await loadsThroughTheClient()).toBe(restored ? 0 : 1);
     world.http.verify();
   });
 
@@ -53,8 +66,6 @@ describe('FirstScreen', () => {
     await first.choose();
     expect(first.restored).toBe(true);
     expect(warned).toHaveBeenCalledWith('[mendora] restored start preloads failed', expect.anything());
-    const loads = world.http.match(TEST_SERVICE_URL + '/v2/getbuyer');
-    expect(loads.length).toBe(1);
-    for (const load of loads) load.flush('{"error":false}');
+    expect(await loadsThroughTheClient()).toBe(0);
   });
 });

@@ -37,7 +37,7 @@ export class FirstScreen {
     }
     // Fetched while the shell is built; a failed load is told by the setting of the root that waits for it.
     ProjectListScreen.load().catch(() => undefined);
-    // Waits for the HTTP client's code (preloaded above) so that the load leaves before the shell is built.
-    await this.call.postForBuyerAhead(PROJECT_DETAILS_PATH, PROJECT_DETAILS_FIELDS);
+    // Leaves at once, before the shell is built.
+    this.call.postForBuyerAhead(PROJECT_DETAILS_PATH, PROJECT_DETAILS_FIELDS);
   }
 }

@@ -2,9 +2,10 @@ import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, H
 import { Injectable, inject } from '@angular/core';
 import { filter, firstValueFrom, Observable, tap } from 'rxjs';
 import { PhotoTransport, type UploadFile } from '../../platform/photo-transport/photo-transport';
-import { NotAReply, ServerUnreached } from './call-failure';
+import { ServerUnreached } from './call-failure';
+import { judgedReply } from './judged-reply';
 import type { UploadProgress } from './server-call';
-import { isRefusal, parseServerReply, type ServerReply } from './server-reply';
+import type { ServerReply } from './server-reply';
 
 /**
  * The requests of server calls, through Angular's HTTP client. Loaded with the client at the first call rather
@@ -30,29 +31,16 @@ export class HttpDelivery {
     return this.deliver(sentWithProgress(this.photos.send(url, fields, file), progress));
   }
 
-  /**
-   * Any reply whose body is a JSON object counts, whatever its HTTP status; but a failing status whose body does
-   * not refuse (a proxy's JSON error page, say) is no success of the server's.
-   */
+  /** The response as it arrived, judged as `judgedReply` judges any; none at all (status 0) is no reply. */
   private async deliver(request: Observable<HttpResponse<string>>): Promise<ServerReply> {
-    let status: number;
-    let text: unknown;
-    let headers: HttpHeaders;
-    let failed = false;
     try {
-      const response = await firstValueFrom(request);
-      ({ status, body: text, headers } = response);
+      const { status, body: text, headers } = await firstValueFrom(request);
+      return judgedReply({ status, text, headers: headerMap(headers), failed: false });
     } catch (failure) {
       if (!(failure instanceof HttpErrorResponse)) throw failure;
       if (failure.status === 0) throw new ServerUnreached(failure.message, headerMap(failure.headers));
-      ({ status, headers } = failure);
-      text = failure.error as unknown;
-      failed = true;
+      return judgedReply({ status: failure.status, text: failure.error, headers: headerMap(failure.headers), failed: true });
     }
-    const reply = parseServerReply(text);
-    if (!reply) throw new NotAReply(status, headerMap(headers), !failed, 'the reply body is not a JSON object');
-    if (failed && !isRefusal(reply)) throw new NotAReply(status, headerMap(headers), false, 'a failing HTTP status without a refusal');
-    return reply;
   }
 }
 

@@ -120,21 +120,21 @@ describe('ServerCall', () => {
       api.setBuyerToken('tok');
     });
 
-    it('is taken by the first call with the same path and fields, which shows the indicator and handles the reply', async () => {
-      await call.postForBuyerAhead('/v2/getbuyer', {});
-      // Sent by the time it settles.
-      const request = world.http.expectOne(TEST_SERVICE_URL + '/v2/getbuyer');
-      expect(sentBody(request)).toEqual({ buyer_id: 5, token: 'tok' });
-      await answer(request, { error: false, data: { projects: [] } });
-      expect(world.overlays.busyVisible).toBe(0);
+    // Sent through the browser's fetch, not the HTTP client: here to an address that does not resolve, so it
+    // fails as a request that gets no response does. The replies it takes are followed in Chromium.
+    it('is taken, failure and all, by the first call with the same path and fields alone', async () => {
+      call.postForBuyerAhead('/v2/getbuyer', {});
+      await requestsSent();
+      world.http.expectNone(TEST_SERVICE_URL + '/v2/getbuyer');
 
-      const success = vi.fn((_reply: unknown, busy: { hide(): void }) => busy.hide());
+      const success = vi.fn();
       const done = call.postForBuyer('/v2/getbuyer', {}, { success });
       expect(world.overlays.busyVisible).toBe(1);
-      await done;
-      expect(success.mock.calls.map(([reply]) => reply)).toEqual([{ error: false, data: { projects: [] } }]);
-      expect(world.overlays.busyVisible).toBe(0);
+      await requestsSent();
       world.http.expectNone(TEST_SERVICE_URL + '/v2/getbuyer');
+      await done;
+      expect(success).not.toHaveBeenCalled();
+      expect(world.overlays.busyVisible).toBe(0);
 
       // Taken once: the next load asks the server again.
       void call.postForBuyer('/v2/getbuyer', {});
@@ -146,19 +146,18 @@ describe('ServerCall', () => {
       ['another Session', () => (api.setBuyerToken('new'), call.postForBuyer('/v2/getbuyer', {}))],
       ['another path', () => call.postForBuyer('/v2/getunitdefects', {})],
     ])('is not taken by a call with %s, which is sent itself', async (_name, other) => {
-      await call.postForBuyerAhead('/v2/getbuyer', {});
-      const ahead = await expectCall(world.http, '/v2/getbuyer');
+      call.postForBuyerAhead('/v2/getbuyer', {});
       void other();
       await requestsSent();
       const sent = world.http.match(() => true);
       expect(sent).toHaveLength(1);
       await answer(sent[0], { error: false });
-      await answer(ahead, { error: false });
     });
 
     it('tells nothing until taken, then its failure as any call does', async () => {
-      await call.postForBuyerAhead('/v2/getbuyer', {});
-      (await expectCall(world.http, '/v2/getbuyer')).error(new ProgressEvent('error'));
+      call.postForBuyerAhead('/v2/getbuyer', {});
+      // A fetch of the same address, sent after it, has failed too.
+      await fetch(TEST_SERVICE_URL + '/v2/getbuyer', { method: 'POST' }).catch(() => undefined);
       await settle();
       expect([world.overlays.toasts, logged]).toEqual([[], []]);
       await call.postForBuyer('/v2/getbuyer', {});

@@ -5,6 +5,7 @@ import { Log } from '../log/log';
 import { BusyIndicator, Overlays } from '../overlays/overlays';
 import { ApiProvider, replyText } from './api';
 import { callFailureDetails, failureText, ServerUnreached } from './call-failure';
+import { fetchPost } from './fetch-post';
 import { isRefusal, ServerReply } from './server-reply';
 import { isSessionRefusal, SessionSignOut } from './session-sign-out';
 
@@ -65,19 +66,15 @@ export class ServerCall {
   /**
    * Sends a call for the signed-in buyer now, ahead of the screen that will make it once built: that screen's
    * first call with the same path and fields takes this reply, with all that follows from it, instead of sending
-   * again. No busy indicator, no log and no outcome until then. Settles once the request has left, or its code
-   * could not be loaded.
+   * again. No busy indicator, no log and no outcome until then. The request has left when this returns: it goes
+   * through the browser's fetch, so that it waits for no HTTP client code.
    */
-  async postForBuyerAhead(path: string, fields: Record<string, unknown>): Promise<void> {
+  postForBuyerAhead(path: string, fields: Record<string, unknown>): void {
     const body = { ...this.session(), ...fields };
-    const url = this.api.getUrl(path);
-    const delivery = this.delivery();
-    const reply = delivery.then((loaded) => loaded.post(url, body));
+    const reply = fetchPost(this.api.getUrl(path), body);
     // Told, like any failure, by the call that takes it.
     reply.catch(() => undefined);
     this.sentAhead.set(sentAheadKey(path, body), reply);
-    // The step above, registered first, has sent the request by the time this one runs.
-    await delivery.catch(() => undefined);
   }
 
   /** A call made for the signed-in buyer: the Session first, then the endpoint's fields. */
