@@ -1,6 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { DefectRecord } from '../../../contract/defect-records';
-import { wireId } from '../../../contract/wire-values';
+import { DefectImage, DefectRecord } from '../../../contract/defect-records';
 import type { DefectImageRow, ListedDefectRow } from '../db/defects-queries';
 import { optionalPhotoUrl, photoUrl } from '../uploads/upload-files';
 
@@ -9,7 +8,7 @@ import { optionalPhotoUrl, photoUrl } from '../uploads/upload-files';
 const photoAddress = Type.Unsafe<string>({ type: 'string', format: 'unsafe' });
 const optionalPhotoAddress = Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'unsafe' });
 
-const SentDefectImage = Type.Object({ image_url: photoAddress, image_id: wireId, thumbnail_url: optionalPhotoAddress });
+const SentDefectImage = Type.Object({ ...DefectImage.properties, image_url: photoAddress, thumbnail_url: optionalPhotoAddress });
 
 /**
  * A defect record as this server sends it: with every field, even those the app takes as absent. The compiled
